@@ -1,0 +1,118 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemorySecureStore, MemoryTextFile } from '../../platform/secure_storage';
+import { setLogSink } from '../core/log';
+import { AUTH_STORAGE_KEY, AuthStorage, CredentialStore, LEGACY_AUTH_FILE } from './auth_storage';
+
+let lines: string[];
+let secure: MemorySecureStore;
+let legacy: MemoryTextFile;
+let store: CredentialStore;
+
+beforeEach(() => {
+  lines = [];
+  setLogSink((l) => lines.push(l));
+  secure = new MemorySecureStore();
+  legacy = new MemoryTextFile();
+  store = new CredentialStore({ secure, legacy });
+});
+afterEach(() => {
+  setLogSink(null);
+  vi.useRealTimers();
+});
+
+describe('save and read', () => {
+  it('stores the pair as {"a","r"} JSON and reads it back', async () => {
+    await store.save('A1', null);
+    expect(secure.entries.get(AUTH_STORAGE_KEY)).toBe('{"a":"A1","r":null}');
+    expect(await store.read()).toEqual({ a: 'A1', r: null });
+  });
+
+  it('yields an empty map when nothing is stored', async () => {
+    expect(await store.read()).toEqual({});
+  });
+
+  it('yields null (undecided) for an unreadable store or bad content, with distinct log lines', async () => {
+    secure.failReads = true;
+    expect(await store.read()).toBeNull();
+    expect(lines[0]).toMatch(/^\[auth\] 安全存储读取失败（按"未确认"处理，不登出） — SecureStorageError/);
+
+    const otherSecure = new MemorySecureStore();
+    const other = new CredentialStore({ secure: otherSecure, legacy });
+    for (const bad of ['not json', '[1]', '{"a":5,"r":null}']) {
+      lines = [];
+      otherSecure.entries.set(AUTH_STORAGE_KEY, bad);
+      expect(await other.read()).toBeNull();
+      expect(lines[0]).toMatch(/^\[auth\] 凭证解析失败（按"未确认"处理，不登出） — /);
+    }
+  });
+
+  it('tries a failed write twice, 200 ms apart, then gives up without raising', async () => {
+    vi.useFakeTimers();
+    secure.failWrites = true;
+    const p = store.save('A', 'R');
+    await vi.advanceTimersByTimeAsync(199);
+    expect(lines).toEqual([expect.stringMatching(/^\[auth\] 凭证写入失败（第 1 次） — SecureStorageError/)]);
+    await vi.advanceTimersByTimeAsync(1);
+    await p;
+    expect(lines[1]).toMatch(/^\[auth\] 凭证写入失败（第 2 次） — /);
+  });
+
+  it('keeps the pair in memory for this process when the store is unusable, and says so once', async () => {
+    vi.useFakeTimers();
+    secure.failWrites = true;
+    secure.failReads = true;
+    const saved = store.save('A', 'R');
+    await vi.runAllTimersAsync();
+    await saved;
+    expect(await store.read()).toEqual({ a: 'A', r: 'R' });
+    const again = store.save('A2', 'R2');
+    await vi.runAllTimersAsync();
+    await again;
+    expect(await store.read()).toEqual({ a: 'A2', r: 'R2' });
+    expect(lines.filter((l) => l.includes('仅在内存中保留凭证'))).toHaveLength(1);
+    await store.delete();
+    expect(await store.read()).toBeNull();
+  });
+});
+
+describe('legacy file', () => {
+  it('migrates a legacy pair once and deletes the file; the next read takes the secure entry', async () => {
+    legacy.content = '{"a":"OLD","r":"R0"}';
+    expect(await store.read()).toEqual({ a: 'OLD', r: 'R0' });
+    expect(legacy.content).toBeNull();
+    expect(secure.entries.get(AUTH_STORAGE_KEY)).toBe('{"a":"OLD","r":"R0"}');
+    expect(await store.read()).toEqual({ a: 'OLD', r: 'R0' });
+  });
+
+  it('yields a legacy pair with an empty access token without storing it, and drops the file', async () => {
+    legacy.content = '{"a":"","r":null}';
+    expect(await store.read()).toEqual({ a: '', r: null });
+    expect(secure.entries.size).toBe(0);
+    expect(legacy.content).toBeNull();
+  });
+
+  it('ignores a damaged legacy file (empty map) and removes it', async () => {
+    legacy.content = '{broken';
+    expect(await store.read()).toEqual({});
+    expect(legacy.content).toBeNull();
+  });
+
+  it('deletes a leftover legacy file when the secure entry is read', async () => {
+    await store.save('A', 'R');
+    legacy.content = '{"a":"OLD","r":null}';
+    expect(await store.read()).toEqual({ a: 'A', r: 'R' });
+    expect(legacy.content).toBeNull();
+  });
+
+  it('delete removes the entry and the legacy file', async () => {
+    await store.save('A', 'R');
+    legacy.content = '{}';
+    await store.delete();
+    expect(secure.entries.size).toBe(0);
+    expect(legacy.content).toBeNull();
+  });
+
+  it('names the browser legacy entry', () => {
+    expect(AuthStorage.legacyFile).toBe(LEGACY_AUTH_FILE);
+  });
+});

@@ -1,0 +1,188 @@
+// The stored token pair: one secure-storage entry "admin_auth_v1" holding the JSON text
+// {"a": access token, "r": refresh token or null}. An unreadable store never logs the
+// user out by itself: read() answers null ("undecided") and the caller decides.
+//
+// When the store cannot be used at all (private window, cleared site data, no
+// IndexedDB), the pair saved last is kept in memory for the rest of this process, so a
+// renewal still finds its refresh token; this is logged once.
+
+import { isJsonMap } from '../../pellmox_shared/json_map';
+import {
+  browserSecureStore,
+  LocalStorageTextFile,
+  SecureStorageError,
+  type SecureStore,
+  type TextFile,
+} from '../../platform/secure_storage';
+import { appLogAuth } from '../core/log';
+
+export const AUTH_STORAGE_KEY = 'admin_auth_v1';
+
+// An older build kept the same JSON object in the file "auth.json" of the app's private
+// files directory. In the browser that file is this one localStorage entry, named after
+// the app's package and the file's place; it is migrated on the first read and deleted.
+export const LEGACY_AUTH_FILE = 'com.pellmox.corvane_admin/files/auth.json';
+
+export interface AuthPair {
+  readonly a: string | null;
+  readonly r: string | null;
+}
+
+/** What read() yields besides null: the pair, or an empty map when nothing is stored. */
+export type StoredAuth = AuthPair | Record<string, never>;
+
+export interface AuthStorageBackends {
+  readonly secure: SecureStore;
+  readonly legacy: TextFile;
+  readonly sleep?: (ms: number) => Promise<void>;
+}
+
+/** The operations the session needs; tests hand the facade their own instance. */
+export interface AuthStorageLike {
+  save(access: string, refresh: string | null): Promise<void>;
+  read(): Promise<StoredAuth | null>;
+  delete(): Promise<void>;
+}
+
+class BadCredentialsText extends Error {
+  constructor() {
+    super('stored credentials are not a valid pair');
+    this.name = 'BadCredentialsText';
+  }
+}
+
+function decodePair(text: string): AuthPair {
+  const v: unknown = JSON.parse(text);
+  if (!isJsonMap(v)) throw new BadCredentialsText();
+  const a = v.a ?? null;
+  const r = v.r ?? null;
+  if ((a !== null && typeof a !== 'string') || (r !== null && typeof r !== 'string')) {
+    throw new BadCredentialsText();
+  }
+  return { a, r };
+}
+
+const defaultSleep = (ms: number) =>
+  new Promise<void>((resolve) => {
+    globalThis.setTimeout(resolve, ms);
+  });
+
+export class CredentialStore implements AuthStorageLike {
+  private resolved: AuthStorageBackends | null = null;
+  /** The pair saved last in this process (the fallback when the store is unusable). */
+  private memory: AuthPair | null = null;
+  private unusable = false;
+  private fallbackAnnounced = false;
+
+  constructor(private readonly backends: AuthStorageBackends | (() => AuthStorageBackends)) {}
+
+  private get b(): AuthStorageBackends {
+    if (!this.resolved) this.resolved = typeof this.backends === 'function' ? this.backends() : this.backends;
+    return this.resolved;
+  }
+
+  /** Where the legacy credentials "file" lives. */
+  get legacyFile(): string {
+    return this.b.legacy.location;
+  }
+
+  private markUnusable(): void {
+    this.unusable = true;
+    if (!this.fallbackAnnounced) {
+      this.fallbackAnnounced = true;
+      appLogAuth('凭证存储不可用：本次运行仅在内存中保留凭证');
+    }
+  }
+
+  private memoryCopy(): AuthPair | null {
+    return this.memory ? { a: this.memory.a, r: this.memory.r } : null;
+  }
+
+  /** Writes the pair; two tries 200 ms apart, then gives up without raising. */
+  async save(access: string, refresh: string | null): Promise<void> {
+    this.memory = { a: access, r: refresh };
+    const text = JSON.stringify({ a: access, r: refresh });
+    const sleep = this.b.sleep ?? defaultSleep;
+    for (let attempt = 1; attempt <= 2; attempt++) {
+      try {
+        await this.b.secure.write(AUTH_STORAGE_KEY, text);
+        this.unusable = false;
+        return;
+      } catch (e) {
+        appLogAuth(`凭证写入失败（第 ${attempt} 次）`, { error: e });
+        if (attempt === 1) await sleep(200);
+      }
+    }
+    this.markUnusable();
+  }
+
+  /** The pair, an empty map when nothing is stored, or null when the store could not be read. */
+  async read(): Promise<StoredAuth | null> {
+    if (this.unusable && this.memory) return this.memoryCopy();
+    let text: string | null;
+    let pair: AuthPair;
+    try {
+      text = await this.b.secure.read(AUTH_STORAGE_KEY);
+      if (text !== null && text !== '') {
+        pair = decodePair(text);
+        await this.purgeLegacy();
+        return pair;
+      }
+    } catch (e) {
+      if (e instanceof SecureStorageError) {
+        appLogAuth('安全存储读取失败（按"未确认"处理，不登出）', { error: e });
+        this.markUnusable();
+      } else {
+        appLogAuth('凭证解析失败（按"未确认"处理，不登出）', { error: e });
+      }
+      return this.memoryCopy();
+    }
+    return this.migrateLegacy();
+  }
+
+  private async migrateLegacy(): Promise<StoredAuth> {
+    const legacy = this.b.legacy;
+    try {
+      if (!(await legacy.exists())) return {};
+      let pair: AuthPair;
+      try {
+        pair = decodePair(await legacy.read());
+      } catch (e) {
+        // A damaged legacy file can never become readable: drop it instead of retrying on every read.
+        await legacy.delete().catch(() => {});
+        throw e;
+      }
+      if (pair.a) await this.save(pair.a, pair.r);
+      await legacy.delete();
+      return pair;
+    } catch {
+      return {};
+    }
+  }
+
+  /** Deletes the stored pair and the legacy file; failures are ignored. */
+  async delete(): Promise<void> {
+    this.memory = null;
+    try {
+      await this.b.secure.delete(AUTH_STORAGE_KEY);
+    } catch {
+      // Ignored: the token also leaves memory, and the next login overwrites the entry.
+    }
+    await this.purgeLegacy();
+  }
+
+  async purgeLegacy(): Promise<void> {
+    try {
+      const legacy = this.b.legacy;
+      if (await legacy.exists()) await legacy.delete();
+    } catch {
+      // Ignored.
+    }
+  }
+}
+
+/** The process-wide credential store of the browser (IndexedDB + WebCrypto, legacy localStorage entry). */
+export const AuthStorage = new CredentialStore(() => ({
+  secure: browserSecureStore(),
+  legacy: new LocalStorageTextFile(LEGACY_AUTH_FILE),
+}));

@@ -1,0 +1,58 @@
+import { Box, CircularProgress } from '@mui/material';
+import { useAtomValue, useStore } from 'jotai';
+import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
+import { withTimeout } from '../pellmox_shared/with_timeout';
+import { AuthStatus, adminApiProvider, authState, authStateProvider } from './api/admin_api';
+import { LoginPage } from './pages/login_page';
+
+// The home shell and everything behind it load on demand, after the login page shows.
+const HomeShell = lazy(() => import('./home_shell').then((m) => ({ default: m.HomeShell })));
+
+export const kRestoreLimitMs = 3000;
+
+function Spinner() {
+  return (
+    <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <CircularProgress aria-label="加载中" />
+    </Box>
+  );
+}
+
+/**
+ * Decides which screen fills the app: a spinner while the stored session is restored,
+ * the login page, or a home shell keyed by the login counter.
+ */
+export function BootstrapGate() {
+  const store = useStore();
+  const auth = useAtomValue(authStateProvider);
+  const [loginCounter, setLoginCounter] = useState(0);
+
+  useEffect(() => {
+    let shown = true;
+    const boot = async () => {
+      const api = store.get(adminApiProvider);
+      const restored = await withTimeout(() => api.restore(), kRestoreLimitMs, false);
+      if (!shown) return;
+      // A logout recorded meanwhile (with its reason) stays.
+      if (store.get(authStateProvider).status === AuthStatus.loggedOut) return;
+      store.set(authStateProvider, authState(restored ? AuthStatus.loggedIn : AuthStatus.loggedOut));
+    };
+    void boot();
+    return () => {
+      shown = false;
+    };
+  }, [store]);
+
+  const onLoggedIn = useCallback(() => {
+    setLoginCounter((c) => c + 1);
+    store.set(authStateProvider, authState(AuthStatus.loggedIn));
+  }, [store]);
+
+  if (auth.status === AuthStatus.unknown) return <Spinner />;
+  if (auth.status === AuthStatus.loggedOut) return <LoginPage reason={auth.reason} onLoggedIn={onLoggedIn} />;
+  return (
+    <Suspense fallback={<Spinner />}>
+      <HomeShell key={`home-${loginCounter}`} />
+    </Suspense>
+  );
+}

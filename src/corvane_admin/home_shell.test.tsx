@@ -1,0 +1,128 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { createStore, type PrimitiveAtom, Provider } from 'jotai';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NavigatorHost, rootNavKey } from '../platform/navigator';
+import { adminWsConnectedProvider } from './api/admin_ws';
+import type { AdminWsEvent, WsEventStream } from './api/admin_ws_link';
+import { mainTabProvider } from './core/tab_state';
+import { HomeShell, kRealtimeBannerText } from './home_shell';
+import { type OpenOrderFn, sessionServices } from './services/session_services';
+
+const fake = vi.hoisted(() => ({
+  ws: { connect: vi.fn(), forceReconnect: vi.fn(), dispose: vi.fn(), events: null as unknown },
+}));
+
+// A fake realtime service: the shell's calls are spies, its events a real stream, and the
+// connected flag a plain atom the test sets.
+vi.mock('./api/admin_ws', async () => {
+  const { atom } = await import('jotai');
+  const { WsEventStream: Stream } = await import('./api/admin_ws_link');
+  fake.ws.events = new Stream();
+  return {
+    adminWsProvider: atom(() => fake.ws),
+    adminEventsProvider: atom(() => fake.ws.events),
+    adminWsConnectedProvider: atom(false),
+  };
+});
+
+const connected = adminWsConnectedProvider as unknown as PrimitiveAtom<boolean>;
+const events = () => fake.ws.events as WsEventStream<AdminWsEvent>;
+
+function renderShell() {
+  const store = createStore();
+  const view = render(
+    <Provider store={store}>
+      <HomeShell />
+      <NavigatorHost />
+    </Provider>,
+  );
+  return { store, ...view };
+}
+
+beforeEach(() => {
+  vi.clearAllMocks();
+});
+
+afterEach(() => {
+  act(() => rootNavKey.clear());
+  vi.restoreAllMocks();
+});
+
+describe('HomeShell', () => {
+  it('connects after its first frame and shows the banner until the link is connected', async () => {
+    const user = userEvent.setup();
+    const { store } = renderShell();
+    await waitFor(() => expect(fake.ws.connect).toHaveBeenCalledTimes(1));
+
+    const banner = screen.getByRole('button', { name: kRealtimeBannerText });
+    await user.click(banner);
+    expect(fake.ws.forceReconnect).toHaveBeenCalledTimes(1);
+
+    act(() => store.set(connected, true));
+    expect(screen.queryByText(kRealtimeBannerText)).toBeNull();
+    act(() => store.set(connected, false));
+    expect(screen.getByText(kRealtimeBannerText)).toBeInTheDocument();
+  });
+
+  it('keeps every tab mounted and switches with the bottom bar', async () => {
+    const user = userEvent.setup();
+    const { store } = renderShell();
+    expect(await screen.findByRole('heading', { name: '监控' })).toBeVisible();
+    expect(await screen.findByText('订单管理')).not.toBeVisible();
+
+    await user.click(screen.getByRole('button', { name: '订单' }));
+    expect(store.get(mainTabProvider)).toBe(1);
+    expect(screen.getByText('订单管理')).toBeVisible();
+    expect(screen.getByRole('heading', { name: '监控', hidden: true })).not.toBeVisible();
+  });
+
+  it('opens an order from a push tap on top of the order tab', async () => {
+    let openOrder: OpenOrderFn | null = null;
+    vi.spyOn(sessionServices, 'pushSetOnOpenOrder').mockImplementation((fn) => {
+      openOrder = fn;
+    });
+    const { store } = renderShell();
+    act(() => store.set(mainTabProvider, 5));
+    await waitFor(() => expect(openOrder).not.toBeNull());
+
+    act(() => openOrder?.('o-42'));
+    expect(store.get(mainTabProvider)).toBe(1);
+    expect(await screen.findByText('订单 o-42')).toBeInTheDocument();
+    expect(rootNavKey.depth).toBe(1);
+  });
+
+  it('passes events to the alerts and shows the meal-wait dialog for its event', async () => {
+    const handleEvent = vi.spyOn(sessionServices, 'alertHandleEvent');
+    renderShell();
+    await waitFor(() => expect(events().listenerCount).toBe(1));
+
+    const event = { type: 'order.meal_wait_long', payload: { order_no: 'D9', waited_minutes: 12.5 } };
+    act(() => events().emit(event));
+    expect(handleEvent).toHaveBeenCalledWith(event);
+    expect(await screen.findByText(/D9 · /)).toHaveTextContent('已等 13 分钟');
+
+    act(() => events().emit({ type: 'order.meal_wait_long', payload: 'not an object' }));
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+  });
+
+  it('ends the login when it closes: socket disposed, keep-alive stopped, no listener left', async () => {
+    const keepAliveStop = vi.spyOn(sessionServices, 'keepAliveStop');
+    const alertOpen = vi.spyOn(sessionServices, 'alertSetOnOpenOrder');
+    const { unmount } = renderShell();
+    await waitFor(() => expect(events().listenerCount).toBe(1));
+
+    unmount();
+    expect(fake.ws.dispose).toHaveBeenCalledTimes(1);
+    expect(keepAliveStop).toHaveBeenCalledTimes(1);
+    expect(alertOpen).toHaveBeenLastCalledWith(null);
+    expect(events().listenerCount).toBe(0);
+  });
+
+  it('starts nothing when it closes before its first frame', () => {
+    const { unmount } = renderShell();
+    unmount();
+    expect(fake.ws.connect).not.toHaveBeenCalled();
+    expect(events().listenerCount).toBe(0);
+  });
+});

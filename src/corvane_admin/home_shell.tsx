@@ -1,0 +1,224 @@
+// The screen of a signed-in user: six tab pages kept alive for the whole login, a bottom
+// navigation bar, and a banner while the realtime link is down. After its first frame it
+// starts the login's services; when it closes (logout, or a new login replacing it) it
+// ends them with its timers and subscriptions.
+
+import type { SvgIconComponent } from '@mui/icons-material';
+import AccountTree from '@mui/icons-material/AccountTree';
+import AccountTreeOutlined from '@mui/icons-material/AccountTreeOutlined';
+import GridView from '@mui/icons-material/GridView';
+import GridViewOutlined from '@mui/icons-material/GridViewOutlined';
+import Insights from '@mui/icons-material/Insights';
+import InsightsOutlined from '@mui/icons-material/InsightsOutlined';
+import Person from '@mui/icons-material/Person';
+import PersonOutlined from '@mui/icons-material/PersonOutlined';
+import Radar from '@mui/icons-material/Radar';
+import RadarOutlined from '@mui/icons-material/RadarOutlined';
+import ReceiptLong from '@mui/icons-material/ReceiptLong';
+import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
+import WifiOff from '@mui/icons-material/WifiOff';
+import BottomNavigation from '@mui/material/BottomNavigation';
+import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import { useAtomValue, useStore } from 'jotai';
+import { type ComponentType, lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { idemOwnerFromClient } from '../pellmox_shared/idem_keys';
+import { copyMap, isJsonMap } from '../pellmox_shared/json_map';
+import { rootNavKey } from '../platform/navigator';
+import { adminApiProvider } from './api/admin_api';
+import { adminEventsProvider, adminWsConnectedProvider, adminWsProvider } from './api/admin_ws';
+import { LoginPrefs } from './core/preferences';
+import { MainTab, mainTabProvider } from './core/tab_state';
+import { AppColors } from './core/theme';
+import { createMealWaitPrompter, kMealWaitEventType } from './meal_wait_dialog';
+import { OrderDetailPage } from './pages/orders/order_detail_page';
+import { OrdersPage } from './pages/orders/orders_page';
+import { sessionServices } from './services/session_services';
+
+function lazyPage(load: () => Promise<ComponentType>) {
+  return lazy(async () => ({ default: await load() }));
+}
+
+// The order tab comes with the shell; the others load on demand (the monitor brings the map).
+const MonitorPage = lazyPage(() => import('./pages/monitor/monitor_page').then((m) => m.MonitorPage));
+const DispatchPage = lazyPage(() => import('./pages/dispatch/dispatch_page').then((m) => m.DispatchPage));
+const StatsPage = lazyPage(() => import('./pages/stats/stats_page').then((m) => m.StatsPage));
+const AdminHubPage = lazyPage(() => import('./pages/hub/admin_hub_page').then((m) => m.AdminHubPage));
+const ProfilePage = lazyPage(() => import('./pages/profile/profile_page').then((m) => m.ProfilePage));
+
+interface TabSpec {
+  label: string;
+  icon: SvgIconComponent;
+  selectedIcon: SvgIconComponent;
+  page: ComponentType;
+}
+
+/** The home tabs in index order. */
+const tabs: readonly TabSpec[] = [
+  { label: '监控', icon: RadarOutlined, selectedIcon: Radar, page: MonitorPage },
+  { label: '订单', icon: ReceiptLongOutlined, selectedIcon: ReceiptLong, page: OrdersPage },
+  { label: '调度', icon: AccountTreeOutlined, selectedIcon: AccountTree, page: DispatchPage },
+  { label: '速览', icon: InsightsOutlined, selectedIcon: Insights, page: StatsPage },
+  { label: '管理', icon: GridViewOutlined, selectedIcon: GridView, page: AdminHubPage },
+  { label: '我的', icon: PersonOutlined, selectedIcon: Person, page: ProfilePage },
+];
+
+export const kRealtimeBannerText = '实时通道已断开，新订单可能延迟，点击重连';
+
+function RealtimeBanner() {
+  const store = useStore();
+  const connected = useAtomValue(adminWsConnectedProvider);
+  if (connected === true) return null;
+  return (
+    <ButtonBase
+      onClick={() => store.get(adminWsProvider).forceReconnect()}
+      sx={{
+        flexShrink: 0,
+        width: '100%',
+        justifyContent: 'flex-start',
+        gap: '8px',
+        px: '14px',
+        pb: '8px',
+        pt: 'calc(env(safe-area-inset-top, 0px) + 8px)',
+        bgcolor: AppColors.warning,
+        color: AppColors.white,
+        fontSize: 13,
+        lineHeight: 1.4,
+        textAlign: 'left',
+      }}
+    >
+      <WifiOff sx={{ fontSize: 18, color: AppColors.white }} />
+      <span>{kRealtimeBannerText}</span>
+    </ButtonBase>
+  );
+}
+
+export function HomeShell() {
+  const store = useStore();
+  // This login's realtime service, held for the shell's life.
+  const [ws] = useState(() => store.get(adminWsProvider));
+  const tab = useAtomValue(mainTabProvider);
+  const shown = useRef(false);
+
+  const openOrderFromNotification = useCallback(
+    (orderId: string) => {
+      if (!shown.current) return;
+      store.set(mainTabProvider, MainTab.orders);
+      // Nothing to show for an event without an order id; the order tab is the best answer.
+      if (orderId.trim() === '') return;
+      void rootNavKey.push<void>((close) => <OrderDetailPage orderId={orderId} onClose={() => close()} />);
+    },
+    [store],
+  );
+
+  useEffect(() => {
+    shown.current = true;
+    const mealWait = createMealWaitPrompter({
+      isShown: () => shown.current,
+      openOrder: openOrderFromNotification,
+    });
+    let stopEvents: (() => void) | null = null;
+
+    // The session's services start just after the first frame; a shell gone by then starts nothing.
+    const startTimer = setTimeout(() => {
+      if (!shown.current) return;
+      const api = store.get(adminApiProvider);
+      void sessionServices.alertPrefsLoad().catch(() => {});
+      void LoginPrefs.load();
+      ws.connect();
+      void sessionServices.keepAliveStart().catch(() => {});
+      sessionServices.alertSetOnOpenOrder(openOrderFromNotification);
+      sessionServices.pushSetOnOpenOrder(openOrderFromNotification);
+      void sessionServices.pushStart(idemOwnerFromClient(api.client)).catch(() => {});
+      void sessionServices
+        .consumeLaunchPayload()
+        .then((payload) => {
+          if (payload !== null && shown.current) return sessionServices.alertHandleNotificationTap(payload);
+        })
+        .catch(() => {});
+      stopEvents = store.get(adminEventsProvider).listen((event) => {
+        void sessionServices.alertHandleEvent(event).catch(() => {});
+        if (event.type === kMealWaitEventType && isJsonMap(event.payload)) {
+          mealWait.prompt(copyMap(event.payload));
+        }
+      });
+      void sessionServices.checkAndUpdate(api.client).catch(() => {});
+    }, 0);
+
+    return () => {
+      shown.current = false;
+      clearTimeout(startTimer);
+      stopEvents?.();
+      ws.dispose();
+      void sessionServices.keepAliveStop().catch(() => {});
+      sessionServices.alertSetOnOpenOrder(null);
+      // A push tap after the shell has gone has nothing to open either.
+      sessionServices.pushSetOnOpenOrder(null);
+      // Pages opened from this login (order details, dialogs) must not outlive it.
+      rootNavKey.clear();
+    };
+  }, [store, ws, openOrderFromNotification]);
+
+  return (
+    <Box
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: AppColors.pageBg,
+      }}
+    >
+      <RealtimeBanner />
+      <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        {tabs.map((spec, index) => {
+          const Page = spec.page;
+          const selected = index === tab;
+          return (
+            <Box
+              key={spec.label}
+              data-home-tab={index}
+              aria-hidden={!selected}
+              sx={{
+                position: 'absolute',
+                inset: 0,
+                overflow: 'hidden',
+                display: selected ? 'block' : 'none',
+              }}
+            >
+              <Suspense fallback={null}>
+                <Page />
+              </Suspense>
+            </Box>
+          );
+        })}
+      </Box>
+      <BottomNavigation
+        showLabels
+        value={tab}
+        onChange={(_, value: number) => store.set(mainTabProvider, value)}
+        sx={{
+          flexShrink: 0,
+          height: 'calc(56px + env(safe-area-inset-bottom, 0px))',
+          pb: 'env(safe-area-inset-bottom, 0px)',
+          borderTop: `1px solid ${AppColors.divider}`,
+          bgcolor: AppColors.white,
+        }}
+      >
+        {tabs.map((spec, index) => {
+          const Icon = index === tab ? spec.selectedIcon : spec.icon;
+          return (
+            <BottomNavigationAction
+              key={spec.label}
+              label={spec.label}
+              value={index}
+              icon={<Icon />}
+              sx={{ minWidth: 0, color: AppColors.muted, '&.Mui-selected': { color: AppColors.primary } }}
+            />
+          );
+        })}
+      </BottomNavigation>
+    </Box>
+  );
+}

@@ -1,0 +1,60 @@
+import { CssBaseline, ThemeProvider } from '@mui/material';
+import { Provider } from 'jotai';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { withTimeout } from '../pellmox_shared/with_timeout';
+import { registerBrowserHosts } from '../platform/hosts/register_browser_hosts';
+import { NavigatorHost } from '../platform/navigator';
+import { BootstrapGate } from './bootstrap_gate';
+import { appStore } from './core/app_store';
+import { AppTheme } from './core/theme';
+import { startupHooks } from './services/startup_hooks';
+import { DsToastHost } from './widgets/ds_toast';
+
+export { rootNavKey } from '../platform/navigator';
+
+/** The root component: theme, the navigator's stack and the session gate. */
+export function CorvaneAdminApp() {
+  return (
+    <ThemeProvider theme={AppTheme.lightTheme}>
+      <CssBaseline />
+      <BootstrapGate />
+      <NavigatorHost />
+      <DsToastHost />
+    </ThemeProvider>
+  );
+}
+
+/** The process entry: starts the services in order, none of which may keep the app from showing. */
+export async function main(container: HTMLElement): Promise<void> {
+  const report = (e: unknown) => startupHooks.crashReport(e, e instanceof Error ? e.stack : undefined);
+  window.addEventListener('unhandledrejection', (ev) => report(ev.reason));
+  window.addEventListener('error', (ev) => report(ev.error ?? ev.message));
+
+  registerBrowserHosts();
+  startupHooks.crashInit();
+  await startupHooks.consentLoad().catch(() => {});
+  await withTimeout(() => startupHooks.initMapIfAgreed(), 3000, undefined);
+  void lockPortrait();
+  await withTimeout(() => startupHooks.notificationsInit(), 2000, undefined);
+  startupHooks.alertsAttach();
+
+  document.title = '青禾速达调度台';
+  createRoot(container).render(
+    <StrictMode>
+      <Provider store={appStore}>
+        <CorvaneAdminApp />
+      </Provider>
+    </StrictMode>,
+  );
+}
+
+async function lockPortrait(): Promise<void> {
+  // Only installed apps in full screen may lock; elsewhere the call rejects, which is fine.
+  const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
+  try {
+    await orientation.lock?.('portrait-primary');
+  } catch {
+    // not allowed here
+  }
+}

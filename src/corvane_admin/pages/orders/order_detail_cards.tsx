@@ -1,0 +1,355 @@
+// The cards of the order detail page. Each takes the raw order record and draws what the
+// reading rules of order_detail_fields give; none holds state.
+
+import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
+import Campaign from '@mui/icons-material/Campaign';
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import PedalBike from '@mui/icons-material/PedalBike';
+import Savings from '@mui/icons-material/Savings';
+import Undo from '@mui/icons-material/Undo';
+import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import { type ReactNode, useState } from 'react';
+import type { JsonMap } from '../../../pellmox_shared/json_map';
+import type { StatusLog } from '../../../pellmox_shared/models/status_log';
+import { OrderStatusChip } from '../../../pellmox_shared/widgets/order_status_chip';
+import { OrderTimeline } from '../../../pellmox_shared/widgets/order_timeline';
+import { displayPhoneFor } from '../../core/phone';
+import { adminPhotoUrl } from '../../core/photo_url';
+import { AppColors } from '../../core/theme';
+import { DsBadge } from '../../widgets/ds_badge';
+import { DsCard } from '../../widgets/ds_card';
+import {
+  DetailColors,
+  type DetailIntervention,
+  detailItemLines,
+  detailMoneyRows,
+  detailOrderNo,
+  detailPhotos,
+  detailTags,
+  detailText,
+  detailTime,
+  overdueText,
+} from './order_detail_fields';
+import { openOrderPhotoViewer } from './order_photo_viewer';
+
+function CardTitle({ children }: { children: ReactNode }) {
+  return <Box sx={{ fontSize: 14, fontWeight: 600, color: AppColors.ink, mb: '8px' }}>{children}</Box>;
+}
+
+function TitledCard({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <DsCard>
+      <CardTitle>{title}</CardTitle>
+      {children}
+    </DsCard>
+  );
+}
+
+/** A label-value row: the label in a fixed grey column; an empty value shows "-". */
+export function DetailRow({
+  label,
+  value,
+  color,
+  bold = false,
+}: {
+  label: string;
+  value: string;
+  color?: string;
+  bold?: boolean;
+}) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'baseline', gap: '8px', py: '3px', fontSize: 13 }}>
+      <Box sx={{ flex: 'none', width: 112, color: AppColors.textSecondary }}>{label}</Box>
+      <Box
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          wordBreak: 'break-word',
+          color: color ?? AppColors.ink,
+          fontWeight: bold ? 600 : 400,
+        }}
+      >
+        {value === '' ? '-' : value}
+      </Box>
+    </Box>
+  );
+}
+
+export function DetailHeaderCard({ order }: { order: JsonMap }) {
+  const tags = detailTags(order);
+  return (
+    <DsCard>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+        <Box sx={{ flex: 1, minWidth: 0, fontSize: 17, fontWeight: 700, wordBreak: 'break-all' }}>
+          {detailOrderNo(order, '-')}
+        </Box>
+        <OrderStatusChip status={detailText(order, ['status'])} />
+      </Box>
+      {tags.length > 0 && (
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px', mt: '8px' }}>
+          {tags.map((t) => (
+            <DsBadge key={t.text} text={t.text} color={t.color} background={t.background} />
+          ))}
+        </Box>
+      )}
+      <Box sx={{ mt: '8px' }}>
+        <DetailRow label="下单时间" value={detailTime(order.created_at)} />
+        <DetailRow label="来源" value={detailText(order, ['source_zh', 'source'], '-')} />
+        <DetailRow label="支付方式" value={detailText(order, ['pay_method'], '-')} />
+      </Box>
+    </DsCard>
+  );
+}
+
+export function DetailOverdueBanner({ order }: { order: JsonMap }) {
+  const text = overdueText(order);
+  if (text === null) return null;
+  return (
+    <Box
+      role="alert"
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: '8px',
+        p: '10px 12px',
+        borderRadius: '12px',
+        border: `1px solid ${DetailColors.red}`,
+        bgcolor: DetailColors.redBg,
+        color: DetailColors.red,
+        fontSize: 13,
+      }}
+    >
+      <WarningAmberRounded sx={{ fontSize: 18 }} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>{text}</Box>
+    </Box>
+  );
+}
+
+function Pill({ text, color, background }: { text: string; color: string; background: string }) {
+  return (
+    <Box
+      component="span"
+      sx={{
+        flex: 'none',
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        width: 20,
+        height: 20,
+        borderRadius: '6px',
+        fontSize: 11,
+        fontWeight: 700,
+        color,
+        bgcolor: background,
+      }}
+    >
+      {text}
+    </Box>
+  );
+}
+
+function AddressLine({ pill, address, phone }: { pill: ReactNode; address: string; phone: string }) {
+  return (
+    <Box sx={{ display: 'flex', gap: '8px', alignItems: 'flex-start', py: '4px' }}>
+      {pill}
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box sx={{ fontSize: 14, color: AppColors.ink, wordBreak: 'break-word' }}>{address}</Box>
+        {phone !== '' && <Box sx={{ fontSize: 12, color: AppColors.textSecondary, mt: '2px' }}>{phone}</Box>}
+      </Box>
+    </Box>
+  );
+}
+
+export function DetailRouteCard({ order }: { order: JsonMap }) {
+  const note = detailText(order, ['delivery_note']);
+  return (
+    <TitledCard title="取送信息">
+      <AddressLine
+        pill={<Pill text="取" color={DetailColors.blue} background={DetailColors.blueBg} />}
+        address={detailText(order, ['pickup_address'], '-')}
+        // The merchant's number is shown as stored.
+        phone={detailText(order, ['pickup_phone'])}
+      />
+      <AddressLine
+        pill={<Pill text="送" color={DetailColors.red} background={DetailColors.orangeBg} />}
+        address={detailText(order, ['delivery_address'], '-')}
+        phone={displayPhoneFor(detailText(order, ['customer_phone']))}
+      />
+      <Box sx={{ mt: '6px' }}>
+        <DetailRow label="客户" value={detailText(order, ['customer_name'])} />
+        {note !== '' && <DetailRow label="配送备注" value={note} color={DetailColors.orange} />}
+        <DetailRow label="来源序号" value={detailText(order, ['display_label'], '-')} />
+      </Box>
+    </TitledCard>
+  );
+}
+
+function PhotoThumb({ path }: { path: string }) {
+  const url = adminPhotoUrl(path);
+  const [failed, setFailed] = useState(false);
+  return (
+    <ButtonBase
+      aria-label="查看照片"
+      onClick={() => void openOrderPhotoViewer(url)}
+      sx={{
+        width: 88,
+        height: 88,
+        borderRadius: '8px',
+        overflow: 'hidden',
+        bgcolor: AppColors.placeholder,
+      }}
+    >
+      {failed || url === '' ? (
+        <BrokenImageOutlined data-testid="photo-broken" sx={{ fontSize: 28, color: AppColors.muted }} />
+      ) : (
+        <Box
+          component="img"
+          src={url}
+          alt=""
+          loading="lazy"
+          draggable={false}
+          onError={() => setFailed(true)}
+          sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+        />
+      )}
+    </ButtonBase>
+  );
+}
+
+/** The merchant's photos; absent when the order has none. */
+export function DetailPhotoCard({ order }: { order: JsonMap }) {
+  const photos = detailPhotos(order);
+  if (photos.length === 0) return null;
+  return (
+    <TitledCard title={`商家拍照（${photos.length}）`}>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
+        {photos.map((p, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: paths may repeat; the list never reorders.
+          <PhotoThumb key={`${i}:${p}`} path={p} />
+        ))}
+      </Box>
+    </TitledCard>
+  );
+}
+
+export function DetailGoodsCard({ order }: { order: JsonMap }) {
+  const count = detailText(order, ['items_count']);
+  const lines = detailItemLines(order);
+  return (
+    <TitledCard title="货物信息">
+      <DetailRow label="物品类型" value={detailText(order, ['goods_type'])} />
+      <DetailRow label="件数" value={count === '' ? '-' : `${count} 件`} />
+      {lines.length > 0 && (
+        <Box sx={{ mt: '4px', fontSize: 13, color: AppColors.ink }}>
+          {lines.map((l, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: lines may repeat; the list never reorders.
+            <Box key={i} sx={{ py: '2px' }}>
+              {l}
+            </Box>
+          ))}
+        </Box>
+      )}
+    </TitledCard>
+  );
+}
+
+export function DetailMoneyCard({ order }: { order: JsonMap }) {
+  return (
+    <TitledCard title="金额">
+      {detailMoneyRows(order).map((r) => (
+        <DetailRow
+          key={r.label}
+          label={r.label}
+          value={r.value}
+          color={r.tone === 'dark' ? AppColors.ink : r.tone === 'default' ? undefined : r.tone}
+          bold={r.tone === 'dark'}
+        />
+      ))}
+    </TitledCard>
+  );
+}
+
+const interventionLook: Record<DetailIntervention, { label: string; icon: ReactNode }> = {
+  urge: { label: '催单', icon: <Campaign /> },
+  subsidy: { label: '补贴', icon: <Savings /> },
+  cancelTransfer: { label: '取消转单', icon: <Undo /> },
+};
+
+/** The intervention buttons; always enabled, a tap during a running one starts another. */
+export function DetailInterventionCard({
+  kinds,
+  onTap,
+}: {
+  kinds: readonly DetailIntervention[];
+  onTap: (kind: DetailIntervention) => void;
+}) {
+  if (kinds.length === 0) return null;
+  return (
+    <TitledCard title="订单干预">
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
+        {kinds.map((k) => (
+          <Button
+            key={k}
+            size="small"
+            variant="outlined"
+            color="primary"
+            startIcon={interventionLook[k].icon}
+            onClick={() => onTap(k)}
+            sx={{ borderRadius: '10px', fontSize: 13 }}
+          >
+            {interventionLook[k].label}
+          </Button>
+        ))}
+      </Box>
+    </TitledCard>
+  );
+}
+
+/** The rider row; with a rider id it leads to the rider's page. Absent without a rider name. */
+export function DetailRiderCard({ order, onOpenRider }: { order: JsonMap; onOpenRider: (riderId: string) => void }) {
+  const name = detailText(order, ['rider_name']);
+  if (name === '') return null;
+  const phone = detailText(order, ['rider_phone']);
+  const riderId = detailText(order, ['rider_id']);
+  const row = (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', width: '100%' }}>
+      <PedalBike sx={{ fontSize: 22, color: AppColors.primary }} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box sx={{ fontSize: 14, fontWeight: 600, color: AppColors.ink }}>{name}</Box>
+        {phone !== '' && <Box sx={{ fontSize: 12, color: AppColors.textSecondary, mt: '2px' }}>{phone}</Box>}
+      </Box>
+      {riderId !== '' && (
+        <Box sx={{ display: 'flex', alignItems: 'center', fontSize: 12, color: AppColors.textSecondary }}>
+          详情
+          <ChevronRight sx={{ fontSize: 18 }} />
+        </Box>
+      )}
+    </Box>
+  );
+  return (
+    <TitledCard title="配送骑手">
+      {riderId === '' ? (
+        row
+      ) : (
+        <ButtonBase
+          data-testid="detail-rider-row"
+          onClick={() => onOpenRider(riderId)}
+          sx={{ width: '100%', textAlign: 'left', borderRadius: '8px' }}
+        >
+          {row}
+        </ButtonBase>
+      )}
+    </TitledCard>
+  );
+}
+
+export function DetailTimelineCard({ logs }: { logs: readonly StatusLog[] }) {
+  return (
+    <TitledCard title="流转记录">
+      <OrderTimeline logs={logs} />
+    </TitledCard>
+  );
+}

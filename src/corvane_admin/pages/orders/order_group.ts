@@ -1,0 +1,70 @@
+// The vocabulary shared by the order screens: the four list sections, the tones of
+// action buttons and the kinds of action one order can offer.
+
+/** The sections of the order list. */
+export const OrderGroup = {
+  /** Overdue orders and orders that carry an exception. */
+  needAttention: 'needAttention',
+  /** Orders waiting for a rider ("created"). */
+  toAssign: 'toAssign',
+  /** Orders on the way ("accepted", "arrived", "picked_up"). */
+  inProgress: 'inProgress',
+  /** Delivered orders. */
+  completed: 'completed',
+} as const;
+export type OrderGroup = (typeof OrderGroup)[keyof typeof OrderGroup];
+
+/** Every section, in the order every list, request and layout uses. */
+export const orderGroups: readonly OrderGroup[] = [
+  OrderGroup.needAttention,
+  OrderGroup.toAssign,
+  OrderGroup.inProgress,
+  OrderGroup.completed,
+];
+
+export const ActTone = {
+  primary: 'primary',
+  secondary: 'secondary',
+  danger: 'danger',
+} as const;
+export type ActTone = (typeof ActTone)[keyof typeof ActTone];
+
+export type OrderActKindName =
+  | 'assign'
+  | 'reassign'
+  | 'resolve'
+  | 'forceComplete'
+  | 'callRider'
+  | 'callMerchant'
+  | 'callCustomer'
+  | 'viewDetail'
+  | 'cancel'
+  | 'cancelPending';
+
+/** One kind of action on an order: its button text and tone. Members are singletons, compare by identity. */
+export interface OrderActKind {
+  readonly name: OrderActKindName;
+  readonly label: string;
+  readonly tone: ActTone;
+}
+
+function kind(name: OrderActKindName, label: string, tone: ActTone): OrderActKind {
+  return Object.freeze({ name, label, tone });
+}
+
+export const OrderActKind = Object.freeze({
+  assign: kind('assign', '指派骑手', ActTone.primary),
+  reassign: kind('reassign', '改派骑手', ActTone.primary),
+  resolve: kind('resolve', '处理异常', ActTone.primary),
+  forceComplete: kind('forceComplete', '强制完成', ActTone.secondary),
+  callRider: kind('callRider', '联系骑手', ActTone.secondary),
+  callMerchant: kind('callMerchant', '联系商户', ActTone.secondary),
+  callCustomer: kind('callCustomer', '联系客户', ActTone.secondary),
+  viewDetail: kind('viewDetail', '查看轨迹', ActTone.secondary),
+  // Both cancel kinds run the same cancellation; only the wording differs.
+  cancel: kind('cancel', '作废', ActTone.danger),
+  cancelPending: kind('cancelPending', '取消', ActTone.danger),
+} satisfies Record<OrderActKindName, OrderActKind>);
+
+/** Every action kind, in declaration order. */
+export const orderActKinds: readonly OrderActKind[] = Object.values(OrderActKind);

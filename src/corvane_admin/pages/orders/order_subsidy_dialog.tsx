@@ -1,0 +1,83 @@
+// The first step of a subsidy: amount and optional remark. "下一步" answers only for an
+// amount above 0; anything else keeps the dialog open without a word.
+
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import TextField from '@mui/material/TextField';
+import { useState } from 'react';
+import { showDialog } from '../../../platform/navigator';
+import { AppColors } from '../../core/theme';
+import { parseSubsidyAmount } from './order_detail_fields';
+
+export interface SubsidyInput {
+  /** As parsed, not cut to cents. */
+  readonly amount: number;
+  /** Trimmed; null when empty. */
+  readonly remark: string | null;
+}
+
+export interface OrderSubsidyContentProps {
+  /** The money text of the platform subsidy the order already carries. */
+  currentSubsidy: string;
+  onAnswer: (input: SubsidyInput | null) => void;
+}
+
+export function OrderSubsidyContent({ currentSubsidy, onAnswer }: OrderSubsidyContentProps) {
+  const [amountText, setAmountText] = useState('');
+  const [remarkText, setRemarkText] = useState('');
+  const next = () => {
+    const amount = parseSubsidyAmount(amountText);
+    if (amount === null) return;
+    const remark = remarkText.trim();
+    onAnswer({ amount, remark: remark === '' ? null : remark });
+  };
+  return (
+    <>
+      <DialogTitle sx={{ fontSize: 16, fontWeight: 600, color: AppColors.ink, pb: '8px' }}>订单补贴</DialogTitle>
+      <DialogContent>
+        <Box sx={{ fontSize: 12, color: AppColors.textSecondary, mb: '12px' }}>当前平台补贴：{currentSubsidy}</Box>
+        <TextField
+          autoFocus
+          fullWidth
+          size="small"
+          label="补贴金额（元，>0）"
+          value={amountText}
+          onChange={(e) => setAmountText(e.target.value)}
+          slotProps={{ htmlInput: { inputMode: 'decimal' } }}
+          sx={{ mt: '4px', mb: '12px' }}
+        />
+        <TextField
+          fullWidth
+          size="small"
+          placeholder="备注（可空，≤200 字）"
+          value={remarkText}
+          onChange={(e) => setRemarkText(e.target.value)}
+          slotProps={{ htmlInput: { 'aria-label': '备注（可空，≤200 字）' } }}
+        />
+      </DialogContent>
+      <DialogActions sx={{ px: '16px', pb: '14px' }}>
+        <Button variant="text" onClick={() => onAnswer(null)} sx={{ color: AppColors.textSecondary }}>
+          取消
+        </Button>
+        <Button
+          variant="contained"
+          onClick={next}
+          sx={{ bgcolor: AppColors.primary, color: AppColors.white, borderRadius: '12px' }}
+        >
+          下一步
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+/** Asks for the subsidy; null when the dialog was left without an answer. */
+export async function askOrderSubsidy(currentSubsidy: string): Promise<SubsidyInput | null> {
+  const answer = await showDialog<SubsidyInput | null>((close) => (
+    <OrderSubsidyContent currentSubsidy={currentSubsidy} onAnswer={(input) => close(input)} />
+  ));
+  return answer ?? null;
+}

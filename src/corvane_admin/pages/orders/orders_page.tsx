@@ -1,0 +1,23 @@
+// Stand-in for the order tab until its page lands.
+
+import Box from '@mui/material/Box';
+import { AppColors } from '../../core/theme';
+
+export function OrdersPage() {
+  return (
+    <Box
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        bgcolor: AppColors.pageBg,
+      }}
+    >
+      <Box component="h1" sx={{ m: 0, fontSize: 16, fontWeight: 700, color: AppColors.ink }}>
+        订单管理
+      </Box>
+    </Box>
+  );
+}

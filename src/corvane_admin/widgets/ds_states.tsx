@@ -1,0 +1,93 @@
+// The three full-area states of a screen: loading, failed (with a retry) and empty.
+
+import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import type SvgIcon from '@mui/material/SvgIcon';
+import type { ReactNode } from 'react';
+import { AppColors } from '../core/theme';
+
+const fullArea = {
+  flex: 1,
+  minHeight: '100%',
+  width: '100%',
+  boxSizing: 'border-box',
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  textAlign: 'center',
+} as const;
+
+function present(text: ReactNode | undefined | null): boolean {
+  return text !== undefined && text !== null && text !== false && text !== '';
+}
+
+export interface DsLoadingViewProps {
+  message?: ReactNode;
+}
+
+// CircularProgress draws in a 44-unit box: 2.5 px of a 28-px ring is 2.5 × 44 / 28 units.
+const spinnerThickness = (2.5 * 44) / 28;
+
+export function DsLoadingView({ message }: DsLoadingViewProps) {
+  return (
+    <Box sx={fullArea} role="status" aria-busy="true">
+      <CircularProgress size={28} thickness={spinnerThickness} aria-label="加载中" />
+      {present(message) && (
+        <Box sx={{ mt: '16px', fontSize: 12, color: AppColors.textSecondary }}>{message}</Box>
+      )}
+    </Box>
+  );
+}
+
+export interface DsErrorViewProps {
+  message: ReactNode;
+  onRetry: () => void;
+}
+
+export function DsErrorView({ message, onRetry }: DsErrorViewProps) {
+  return (
+    <Box sx={{ ...fullArea, padding: '16px' }}>
+      <CloudOffOutlined sx={{ fontSize: 44, color: AppColors.muted }} />
+      <Box sx={{ mt: '16px', fontSize: 12, color: AppColors.textSecondary, whiteSpace: 'pre-line' }}>
+        {message}
+      </Box>
+      <Button
+        variant="contained"
+        onClick={onRetry}
+        sx={{
+          mt: '16px',
+          borderRadius: '12px',
+          bgcolor: AppColors.selectionTint,
+          color: AppColors.primary,
+          boxShadow: 'none',
+          px: '24px',
+          '&:hover': { bgcolor: '#D6E8FF', boxShadow: 'none' },
+        }}
+      >
+        重试
+      </Button>
+    </Box>
+  );
+}
+
+export interface DsEmptyViewProps {
+  /** An icon of the standard set, drawn 44 px in the muted colour. */
+  icon: typeof SvgIcon;
+  title: ReactNode;
+  subtitle?: ReactNode;
+}
+
+export function DsEmptyView({ icon: Icon, title, subtitle }: DsEmptyViewProps) {
+  return (
+    <Box sx={{ ...fullArea, padding: '16px' }}>
+      <Icon sx={{ fontSize: 44, color: AppColors.muted }} />
+      <Box sx={{ mt: '16px', fontSize: 15, fontWeight: 600, color: AppColors.ink }}>{title}</Box>
+      {present(subtitle) && (
+        <Box sx={{ mt: '6px', fontSize: 12, color: AppColors.textSecondary }}>{subtitle}</Box>
+      )}
+    </Box>
+  );
+}

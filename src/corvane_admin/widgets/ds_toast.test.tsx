@@ -1,0 +1,65 @@
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DsToast, DsToastHost, type DsToastTone } from './ds_toast';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  act(() => DsToast.clear());
+  vi.useRealTimers();
+});
+
+function advance(ms: number) {
+  act(() => {
+    vi.advanceTimersByTime(ms);
+  });
+}
+
+// The exit motion starts once the toast's time is up (a render later); allow for it.
+const exitMotion = 400;
+
+function expectGoneAfterExit(text: string) {
+  advance(exitMotion);
+  expect(screen.queryByText(text)).toBeNull();
+}
+
+describe('DsToast', () => {
+  it.each<[DsToastTone | undefined, number]>([
+    [undefined, 3000],
+    ['info', 3000],
+    ['success', 3000],
+    ['error', 4000],
+  ])('a %s toast stays %i ms', (tone, duration) => {
+    render(<DsToastHost />);
+    act(() => DsToast.show('已指派骑手', tone));
+    advance(duration - 1);
+    expect(screen.getByText('已指派骑手')).toBeInTheDocument();
+    expect(DsToast.slot.current?.open).toBe(true);
+    advance(1);
+    expect(DsToast.slot.current?.open).toBe(false);
+    expectGoneAfterExit('已指派骑手');
+  });
+
+  it('a second toast replaces the first at once and keeps its own full duration', () => {
+    render(<DsToastHost />);
+    act(() => DsToast.show('第一条', 'error'));
+    advance(2000);
+    act(() => DsToast.show('第二条'));
+    expect(screen.queryByText('第一条')).toBeNull();
+    expect(screen.getByText('第二条')).toBeInTheDocument();
+    // Past the first toast's own end: the second is still up.
+    advance(2999);
+    expect(screen.getByText('第二条')).toBeInTheDocument();
+    expect(DsToast.slot.current).toMatchObject({ text: '第二条', open: true });
+    advance(1);
+    expectGoneAfterExit('第二条');
+  });
+
+  it('draws the tone', () => {
+    render(<DsToastHost />);
+    act(() => DsToast.show('操作失败', 'error'));
+    expect(document.querySelector('[data-tone="error"]')).toHaveTextContent('操作失败');
+  });
+});

@@ -1,0 +1,74 @@
+// Short floating messages after an action. `DsToast.show` may be called from anywhere;
+// the app mounts one `<DsToastHost/>` that draws the current toast.
+
+import Snackbar from '@mui/material/Snackbar';
+import SnackbarContent from '@mui/material/SnackbarContent';
+import { useSyncExternalStore } from 'react';
+import { AppColors } from '../core/theme';
+import { type DsToastTone, ToastSlot } from './ds_toast_store';
+
+export { DsToastTone, dsToastDuration } from './ds_toast_store';
+
+const toneColors: Record<DsToastTone, { bg: string; fg: string }> = {
+  info: { bg: AppColors.ink, fg: AppColors.white },
+  success: { bg: AppColors.success, fg: AppColors.white },
+  error: { bg: AppColors.danger, fg: AppColors.white },
+};
+
+const slot = new ToastSlot();
+
+export const DsToast = {
+  /** Shows `text` for 3 s (errors 4 s), replacing any toast on screen. */
+  show(text: string, tone: DsToastTone = 'info'): void {
+    slot.show(text, tone);
+  },
+  /** Removes the toast on screen at once. */
+  clear(): void {
+    slot.clear();
+  },
+  /** The one slot, for the host and for tests. */
+  slot,
+};
+
+export function DsToastHost() {
+  const entry = useSyncExternalStore(
+    (fn) => slot.subscribe(fn),
+    () => slot.current,
+  );
+  if (!entry) return null;
+  const colors = toneColors[entry.tone];
+  return (
+    <Snackbar
+      key={entry.id}
+      open={entry.open}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      slotProps={{ transition: { onExited: () => slot.exited(entry.id) } }}
+      sx={{
+        // Floats above the home shell's bottom navigation.
+        bottom: 'calc(72px + env(safe-area-inset-bottom, 0px))',
+        left: 16,
+        right: 16,
+        '@media (min-width: 600px)': { bottom: 'calc(72px + env(safe-area-inset-bottom, 0px))' },
+      }}
+    >
+      <SnackbarContent
+        data-tone={entry.tone}
+        message={entry.text}
+        sx={{
+          bgcolor: colors.bg,
+          color: colors.fg,
+          fontSize: 12,
+          borderRadius: '12px',
+          minWidth: 0,
+          maxWidth: 560,
+          boxShadow: '0 4px 16px rgba(20, 23, 28, 0.18)',
+          '& .MuiSnackbarContent-message': {
+            padding: '10px 0',
+            whiteSpace: 'pre-line',
+            wordBreak: 'break-word',
+          },
+        }}
+      />
+    </Snackbar>
+  );
+}

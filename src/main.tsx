@@ -1,0 +1,4 @@
+import { main } from './corvane_admin/main';
+
+const root = document.getElementById('root');
+if (root) void main(root);

@@ -1,0 +1,81 @@
+import { describe, expect, it } from 'vitest';
+import { type HistoryLike, NavStack } from './nav_stack';
+
+// A history that records moves and lets the test fire the browser's popstate.
+function fakeHistory() {
+  const states: unknown[] = [null];
+  let index = 0;
+  const moves: number[] = [];
+  const h: HistoryLike & { moves: number[]; states: unknown[]; index: () => number } = {
+    moves,
+    states,
+    index: () => index,
+    get state() {
+      return states[index];
+    },
+    pushState(data) {
+      states.splice(index + 1);
+      states.push(data);
+      index += 1;
+    },
+    go(delta) {
+      moves.push(delta);
+      index += delta;
+    },
+  };
+  return h;
+}
+
+describe('NavStack', () => {
+  it('resolves the top entry with its value and rewinds history once', async () => {
+    const h = fakeHistory();
+    const nav = new NavStack(h);
+    const page = nav.open<string>('page', () => null);
+    const sheet = nav.open<string>('sheet', () => null);
+    expect(h.index()).toBe(2);
+    nav.pop('picked');
+    await expect(sheet).resolves.toBe('picked');
+    expect(h.moves).toEqual([-1]);
+    // Our own traversal's popstate is not a user's back action.
+    nav.onPopState(h.state);
+    expect(nav.depth).toBe(1);
+    nav.close(nav.entries[0].id, 'done');
+    await expect(page).resolves.toBe('done');
+  });
+
+  it('closes the top entry with no value on the back action', async () => {
+    const h = fakeHistory();
+    const nav = new NavStack(h);
+    const page = nav.open('page', () => null);
+    const dialog = nav.open<boolean>('dialog', () => null);
+    h.go(-1);
+    nav.onPopState(h.state);
+    await expect(dialog).resolves.toBeUndefined();
+    expect(nav.depth).toBe(1);
+    h.go(-1);
+    nav.onPopState(h.state);
+    await expect(page).resolves.toBeUndefined();
+    expect(nav.depth).toBe(0);
+  });
+
+  it('clear closes everything with one traversal and settles each entry once', async () => {
+    const h = fakeHistory();
+    const nav = new NavStack(h);
+    const a = nav.open('page', () => null);
+    const b = nav.open('dialog', () => null);
+    nav.clear();
+    nav.pop('late');
+    await expect(Promise.all([a, b])).resolves.toEqual([undefined, undefined]);
+    expect(h.moves).toEqual([-2]);
+    expect(nav.depth).toBe(0);
+  });
+
+  it('closing an entry below the top also closes the ones above it', async () => {
+    const nav = new NavStack(null);
+    const a = nav.open('page', () => null);
+    const b = nav.open('sheet', () => null);
+    nav.close(nav.entries[0].id, 'x');
+    await expect(a).resolves.toBe('x');
+    await expect(b).resolves.toBeUndefined();
+  });
+});

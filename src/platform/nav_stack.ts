@@ -1,0 +1,136 @@
+// The root navigator's stack, bound to the browser's history: every entry (page,
+// bottom sheet, dialog) adds one history entry, and the back action closes the top
+// entry with no value. Framework-free so it tests without a DOM renderer.
+
+import type { ReactNode } from 'react';
+
+export type NavEntryKind = 'page' | 'sheet' | 'dialog';
+
+export interface SheetOptions {
+  /** Whether a tap outside the sheet closes it (default true). */
+  dismissible?: boolean;
+}
+
+export interface NavEntry {
+  readonly id: number;
+  readonly kind: NavEntryKind;
+  readonly render: (close: (value?: unknown) => void) => ReactNode;
+  readonly sheet?: SheetOptions;
+  /** Resolves the entry's promise; called exactly once. */
+  readonly settle: (value: unknown) => void;
+}
+
+/** The part of the History API the stack uses (injectable for tests). */
+export interface HistoryLike {
+  pushState(data: unknown, unused: string): void;
+  go(delta: number): void;
+  readonly state: unknown;
+}
+
+interface NavState {
+  __nav: number;
+}
+
+function depthOf(state: unknown): number {
+  if (typeof state === 'object' && state !== null && '__nav' in state) {
+    const d = (state as NavState).__nav;
+    return typeof d === 'number' ? d : 0;
+  }
+  return 0;
+}
+
+export class NavStack {
+  private _entries: NavEntry[] = [];
+  private _nextId = 1;
+  private _listeners = new Set<() => void>();
+  /** History moves we made ourselves with go(); their popstate is not a user back. */
+  private _pendingBacks = 0;
+
+  constructor(private readonly _history: HistoryLike | null) {}
+
+  get entries(): readonly NavEntry[] {
+    return this._entries;
+  }
+
+  get depth(): number {
+    return this._entries.length;
+  }
+
+  subscribe(fn: () => void): () => void {
+    this._listeners.add(fn);
+    return () => this._listeners.delete(fn);
+  }
+
+  open<T>(
+    kind: NavEntryKind,
+    render: (close: (value?: T) => void) => ReactNode,
+    sheet?: SheetOptions,
+  ): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const id = this._nextId++;
+      let settled = false;
+      const entry: NavEntry = {
+        id,
+        kind,
+        sheet,
+        render: render as (close: (value?: unknown) => void) => ReactNode,
+        settle: (value) => {
+          if (settled) return;
+          settled = true;
+          resolve(value as T | undefined);
+        },
+      };
+      this._entries = [...this._entries, entry];
+      this._history?.pushState({ __nav: this._entries.length }, '');
+      this._emit();
+    });
+  }
+
+  /** Closes the given entry (and anything above it) with a value. */
+  close(id: number, value?: unknown): void {
+    const index = this._entries.findIndex((e) => e.id === id);
+    if (index < 0) return;
+    this._removeFrom(index, value, true);
+  }
+
+  /** Closes the top entry. */
+  pop(value?: unknown): void {
+    if (this._entries.length === 0) return;
+    this._removeFrom(this._entries.length - 1, value, true);
+  }
+
+  /** Closes every entry with no value (logout). */
+  clear(): void {
+    if (this._entries.length === 0) return;
+    this._removeFrom(0, undefined, true);
+  }
+
+  /** The browser moved through history (back action or our own go()). */
+  onPopState(state: unknown): void {
+    if (this._pendingBacks > 0) {
+      this._pendingBacks -= 1;
+      return;
+    }
+    const depth = depthOf(state);
+    if (depth < this._entries.length) this._removeFrom(depth, undefined, false);
+  }
+
+  /** Removes the entry at `index` with `value`, and every entry above it with none. */
+  private _removeFrom(index: number, value: unknown, rewindHistory: boolean): void {
+    const removed = this._entries.slice(index);
+    this._entries = this._entries.slice(0, index);
+    if (rewindHistory && this._history) {
+      // One traversal for all removed entries; its popstate is ours, not the user's.
+      this._pendingBacks += 1;
+      this._history.go(-removed.length);
+    }
+    this._emit();
+    for (let i = removed.length - 1; i >= 0; i -= 1) {
+      removed[i].settle(i === 0 ? value : undefined);
+    }
+  }
+
+  private _emit(): void {
+    for (const fn of this._listeners) fn();
+  }
+}

@@ -1,0 +1,120 @@
+// The root navigator: one stack of pages, bottom sheets and dialogs above the app.
+// Each entry returns a promise of its result and closes on the browser's back action.
+
+import { Dialog, Drawer, Portal } from '@mui/material';
+import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
+import { type NavEntry, NavStack, type SheetOptions } from './nav_stack';
+
+export type CloseFn<T> = (value?: T) => void;
+
+export class RootNavigator {
+  readonly stack: NavStack;
+
+  constructor(history: ConstructorParameters<typeof NavStack>[0]) {
+    this.stack = new NavStack(history);
+  }
+
+  /** Pushes a full page; it draws itself full screen and closes through `close`. */
+  push<T>(render: (close: CloseFn<T>) => ReactNode): Promise<T | undefined> {
+    return this.stack.open<T>('page', render);
+  }
+
+  pop(value?: unknown): void {
+    this.stack.pop(value);
+  }
+
+  clear(): void {
+    this.stack.clear();
+  }
+
+  get depth(): number {
+    return this.stack.depth;
+  }
+}
+
+const browserHistory = typeof window !== 'undefined' ? window.history : null;
+
+/** The module handle of the root navigator. */
+export const rootNavKey = new RootNavigator(browserHistory);
+
+/** Opens a bottom sheet; the content is wrapped in the sheet container. */
+export function showSheet<T>(render: (close: CloseFn<T>) => ReactNode, opts?: SheetOptions): Promise<T | undefined> {
+  return rootNavKey.stack.open<T>('sheet', render, opts);
+}
+
+/** Opens a dialog; `render` returns its content (title, content, actions). */
+export function showDialog<T>(render: (close: CloseFn<T>) => ReactNode): Promise<T | undefined> {
+  return rootNavKey.stack.open<T>('dialog', render);
+}
+
+// Later entries stack above earlier ones whatever their kind; toasts (1400) stay on top.
+const zIndexOf = (index: number) => 1250 + index;
+
+function EntryView({ entry, index, nav }: { entry: NavEntry; index: number; nav: RootNavigator }) {
+  const close = (value?: unknown) => nav.stack.close(entry.id, value);
+  const content = entry.render(close);
+  if (entry.kind === 'dialog') {
+    return (
+      <Dialog open onClose={() => close(undefined)} fullWidth maxWidth="xs" sx={{ zIndex: zIndexOf(index) }}>
+        {content}
+      </Dialog>
+    );
+  }
+  if (entry.kind === 'sheet') {
+    const dismissible = entry.sheet?.dismissible ?? true;
+    return (
+      <Drawer
+        anchor="bottom"
+        open
+        sx={{ zIndex: zIndexOf(index) }}
+        onClose={() => {
+          if (dismissible) close(undefined);
+        }}
+        slotProps={{
+          paper: {
+            sx: {
+              borderTopLeftRadius: 16,
+              borderTopRightRadius: 16,
+              maxHeight: '88vh',
+              maxWidth: 720,
+              mx: 'auto',
+              width: '100%',
+            },
+          },
+        }}
+      >
+        {content}
+      </Drawer>
+    );
+  }
+  return (
+    <Portal>
+      <div
+        data-nav-page={entry.id}
+        style={{ position: 'fixed', inset: 0, zIndex: zIndexOf(index), background: 'var(--page-bg, #f5f6f8)', overflow: 'hidden' }}
+      >
+        {content}
+      </div>
+    </Portal>
+  );
+}
+
+/** Renders the stack above the app and listens to the browser's back action. */
+export function NavigatorHost({ nav = rootNavKey }: { nav?: RootNavigator }) {
+  const entries = useSyncExternalStore(
+    (fn) => nav.stack.subscribe(fn),
+    () => nav.stack.entries,
+  );
+  useEffect(() => {
+    const onPop = (e: PopStateEvent) => nav.stack.onPopState(e.state);
+    window.addEventListener('popstate', onPop);
+    return () => window.removeEventListener('popstate', onPop);
+  }, [nav]);
+  return (
+    <>
+      {entries.map((entry, index) => (
+        <EntryView key={entry.id} entry={entry} index={index} nav={nav} />
+      ))}
+    </>
+  );
+}

@@ -1,0 +1,308 @@
+// Secure storage in the browser: IndexedDB holding values encrypted with AES-GCM under a
+// non-extractable WebCrypto key, which is itself kept in IndexedDB (a CryptoKey survives
+// structured cloning but its raw bytes can never be read back by script). Each value is
+// bound to its entry name as additional data, so a ciphertext moved to another entry
+// fails to open. Also the small "legacy file" store: a text kept in localStorage by an
+// older build. Tests use the in-memory stores.
+
+/** A failure reported by the secure store itself (as opposed to bad content in it). */
+export class SecureStorageError extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'SecureStorageError';
+  }
+}
+
+/** Text entries by name; every failure of the store raises SecureStorageError. */
+export interface SecureStore {
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+}
+
+/** Structured-clone values by name (CryptoKey objects included). */
+export interface KeyValueStore {
+  get(key: string): Promise<unknown>;
+  put(key: string, value: unknown): Promise<void>;
+  delete(key: string): Promise<void>;
+}
+
+/** One text file; read() of a missing file raises. */
+export interface TextFile {
+  readonly location: string;
+  exists(): Promise<boolean>;
+  read(): Promise<string>;
+  delete(): Promise<void>;
+}
+
+export class MemorySecureStore implements SecureStore {
+  readonly entries = new Map<string, string>();
+  /** Tests: make the store fail like an unusable platform store. */
+  failReads = false;
+  failWrites = false;
+
+  async read(key: string): Promise<string | null> {
+    if (this.failReads) throw new SecureStorageError('secure store unavailable');
+    return this.entries.get(key) ?? null;
+  }
+
+  async write(key: string, value: string): Promise<void> {
+    if (this.failWrites) throw new SecureStorageError('secure store unavailable');
+    this.entries.set(key, value);
+  }
+
+  async delete(key: string): Promise<void> {
+    if (this.failWrites) throw new SecureStorageError('secure store unavailable');
+    this.entries.delete(key);
+  }
+}
+
+export class MemoryKeyValueStore implements KeyValueStore {
+  readonly entries = new Map<string, unknown>();
+
+  async get(key: string): Promise<unknown> {
+    return this.entries.get(key);
+  }
+
+  async put(key: string, value: unknown): Promise<void> {
+    this.entries.set(key, value);
+  }
+
+  async delete(key: string): Promise<void> {
+    this.entries.delete(key);
+  }
+}
+
+export class MemoryTextFile implements TextFile {
+  constructor(
+    public content: string | null = null,
+    readonly location = 'memory:auth.json',
+  ) {}
+
+  async exists(): Promise<boolean> {
+    return this.content !== null;
+  }
+
+  async read(): Promise<string> {
+    if (this.content === null) throw new Error(`no file at ${this.location}`);
+    return this.content;
+  }
+
+  async delete(): Promise<void> {
+    this.content = null;
+  }
+}
+
+/** A "file" kept as one localStorage entry. */
+export class LocalStorageTextFile implements TextFile {
+  constructor(readonly location: string) {}
+
+  private storage(): Storage {
+    const s = globalThis.localStorage;
+    if (!s) throw new Error('localStorage unavailable');
+    return s;
+  }
+
+  async exists(): Promise<boolean> {
+    return this.storage().getItem(this.location) !== null;
+  }
+
+  async read(): Promise<string> {
+    const v = this.storage().getItem(this.location);
+    if (v === null) throw new Error(`no file at ${this.location}`);
+    return v;
+  }
+
+  async delete(): Promise<void> {
+    this.storage().removeItem(this.location);
+  }
+}
+
+export class IdbKeyValueStore implements KeyValueStore {
+  private db: Promise<IDBDatabase> | null = null;
+
+  constructor(
+    private readonly factory: IDBFactory,
+    private readonly dbName = 'corvane_secure',
+    private readonly storeName = 'entries',
+  ) {}
+
+  private open(): Promise<IDBDatabase> {
+    if (!this.db) {
+      const opening = new Promise<IDBDatabase>((resolve, reject) => {
+        const req = this.factory.open(this.dbName, 1);
+        req.onupgradeneeded = () => {
+          if (!req.result.objectStoreNames.contains(this.storeName))
+            req.result.createObjectStore(this.storeName);
+        };
+        req.onsuccess = () => {
+          const db = req.result;
+          // Another tab upgrading the database: step aside and reopen on next use.
+          db.onversionchange = () => {
+            db.close();
+            this.db = null;
+          };
+          resolve(db);
+        };
+        req.onerror = () => reject(req.error ?? new Error('IndexedDB open failed'));
+        req.onblocked = () => reject(new Error('IndexedDB open blocked'));
+      });
+      opening.catch(() => {
+        this.db = null;
+      });
+      this.db = opening;
+    }
+    return this.db;
+  }
+
+  private async run<T>(mode: IDBTransactionMode, op: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
+    const db = await this.open();
+    return new Promise<T>((resolve, reject) => {
+      const tx = db.transaction(this.storeName, mode);
+      const req = op(tx.objectStore(this.storeName));
+      tx.oncomplete = () => resolve(req.result);
+      tx.onerror = () => reject(tx.error ?? req.error ?? new Error('IndexedDB transaction failed'));
+      tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
+    });
+  }
+
+  get(key: string): Promise<unknown> {
+    return this.run('readonly', (s) => s.get(key));
+  }
+
+  async put(key: string, value: unknown): Promise<void> {
+    await this.run('readwrite', (s) => s.put(value, key));
+  }
+
+  async delete(key: string): Promise<void> {
+    await this.run('readwrite', (s) => s.delete(key));
+  }
+}
+
+const MASTER_KEY_ENTRY = 'master_key_v1';
+const ENTRY_PREFIX = 'entry:';
+
+function looksLikeCryptoKey(v: unknown): v is CryptoKey {
+  return (
+    typeof v === 'object' &&
+    v !== null &&
+    (v as { type?: unknown }).type === 'secret' &&
+    typeof (v as { algorithm?: unknown }).algorithm === 'object'
+  );
+}
+
+interface SealedEntry {
+  readonly v: 1;
+  readonly iv: Uint8Array;
+  readonly ct: ArrayBuffer;
+}
+
+function isSealedEntry(v: unknown): v is SealedEntry {
+  if (typeof v !== 'object' || v === null) return false;
+  const e = v as { v?: unknown; iv?: unknown; ct?: unknown };
+  // Tag checks rather than instanceof: values may come from another realm (structured clone).
+  const tag = (x: unknown) => Object.prototype.toString.call(x);
+  return e.v === 1 && tag(e.iv) === '[object Uint8Array]' && tag(e.ct) === '[object ArrayBuffer]';
+}
+
+/** Texts sealed with AES-GCM (random 96-bit nonce per write) under one non-extractable key. */
+export class EncryptedSecureStore implements SecureStore {
+  private key: Promise<CryptoKey> | null = null;
+
+  constructor(
+    private readonly kv: KeyValueStore,
+    private readonly subtle: SubtleCrypto,
+    private readonly random: (bytes: Uint8Array<ArrayBuffer>) => void = (b) => {
+      globalThis.crypto.getRandomValues(b);
+    },
+  ) {}
+
+  private masterKey(): Promise<CryptoKey> {
+    if (!this.key) {
+      const loading = (async () => {
+        const existing = await this.kv.get(MASTER_KEY_ENTRY);
+        if (looksLikeCryptoKey(existing)) return existing;
+        const made = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+          'encrypt',
+          'decrypt',
+        ]);
+        await this.kv.put(MASTER_KEY_ENTRY, made);
+        // Another tab may have stored its own key at the same moment: use the one that stayed.
+        const stored = await this.kv.get(MASTER_KEY_ENTRY);
+        return looksLikeCryptoKey(stored) ? stored : made;
+      })();
+      loading.catch(() => {
+        this.key = null;
+      });
+      this.key = loading;
+    }
+    return this.key;
+  }
+
+  private static aad(key: string): Uint8Array<ArrayBuffer> {
+    return new TextEncoder().encode(key);
+  }
+
+  async read(key: string): Promise<string | null> {
+    try {
+      const entry = await this.kv.get(ENTRY_PREFIX + key);
+      if (entry === undefined || entry === null) return null;
+      if (!isSealedEntry(entry)) throw new Error('sealed entry malformed');
+      const plain = await this.subtle.decrypt(
+        { name: 'AES-GCM', iv: new Uint8Array(entry.iv), additionalData: EncryptedSecureStore.aad(key) },
+        await this.masterKey(),
+        entry.ct,
+      );
+      return new TextDecoder().decode(plain);
+    } catch (e) {
+      throw new SecureStorageError('secure store read failed', { cause: e });
+    }
+  }
+
+  async write(key: string, value: string): Promise<void> {
+    try {
+      const iv = new Uint8Array(12);
+      this.random(iv);
+      const ct = await this.subtle.encrypt(
+        { name: 'AES-GCM', iv, additionalData: EncryptedSecureStore.aad(key) },
+        await this.masterKey(),
+        new TextEncoder().encode(value),
+      );
+      const entry: SealedEntry = { v: 1, iv, ct };
+      await this.kv.put(ENTRY_PREFIX + key, entry);
+    } catch (e) {
+      throw new SecureStorageError('secure store write failed', { cause: e });
+    }
+  }
+
+  async delete(key: string): Promise<void> {
+    try {
+      await this.kv.delete(ENTRY_PREFIX + key);
+    } catch (e) {
+      throw new SecureStorageError('secure store delete failed', { cause: e });
+    }
+  }
+}
+
+/** Stands in when the browser offers no IndexedDB or WebCrypto (every call fails). */
+export class UnavailableSecureStore implements SecureStore {
+  async read(): Promise<string | null> {
+    throw new SecureStorageError('secure store unavailable in this browser');
+  }
+
+  async write(): Promise<void> {
+    throw new SecureStorageError('secure store unavailable in this browser');
+  }
+
+  async delete(): Promise<void> {
+    throw new SecureStorageError('secure store unavailable in this browser');
+  }
+}
+
+/** The browser's secure store, or the unavailable stand-in. */
+export function browserSecureStore(): SecureStore {
+  const idb = (globalThis as { indexedDB?: IDBFactory }).indexedDB;
+  const subtle = globalThis.crypto?.subtle;
+  if (!idb || !subtle) return new UnavailableSecureStore();
+  return new EncryptedSecureStore(new IdbKeyValueStore(idb), subtle);
+}

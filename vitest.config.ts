@@ -1,0 +1,39 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vitest/config';
+
+// "unit": every browser-side test in jsdom plus the demo backend's own tests in node.
+// "tz": the time-sensitive tests again, run under a second zone by the check script.
+export default defineConfig({
+  plugins: [react()],
+  test: {
+    globals: true,
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'unit',
+          environment: 'jsdom',
+          include: ['src/**/*.test.{ts,tsx}'],
+          setupFiles: ['src/test_setup.ts'],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'tz',
+          environment: 'jsdom',
+          include: ['src/**/*.tz.test.{ts,tsx}'],
+          setupFiles: ['src/test_setup.ts'],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'server',
+          environment: 'node',
+          include: ['devserver/**/*.test.ts', 'src/**/*.itest.ts'],
+        },
+      },
+    ],
+  },
+});
