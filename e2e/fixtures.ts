@@ -24,7 +24,7 @@ export async function loginThroughPage(page: Page, user = demoUser): Promise<voi
   await page.getByLabel('密码').fill(user.password);
   const consent = page.getByRole('checkbox');
   if (!(await consent.isChecked())) await consent.check();
-  await page.getByRole('button', { name: '登录' }).click();
+  await page.getByRole('button', { name: '登 录' }).click();
 }
 
 export const test = base.extend<{ fresh: undefined }>({

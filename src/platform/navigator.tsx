@@ -43,8 +43,8 @@ export function showSheet<T>(render: (close: CloseFn<T>) => ReactNode, opts?: Sh
 }
 
 /** Opens a dialog; `render` returns its content (title, content, actions). */
-export function showDialog<T>(render: (close: CloseFn<T>) => ReactNode): Promise<T | undefined> {
-  return rootNavKey.stack.open<T>('dialog', render);
+export function showDialog<T>(render: (close: CloseFn<T>) => ReactNode, opts?: SheetOptions): Promise<T | undefined> {
+  return rootNavKey.stack.open<T>('dialog', render, opts);
 }
 
 // Later entries stack above earlier ones whatever their kind; toasts (1400) stay on top.
@@ -55,7 +55,17 @@ function EntryView({ entry, index, nav }: { entry: NavEntry; index: number; nav:
   const content = entry.render(close);
   if (entry.kind === 'dialog') {
     return (
-      <Dialog open onClose={() => close(undefined)} fullWidth maxWidth="xs" sx={{ zIndex: zIndexOf(index) }}>
+      <Dialog
+        open
+        onClose={(_e, reason) => {
+          // A non-dismissible dialog (a running batch) ignores taps outside; the back action still closes it.
+          if (reason === 'backdropClick' && entry.sheet?.dismissible === false) return;
+          close(undefined);
+        }}
+        fullWidth
+        maxWidth="xs"
+        sx={{ zIndex: zIndexOf(index) }}
+      >
         {content}
       </Dialog>
     );

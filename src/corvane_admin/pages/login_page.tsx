@@ -8,8 +8,10 @@ import PersonOutlineIcon from '@mui/icons-material/PersonOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
+import FormControl from '@mui/material/FormControl';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
+import InputLabel from '@mui/material/InputLabel';
+import OutlinedInput from '@mui/material/OutlinedInput';
 import { useStore } from 'jotai';
 import { type FormEvent, type KeyboardEvent, useCallback, useEffect, useRef, useState } from 'react';
 import { adminApiProvider } from '../api/admin_api';
@@ -210,50 +212,46 @@ export function LoginPage({ reason, onLoggedIn }: LoginPageProps) {
               <span>{notice}</span>
             </Box>
           )}
-          <TextField
-            label="账号"
-            value={username}
-            onChange={(e) => setUsername(e.target.value)}
-            onKeyDown={onAccountKey}
-            fullWidth
-            sx={adornedField}
-            autoComplete="username"
-            slotProps={{
-              htmlInput: {
+          <FormControl fullWidth variant="outlined" sx={adornedField}>
+            <InputLabel htmlFor="login-account">账号</InputLabel>
+            <OutlinedInput
+              id="login-account"
+              label="账号"
+              value={username}
+              onChange={(e) => setUsername(e.target.value)}
+              onKeyDown={onAccountKey}
+              autoComplete="username"
+              inputProps={{
                 autoCapitalize: 'none',
                 autoCorrect: 'off',
                 spellCheck: false,
                 enterKeyHint: 'next',
-              },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <PersonOutlineIcon sx={fieldIcon} />
-                  </InputAdornment>
-                ),
-              },
-            }}
-          />
-          <TextField
-            label="密码"
-            type="password"
-            value={password}
-            onChange={(e) => setPassword(e.target.value)}
-            fullWidth
-            sx={adornedField}
-            autoComplete="current-password"
-            inputRef={passwordInput}
-            slotProps={{
-              htmlInput: { enterKeyHint: 'go' },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <LockOutlinedIcon sx={fieldIcon} />
-                  </InputAdornment>
-                ),
-              },
-            }}
-          />
+              }}
+              startAdornment={
+                <InputAdornment position="start">
+                  <PersonOutlineIcon sx={fieldIcon} />
+                </InputAdornment>
+              }
+            />
+          </FormControl>
+          <FormControl fullWidth variant="outlined" sx={adornedField}>
+            <InputLabel htmlFor="login-password">密码</InputLabel>
+            <OutlinedInput
+              id="login-password"
+              label="密码"
+              type="password"
+              value={password}
+              onChange={(e) => setPassword(e.target.value)}
+              autoComplete="current-password"
+              inputRef={passwordInput}
+              inputProps={{ enterKeyHint: 'go' }}
+              startAdornment={
+                <InputAdornment position="start">
+                  <LockOutlinedIcon sx={fieldIcon} />
+                </InputAdornment>
+              }
+            />
+          </FormControl>
           {error !== null && (
             <Box role="alert" sx={{ mt: '-6px', fontSize: 13, lineHeight: '18px', color: 'error.main' }}>
               {error}

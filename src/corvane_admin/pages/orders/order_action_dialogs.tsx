@@ -39,9 +39,13 @@ export async function askResolveException(orderNo: string, exceptionText: string
   let text = '';
   const answer = await showDialog<boolean>((close) => (
     <>
-      <DialogTitle sx={{ fontSize: 16, fontWeight: 600, color: AppColors.ink, pb: '8px' }}>处理异常</DialogTitle>
+      <DialogTitle sx={{ fontSize: 16, fontWeight: 600, color: AppColors.ink, pb: '8px' }}>
+        处理异常
+      </DialogTitle>
       <DialogContent>
-        <div style={{ fontSize: 14, color: AppColors.textSecondary, lineHeight: 1.5, whiteSpace: 'pre-line' }}>
+        <div
+          style={{ fontSize: 14, color: AppColors.textSecondary, lineHeight: 1.5, whiteSpace: 'pre-line' }}
+        >
           {`订单 ${orderNo}\n异常类型：${exceptionText}`}
         </div>
         <TextField

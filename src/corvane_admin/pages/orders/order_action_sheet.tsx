@@ -69,7 +69,9 @@ const panel = { bgcolor: AppColors.pageBg, borderRadius: '12px', p: '10px 12px' 
 const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 } as const;
 
 function Spinner() {
-  return <CircularProgress size={16} thickness={5} aria-label="加载中" sx={{ display: 'block', my: '4px' }} />;
+  return (
+    <CircularProgress size={16} thickness={5} aria-label="加载中" sx={{ display: 'block', my: '4px' }} />
+  );
 }
 
 function Grey({ children }: { children: ReactNode }) {
@@ -166,8 +168,14 @@ export function OrderActionSheet({ order, group, api, onResult }: OrderActionShe
     >
       <Grabber />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', mb: '10px' }}>
-        <Box sx={{ ...oneLine, fontSize: 16, fontWeight: 700, color: AppColors.ink }}>{sheetOrderNo(order)}</Box>
-        <DsOrderBadge text={sheetBadgeText(order, group)} color={badgeColor} background={tagBackground(badgeColor)} />
+        <Box sx={{ ...oneLine, fontSize: 16, fontWeight: 700, color: AppColors.ink }}>
+          {sheetOrderNo(order)}
+        </Box>
+        <DsOrderBadge
+          text={sheetBadgeText(order, group)}
+          color={badgeColor}
+          background={tagBackground(badgeColor)}
+        />
         <Box sx={{ flex: 1 }} />
         <Tooltip title="关闭">
           <IconButton size="small" aria-label="关闭" onClick={() => onResult(undefined)}>
@@ -176,7 +184,9 @@ export function OrderActionSheet({ order, group, api, onResult }: OrderActionShe
         </Tooltip>
       </Box>
 
-      <Box sx={{ ...panel, display: 'grid', gridTemplateColumns: '1fr 1fr', rowGap: '10px', columnGap: '12px' }}>
+      <Box
+        sx={{ ...panel, display: 'grid', gridTemplateColumns: '1fr 1fr', rowGap: '10px', columnGap: '12px' }}
+      >
         {sheetInfoCells(order).map((cell) => (
           <Box key={cell.label} sx={{ minWidth: 0 }}>
             <Box sx={{ fontSize: 11, color: AppColors.muted }}>{cell.label}</Box>
@@ -226,7 +236,13 @@ export function OrderActionSheet({ order, group, api, onResult }: OrderActionShe
                   // biome-ignore lint/suspicious/noArrayIndexKey: the engine's list is shown as given
                   key={i}
                   data-testid="sheet-candidate"
-                  sx={{ ...panel, display: 'flex', alignItems: 'center', gap: '10px', mt: i === 0 ? 0 : '8px' }}
+                  sx={{
+                    ...panel,
+                    display: 'flex',
+                    alignItems: 'center',
+                    gap: '10px',
+                    mt: i === 0 ? 0 : '8px',
+                  }}
                 >
                   <Box sx={{ flex: 1, minWidth: 0 }}>
                     <Box sx={{ ...oneLine, fontSize: 14, fontWeight: 700, color: AppColors.ink }}>
@@ -235,7 +251,11 @@ export function OrderActionSheet({ order, group, api, onResult }: OrderActionShe
                     <Box
                       data-testid="sheet-candidate-detail"
                       data-warn={detail.warn}
-                      sx={{ fontSize: 11, mt: '2px', color: detail.warn ? OrderColors.amber : AppColors.muted }}
+                      sx={{
+                        fontSize: 11,
+                        mt: '2px',
+                        color: detail.warn ? OrderColors.amber : AppColors.muted,
+                      }}
                     >
                       {detail.text}
                     </Box>

@@ -58,7 +58,10 @@ export function mergeCandidates(lists: readonly (readonly JsonMap[])[]): JsonMap
 }
 
 /** All orders' candidates at once; a failed request counts as no candidates for that order. */
-export async function candidatesForOrders(api: CandidatesApi, orderIds: readonly string[]): Promise<JsonMap[]> {
+export async function candidatesForOrders(
+  api: CandidatesApi,
+  orderIds: readonly string[],
+): Promise<JsonMap[]> {
   if (orderIds.length === 0) return [];
   const lists = await Promise.all(
     orderIds.map((id) => api.dispatch.orderCandidates(id).catch((): JsonMap[] => [])),

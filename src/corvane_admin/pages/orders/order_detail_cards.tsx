@@ -309,7 +309,13 @@ export function DetailInterventionCard({
 }
 
 /** The rider row; with a rider id it leads to the rider's page. Absent without a rider name. */
-export function DetailRiderCard({ order, onOpenRider }: { order: JsonMap; onOpenRider: (riderId: string) => void }) {
+export function DetailRiderCard({
+  order,
+  onOpenRider,
+}: {
+  order: JsonMap;
+  onOpenRider: (riderId: string) => void;
+}) {
   const name = detailText(order, ['rider_name']);
   if (name === '') return null;
   const phone = detailText(order, ['rider_phone']);

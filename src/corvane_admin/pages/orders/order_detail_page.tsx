@@ -72,6 +72,7 @@ export function OrderDetailPage({ orderId, initialOrder = null, onClose }: Order
       setFailed(orderRef.current === null);
       return;
     }
+    if (!shown.current) return;
     let nextLogs: StatusLog[] = [];
     try {
       nextLogs = StatusLog.listFromJson(await api.orders.orderStatusLogs(orderId));

@@ -8,7 +8,12 @@ import ButtonBase from '@mui/material/ButtonBase';
 import type { JsonMap } from '../../../pellmox_shared/json_map';
 import { showSheet } from '../../../platform/navigator';
 import { AppColors } from '../../core/theme';
-import { type CandidatesApi, candidateDisplayName, candidatesForOrders, candSubtitle } from './order_candidates';
+import {
+  type CandidatesApi,
+  candidateDisplayName,
+  candidatesForOrders,
+  candSubtitle,
+} from './order_candidates';
 import { orderField } from './order_list_utils';
 
 export interface RiderPickerProps {
@@ -33,7 +38,12 @@ export function RiderPicker({ title, candidates, onPick }: RiderPickerProps) {
         <Box sx={{ fontSize: 13, color: AppColors.textSecondary, mt: '8px', lineHeight: 1.5 }}>
           在线骑手可能都在配送中，或未上报位置（无法计算距离）。可稍后重试，或在「监控」页查看骑手实时状态。
         </Box>
-        <Button fullWidth variant="outlined" onClick={() => onPick(undefined)} sx={{ mt: '14px', borderRadius: '12px' }}>
+        <Button
+          fullWidth
+          variant="outlined"
+          onClick={() => onPick(undefined)}
+          sx={{ mt: '14px', borderRadius: '12px' }}
+        >
           知道了
         </Button>
       </Box>

@@ -4,12 +4,12 @@
 import type { JsonMap } from '../../../pellmox_shared/json_map';
 import type { StatusLog } from '../../../pellmox_shared/models/status_log';
 import { timelineEventText } from '../../../pellmox_shared/models/status_log';
-import { displayPhoneFor } from '../../core/phone';
 import { fmtDistance } from '../../core/distance';
 import { adminMoneyOrDash } from '../../core/formats';
+import { displayPhoneFor } from '../../core/phone';
 import { finiteOrNull, roundHalfAway } from './order_candidates';
 import { OrderActKind, OrderGroup } from './order_group';
-import { candidateLatenessLabel, orderField, orderActionsFor } from './order_list_utils';
+import { candidateLatenessLabel, orderActionsFor, orderField } from './order_list_utils';
 
 /** The order id the sheet works with: `order_id`, else `id`; empty when neither has one. */
 export function sheetOrderId(order: JsonMap): string {

@@ -36,9 +36,13 @@ export function OrderSubsidyContent({ currentSubsidy, onAnswer }: OrderSubsidyCo
   };
   return (
     <>
-      <DialogTitle sx={{ fontSize: 16, fontWeight: 600, color: AppColors.ink, pb: '8px' }}>订单补贴</DialogTitle>
+      <DialogTitle sx={{ fontSize: 16, fontWeight: 600, color: AppColors.ink, pb: '8px' }}>
+        订单补贴
+      </DialogTitle>
       <DialogContent>
-        <Box sx={{ fontSize: 12, color: AppColors.textSecondary, mb: '12px' }}>当前平台补贴：{currentSubsidy}</Box>
+        <Box sx={{ fontSize: 12, color: AppColors.textSecondary, mb: '12px' }}>
+          当前平台补贴：{currentSubsidy}
+        </Box>
         <TextField
           autoFocus
           fullWidth

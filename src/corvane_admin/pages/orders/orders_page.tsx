@@ -1,23 +1,191 @@
-// Stand-in for the order tab until its page lands.
+// The order tab ("订单管理"): the platform's orders in four sections, with section chips
+// and counts, a keyword search, the time button and the filter sheet. It stays current by
+// itself: realtime events (after a quiet period), a tab-bound fallback poll, a reload when
+// the tab is selected again, and a redraw every minute so elapsed times move on.
 
+import AddCircleOutline from '@mui/icons-material/AddCircleOutlineRounded';
+import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
+import FilterListRounded from '@mui/icons-material/FilterListRounded';
+import RefreshRounded from '@mui/icons-material/RefreshRounded';
+import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import { useAtomValue, useStore } from 'jotai';
+import { type ReactElement, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { adminApiProvider } from '../../api/admin_api';
+import type { ForegroundSource } from '../../core/tab_polling';
 import { AppColors } from '../../core/theme';
+import { DsSearchBar } from '../../widgets/ds_search_bar';
+import { openCreateOrderPage } from './create_order_entry';
+import { showOrderFilterSheet } from './order_filter_sheet';
+import { OrderTimeRange } from './order_filters';
+import { OrderListView } from './order_list_view';
+import type { OrdersListSource } from './order_page_fetch';
+import { buildOrderRows } from './order_rows';
+import { OrderSectionChips } from './order_section_chips';
+import { OrdersBatchBar, toggleBatchMode } from './orders_batch';
+import { OrdersPageModel } from './orders_page_model';
 
+/** The page of home tab 1. */
 export function OrdersPage() {
+  const api = useAtomValue(adminApiProvider);
+  return <OrdersPageView source={api.orders} />;
+}
+
+export interface OrdersPageViewProps {
+  /** The orders endpoint group (the facade's `orders` in the app). */
+  source: OrdersListSource;
+  now?: () => Date;
+  isForeground?: ForegroundSource;
+}
+
+export function OrdersPageView({ source, now, isForeground }: OrdersPageViewProps) {
+  const store = useStore();
+  const sourceRef = useRef(source);
+  sourceRef.current = source;
+  const [model] = useState(
+    () => new OrdersPageModel({ store, source: () => sourceRef.current, now, isForeground }),
+  );
+  useEffect(() => {
+    model.start();
+    return () => model.dispose();
+  }, [model]);
+  useSyncExternalStore(
+    model.subscribe,
+    () => model.revision,
+    () => model.revision,
+  );
+
+  const paged = model.paged;
+  const items = paged.items;
+  const groups = model.filters.groups;
+  const rows = useMemo(() => buildOrderRows(items, groups), [items, groups]);
+
+  const openFilterSheet = async () => {
+    const chosen = await showOrderFilterSheet(model.counts, model.filters);
+    if (chosen && model.alive) model.applyFilters(chosen);
+  };
+  const openCreate = async () => {
+    const created = await openCreateOrderPage();
+    if (created === true && model.alive) void model.refreshAll();
+  };
+
+  const batch = model.batchMode;
+  const timeActive = model.filters.time !== OrderTimeRange.all;
+
   return (
     <Box
       sx={{
         position: 'absolute',
         inset: 0,
         display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
+        flexDirection: 'column',
         bgcolor: AppColors.pageBg,
+        color: AppColors.ink,
       }}
     >
-      <Box component="h1" sx={{ m: 0, fontSize: 16, fontWeight: 700, color: AppColors.ink }}>
-        订单管理
+      <AppBar position="static" elevation={0} sx={{ bgcolor: AppColors.white, color: AppColors.ink }}>
+        <Toolbar
+          disableGutters
+          sx={{
+            minHeight: 56,
+            '@media (min-width: 600px)': { minHeight: 56 },
+            pl: '16px',
+            pr: '4px',
+            gap: '2px',
+            paddingTop: 'env(safe-area-inset-top, 0px)',
+          }}
+        >
+          <Box
+            component="h1"
+            sx={{ m: 0, flex: 1, minWidth: 0, fontSize: 16, fontWeight: 700, whiteSpace: 'nowrap' }}
+          >
+            {batch ? `已选 ${model.checked.length} 单` : '订单管理'}
+          </Box>
+          <BarIcon label="筛选" disabled={batch} onTap={() => void openFilterSheet()}>
+            <FilterListRounded />
+          </BarIcon>
+          <BarIcon label="帮商家新建订单" disabled={batch} onTap={() => void openCreate()}>
+            <AddCircleOutline />
+          </BarIcon>
+          <Button
+            variant="text"
+            size="small"
+            disabled={items.length === 0}
+            onClick={() => toggleBatchMode(model)}
+            sx={{ minWidth: 44, fontSize: 14 }}
+          >
+            {batch ? '退出' : '批量'}
+          </Button>
+          <BarIcon label="刷新" onTap={() => void model.refreshAll()}>
+            <RefreshRounded />
+          </BarIcon>
+        </Toolbar>
+      </AppBar>
+
+      <OrderSectionChips filters={model.filters} counts={model.counts} onTap={(g) => model.focusGroup(g)} />
+      <Box sx={{ display: 'flex', alignItems: 'center' }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <DsSearchBar
+            hint="搜索单号/客户/骑手/地址"
+            debounceMs={400}
+            onChanged={(t) => model.onKeyword(t)}
+          />
+        </Box>
+        <ButtonBase
+          data-testid="order-time-button"
+          onClick={() => void openFilterSheet()}
+          sx={{
+            flex: 'none',
+            gap: '4px',
+            mr: '12px',
+            mt: '4px',
+            height: 40,
+            px: '6px',
+            borderRadius: '8px',
+            fontSize: 13,
+            fontFamily: 'inherit',
+            color: timeActive ? AppColors.primary : AppColors.textSecondary,
+          }}
+        >
+          <CalendarMonthOutlined sx={{ fontSize: 18 }} />
+          {model.filters.timeLabel}
+        </ButtonBase>
       </Box>
+      <Divider sx={{ mt: '4px' }} />
+
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <OrderListView model={model} rows={rows} now={model.clock} />
+      </Box>
+      {batch && <OrdersBatchBar model={model} />}
     </Box>
+  );
+}
+
+function BarIcon({
+  label,
+  disabled = false,
+  onTap,
+  children,
+}: {
+  label: string;
+  disabled?: boolean;
+  onTap: () => void;
+  children: ReactElement;
+}) {
+  return (
+    <Tooltip title={label}>
+      {/* The span keeps the tooltip working on a disabled button. */}
+      <span>
+        <IconButton aria-label={label} disabled={disabled} onClick={onTap} sx={{ color: AppColors.ink }}>
+          {children}
+        </IconButton>
+      </span>
+    </Tooltip>
   );
 }

@@ -1,0 +1,76 @@
+import { EventHub } from './event_hub';
+import { IdempotencyStore } from './idempotency';
+import type { ServerSettings } from './settings';
+import type { World } from './store/order_ops';
+import { seedStore } from './store/seed';
+import type { Store } from './store/store';
+import { TokenService } from './tokens';
+
+/** Faults the control routes can inject. */
+export interface Faults {
+  latencyMs: number;
+  failCount: number;
+  failStatus: number;
+  refuseNextWs: number;
+  /** New realtime connections are accepted but stay silent (no "connected"). */
+  holdWs: boolean;
+}
+
+export interface RequestRecord {
+  at: string;
+  method: string;
+  path: string;
+  query: Record<string, unknown>;
+  status: number;
+  idempotency_key: string | null;
+  has_bearer: boolean;
+  body: unknown;
+}
+
+/** Everything one demo backend instance holds. */
+export class DevContext implements World {
+  store: Store;
+  readonly hub: EventHub;
+  readonly tokens: TokenService;
+  readonly idem: IdempotencyStore;
+  readonly faults: Faults = { latencyMs: 0, failCount: 0, failStatus: 500, refuseNextWs: 0, holdWs: false };
+  readonly requests: RequestRecord[] = [];
+
+  constructor(readonly settings: ServerSettings) {
+    this.store = seedStore(settings.now());
+    this.hub = new EventHub(settings.now);
+    this.tokens = new TokenService(
+      settings.jwtSecret,
+      settings.accessTokenTtlSec,
+      settings.refreshTokenTtlSec,
+      settings.now,
+    );
+    this.idem = new IdempotencyStore(settings.now);
+  }
+
+  now(): number {
+    return this.settings.now();
+  }
+
+  publish(type: string, payload: Record<string, unknown>): void {
+    this.hub.publish(type, payload);
+  }
+
+  /** Seeds afresh and lifts every injected fault; sessions stay valid. */
+  reset(): void {
+    this.store = seedStore(this.now());
+    this.idem.clear();
+    this.faults.latencyMs = 0;
+    this.faults.failCount = 0;
+    this.faults.failStatus = 500;
+    this.faults.refuseNextWs = 0;
+    this.faults.holdWs = false;
+    this.requests.length = 0;
+    this.hub.recent.length = 0;
+  }
+
+  recordRequest(r: RequestRecord): void {
+    this.requests.push(r);
+    if (this.requests.length > 500) this.requests.splice(0, this.requests.length - 500);
+  }
+}

@@ -1,0 +1,26 @@
+import { createStore } from 'jotai';
+import { describe, expect, it, vi } from 'vitest';
+import { orderPageActions } from './order_page_actions';
+import { toggleBatchMode } from './orders_batch';
+import { OrdersPageModel } from './orders_page_model';
+
+function model() {
+  const source = { ordersPage: vi.fn(async () => ({ items: [] })), orderSummary: vi.fn(async () => ({})) };
+  return new OrdersPageModel({ store: createStore(), source: () => source });
+}
+
+describe('the page binding', () => {
+  it('keeps the selection on the page model, in selection order, and leaving batch mode clears it', () => {
+    const m = model();
+    const redraws = vi.fn();
+    m.subscribe(redraws);
+    const actions = orderPageActions(m);
+    expect(orderPageActions(m)).toBe(actions);
+    toggleBatchMode(m);
+    for (const id of ['A', 'B', 'A', 'C', 'A']) actions.toggleChecked(id);
+    expect(m.checked).toEqual(['B', 'C', 'A']);
+    expect(redraws).toHaveBeenCalled();
+    toggleBatchMode(m);
+    expect([m.batchMode, m.checked]).toEqual([false, []]);
+  });
+});

@@ -1,0 +1,103 @@
+import { describe, expect, it } from 'vitest';
+import type { QueryParams } from '../../../pellmox_shared/api_client';
+import type { JsonMap } from '../../../pellmox_shared/json_map';
+import { OrderFilters, OrderTimeRange } from './order_filters';
+import { OrderGroup } from './order_group';
+import { fetchOrdersPage, type OrdersListSource, orderIdOf, summaryCounts } from './order_page_fetch';
+
+const now = new Date('2024-03-09T04:00:00Z'); // 12:00 in China
+
+type Section = 'na' | 'created' | 'active' | 'delivered';
+const sectionOf = (q: QueryParams): Section => (q.exception_only === true ? 'na' : (q.status as Section));
+
+function source(answers: Partial<Record<Section, JsonMap[] | Error>>): OrdersListSource & { queries: QueryParams[] } {
+  const queries: QueryParams[] = [];
+  return {
+    queries,
+    async ordersPage(q) {
+      queries.push(q);
+      const a = answers[sectionOf(q)] ?? [];
+      if (a instanceof Error) throw a;
+      return { items: a };
+    },
+    async orderSummary() {
+      return {};
+    },
+  };
+}
+
+const many = (prefix: string, n: number, extra: JsonMap = {}) =>
+  Array.from({ length: n }, (_, i) => ({ order_id: `${prefix}${i}`, ...extra }));
+const ids = (items: readonly JsonMap[]) => items.map(orderIdOf);
+const all = { filters: OrderFilters.initial, keyword: '' };
+
+describe('fetchOrdersPage', () => {
+  it('merges by id, keeps the section classifyOrder gives, and lays sections out overdue-first', async () => {
+    const src = source({
+      na: [{ order_id: 'x', status: 'accepted', exception_id: 'e1' }],
+      created: [{ id: 7, status: 'created' }, { status: 'created' }, { order_id: 'gone', status: 'cancelled' }],
+      active: [
+        // Listed by the exception request already: once, under need attention.
+        { order_id: 'x', status: 'accepted', exception_id: 'e1' },
+        { order_id: 'late5', status: 'picked_up', is_overdue: true, overdue_minutes: 5 },
+        { order_id: 'p', status: 'accepted' },
+        { order_id: 'late30', status: 'arrived', is_overdue: true, overdue_minutes: 30 },
+      ],
+      delivered: [{ order_id: 'd', status: 'delivered', completed_at: '2024-03-09T01:00:00Z' }],
+    });
+    const page = await fetchOrdersPage(src, all, 1, now);
+    expect(ids(page.items)).toEqual(['late30', 'late5', 'x', '7', 'p', 'd']);
+    expect(page.hasMore).toBe(false);
+    expect(src.queries.map(sectionOf)).toEqual(['na', 'created', 'active', 'delivered']);
+  });
+
+  it('cuts completed to today only without a time range', async () => {
+    const delivered = [
+      { order_id: 'today', status: 'delivered', completed_at: '2024-03-09T01:00:00Z' },
+      { order_id: 'yesterday', status: 'delivered', completed_at: '2024-03-08T15:00:00Z' },
+      { order_id: 'unknown', status: 'delivered' },
+    ];
+    const page = await fetchOrdersPage(source({ delivered }), all, 1, now);
+    expect(ids(page.items)).toEqual(['today', 'unknown']);
+    const week = { filters: new OrderFilters({ time: OrderTimeRange.last7 }), keyword: '' };
+    expect(ids((await fetchOrdersPage(source({ delivered }), week, 1, now)).items)).toEqual([
+      'today',
+      'yesterday',
+      'unknown',
+    ]);
+  });
+
+  it('has more pages when any one request answered 20, counted before the completed cut', async () => {
+    const full = await fetchOrdersPage(source({ na: many('n', 20, { exception_id: 'e' }) }), all, 1, now);
+    expect(full.hasMore).toBe(true);
+    const old = many('d', 20, { status: 'delivered', completed_at: '2024-03-01T01:00:00Z' });
+    const cut = await fetchOrdersPage(source({ delivered: old }), all, 1, now);
+    expect(cut.items).toEqual([]);
+    expect(cut.hasMore).toBe(true);
+    expect((await fetchOrdersPage(source({ created: many('c', 19, { status: 'created' }) }), all, 1, now)).hasMore).toBe(
+      false,
+    );
+  });
+
+  it('fails as a whole when one section request fails', async () => {
+    const src = source({ created: many('c', 3, { status: 'created' }), active: new Error('boom') });
+    await expect(fetchOrdersPage(src, all, 2, now)).rejects.toThrow('boom');
+  });
+});
+
+describe('summaryCounts', () => {
+  it.each<[string, unknown, number[]]>([
+    [
+      'integer parts by key',
+      { groups: { need_attention: 2.9, to_assign: 0, in_progress: '7', completed_today: -3.5 } },
+      [2, 0, 0, -3],
+    ],
+    ['no groups map', { groups: [1, 2] }, [0, 0, 0, 0]],
+    ['no data', null, [0, 0, 0, 0]],
+  ])('%s', (_n, data, expected) => {
+    const c = summaryCounts(data);
+    expect([c[OrderGroup.needAttention], c[OrderGroup.toAssign], c[OrderGroup.inProgress], c[OrderGroup.completed]]).toEqual(
+      expected,
+    );
+  });
+});

@@ -1,0 +1,152 @@
+// How one page of the order list is assembled: four section requests at once, merged by
+// order id, re-classified on the phone and laid out section by section; and how the
+// section counts are read from the summary. No state: the page passes its filters in.
+
+import type { QueryParams } from '../../../pellmox_shared/api_client';
+import { isJsonMap, type JsonMap } from '../../../pellmox_shared/json_map';
+import {
+  compareDates,
+  cstDateOf,
+  type OrderFilters,
+  type OrderGroupCounts,
+  OrderTimeRange,
+} from './order_filters';
+import { OrderGroup, orderGroups } from './order_group';
+import { classifyOrder, orderField, parseTimeField, sortOverdueFirst } from './order_list_utils';
+
+/** Rows per section request; a section answering this many or more has further pages. */
+export const ORDER_BUCKET_SIZE = 20;
+
+/** What the order list needs of the orders endpoint group. */
+export interface OrdersListSource {
+  /** GET "orders/" with the query plus "page" and "page_size"; raises on failure. */
+  ordersPage(filters: QueryParams, page: number): Promise<{ readonly items: readonly JsonMap[] }>;
+  /** GET "admin/orders/summary": the body's "data"; raises on failure. */
+  orderSummary(): Promise<JsonMap>;
+}
+
+/** What one page load depends on besides the page number. */
+export interface OrderPageQuery {
+  readonly filters: OrderFilters;
+  /** Lower-cased; empty sends no keyword. */
+  readonly keyword: string;
+}
+
+/** The order's id ("order_id", else "id"), or "" when it has none. */
+export function orderIdOf(order: JsonMap): string {
+  return orderField(order, ['order_id', 'id']);
+}
+
+const sectionKey: Record<OrderGroup, readonly [string, string | boolean]> = {
+  [OrderGroup.needAttention]: ['exception_only', true],
+  [OrderGroup.toAssign]: ['status', 'created'],
+  [OrderGroup.inProgress]: ['status', 'active'],
+  [OrderGroup.completed]: ['status', 'delivered'],
+};
+
+/** One section's query: the filters' parameters, the keyword, then the section's key. */
+export function bucketQuery(
+  q: OrderPageQuery,
+  group: OrderGroup,
+  nowUtc: Date,
+): Record<string, string | boolean> {
+  const query: Record<string, string | boolean> = { ...q.filters.extraQuery(nowUtc) };
+  if (q.keyword !== '') query.keyword = q.keyword;
+  const [key, value] = sectionKey[group];
+  query[key] = value;
+  return query;
+}
+
+/**
+ * Whether a completed order counts as today's (China time). One without a readable
+ * completion time is kept rather than lost.
+ */
+export function isCompletedToday(order: JsonMap, nowUtc: Date): boolean {
+  const done = parseTimeField(order, 'completed_at');
+  if (done === null) return true;
+  return compareDates(cstDateOf(done), cstDateOf(nowUtc)) === 0;
+}
+
+/**
+ * Merges the four section answers (in section order): the first record of each id is
+ * kept, records without id are skipped, every record goes to the section that
+ * `classifyOrder` gives it (or is dropped), each section overdue-first.
+ */
+export function mergeBuckets(lists: readonly (readonly JsonMap[])[]): JsonMap[] {
+  const seen = new Set<string>();
+  const bySection = new Map<OrderGroup, JsonMap[]>(orderGroups.map((g) => [g, []]));
+  for (const list of lists) {
+    for (const order of list) {
+      const id = orderIdOf(order);
+      if (id === '' || seen.has(id)) continue;
+      seen.add(id);
+      const group = classifyOrder(order);
+      if (group !== null) bySection.get(group)?.push(order);
+    }
+  }
+  const out: JsonMap[] = [];
+  for (const g of orderGroups) {
+    const part = bySection.get(g) ?? [];
+    sortOverdueFirst(part);
+    out.push(...part);
+  }
+  return out;
+}
+
+export interface OrderPageResult {
+  readonly items: JsonMap[];
+  /** Any section answered a full page (before the completed-today cut). */
+  readonly hasMore: boolean;
+}
+
+/** Page `page` of the list; fails as a whole when any section request fails. */
+export async function fetchOrdersPage(
+  source: OrdersListSource,
+  q: OrderPageQuery,
+  page: number,
+  nowUtc: Date = new Date(),
+): Promise<OrderPageResult> {
+  let anyFull = false;
+  const lists = await Promise.all(
+    orderGroups.map(async (g) => {
+      const result = await source.ordersPage(bucketQuery(q, g, nowUtc), page);
+      const raw = Array.isArray(result?.items) ? result.items : [];
+      if (raw.length >= ORDER_BUCKET_SIZE) anyFull = true;
+      return raw;
+    }),
+  );
+  const cut = lists.map((raw, i) => sectionItems(raw, q, orderGroups[i], nowUtc));
+  return { items: mergeBuckets(cut), hasMore: anyFull };
+}
+
+function sectionItems(
+  raw: readonly unknown[],
+  q: OrderPageQuery,
+  group: OrderGroup,
+  nowUtc: Date,
+): JsonMap[] {
+  const items = raw.filter(isJsonMap);
+  // Without a time range the completed section means "completed today".
+  if (group === OrderGroup.completed && q.filters.time === OrderTimeRange.all) {
+    return items.filter((o) => isCompletedToday(o, nowUtc));
+  }
+  return items;
+}
+
+const summaryKey: Record<OrderGroup, string> = {
+  [OrderGroup.needAttention]: 'need_attention',
+  [OrderGroup.toAssign]: 'to_assign',
+  [OrderGroup.inProgress]: 'in_progress',
+  [OrderGroup.completed]: 'completed_today',
+};
+
+/** The four section counts of a summary's "data": integer parts, absent or odd values 0. */
+export function summaryCounts(data: unknown): Required<OrderGroupCounts> {
+  const groups = isJsonMap(data) && isJsonMap(data.groups) ? data.groups : {};
+  const out = {} as Record<OrderGroup, number>;
+  for (const g of orderGroups) {
+    const v = groups[summaryKey[g]];
+    out[g] = typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) || 0 : 0;
+  }
+  return out;
+}

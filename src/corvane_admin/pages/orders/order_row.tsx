@@ -1,0 +1,122 @@
+// One order row of the order list: the order card with the buttons its actions allow,
+// each run under the per-order guard, and the card's tap opening the action sheet. In
+// batch mode the row is a checkbox before a card that takes no taps.
+
+import Box from '@mui/material/Box';
+import Checkbox from '@mui/material/Checkbox';
+import { memo, type ReactNode } from 'react';
+import type { JsonMap } from '../../../pellmox_shared/json_map';
+import { OrderCard, type OrderCardAction } from './order_card';
+import { OrderCardData } from './order_card_data';
+import { ActTone, type OrderActKind, type OrderGroup } from './order_group';
+import { orderActionsFor, orderField } from './order_list_utils';
+import { orderPageActions } from './order_page_actions';
+import type { OrderSingleActions } from './order_single_actions';
+import type { OrdersPageModel } from './orders_page_model';
+
+export function firstByTone(kinds: readonly OrderActKind[], tone: ActTone): OrderActKind | null {
+  return kinds.find((k) => k.tone === tone) ?? null;
+}
+
+export interface CardButtonKinds {
+  readonly primary: OrderActKind | null;
+  /** The first two secondary actions, in list order. */
+  readonly secondary: readonly OrderActKind[];
+  readonly danger: OrderActKind | null;
+}
+
+/** The card's buttons; actions beyond these are reached through the action sheet. */
+export function cardButtonKinds(data: OrderCardData): CardButtonKinds {
+  const kinds = orderActionsFor(
+    data.group,
+    data.riderName !== '',
+    data.hasRider,
+    data.hasException,
+    data.status,
+  );
+  return {
+    primary: firstByTone(kinds, ActTone.primary),
+    secondary: kinds.filter((k) => k.tone === ActTone.secondary).slice(0, 2),
+    danger: firstByTone(kinds, ActTone.danger),
+  };
+}
+
+export interface OrderRowBatch {
+  readonly checked: boolean;
+  /** The page's toggle, called with this order's id (keep it stable: rows are memoised). */
+  readonly onToggle: (orderId: string) => void;
+}
+
+export interface OrderRowProps {
+  order: JsonMap;
+  group: OrderGroup;
+  actions: OrderSingleActions;
+  /** The page's clock, so elapsed texts move on. */
+  now: Date;
+  /** Present in batch mode. */
+  batch?: OrderRowBatch;
+}
+
+function OrderRowView({ order, group, actions, now, batch }: OrderRowProps) {
+  const data = OrderCardData.fromMap(order, group, now);
+  const button = (kind: OrderActKind | null): OrderCardAction | null =>
+    kind && {
+      label: kind.label,
+      tone: kind.tone,
+      onTap: () => void actions.tap(kind, order, data),
+    };
+  const kinds = cardButtonKinds(data);
+  const secondary = kinds.secondary.map(button).filter((b): b is OrderCardAction => b !== null);
+  const card = (
+    <OrderCard
+      data={data}
+      primary={button(kinds.primary)}
+      secondary={secondary}
+      danger={button(kinds.danger)}
+      onTap={data.orderId !== '' ? () => void actions.openSheet(order, group) : undefined}
+      disabled={batch !== undefined}
+    />
+  );
+  if (!batch) return card;
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px' }}>
+      <Checkbox
+        checked={batch.checked}
+        onChange={() => batch.onToggle(data.orderId)}
+        slotProps={{ input: { 'aria-label': `选择订单 ${data.orderNo}` } }}
+        sx={{ flex: 'none', p: '6px' }}
+      />
+      <Box sx={{ flex: 1, minWidth: 0 }}>{card}</Box>
+    </Box>
+  );
+}
+
+/** The list row of one order; re-renders only when its record, section, clock or tick box changes. */
+export const OrderRow = memo(
+  OrderRowView,
+  (a, b) =>
+    a.order === b.order &&
+    a.group === b.group &&
+    a.actions === b.actions &&
+    a.now.getTime() === b.now.getTime() &&
+    a.batch?.checked === b.batch?.checked &&
+    a.batch?.onToggle === b.batch?.onToggle &&
+    (a.batch === undefined) === (b.batch === undefined),
+);
+
+/** The row of `order` shown under `group` on the order page of `model`; times against `now`. */
+export function renderOrderRow(
+  model: OrdersPageModel,
+  group: OrderGroup,
+  order: JsonMap,
+  now: Date,
+): ReactNode {
+  const bound = orderPageActions(model);
+  const batch = model.batchMode
+    ? {
+        checked: model.checked.includes(orderField(order, ['order_id', 'id'])),
+        onToggle: bound.toggleChecked,
+      }
+    : undefined;
+  return <OrderRow order={order} group={group} actions={bound.single} now={now} batch={batch} />;
+}

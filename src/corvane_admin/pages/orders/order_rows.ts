@@ -1,0 +1,78 @@
+// The rows of the order list, rebuilt from the loaded orders on every change: a header
+// before each run of one section, then the orders. Each loaded page is ordered by section,
+// so after more pages the sections start again, each run with its own header. The
+// section filter works on the phone only.
+
+import type { JsonMap } from '../../../pellmox_shared/json_map';
+import type { OrderGroupCounts } from './order_filters';
+import { OrderGroup } from './order_group';
+import { classifyOrder } from './order_list_utils';
+import { orderIdOf } from './order_page_fetch';
+
+export type OrderListRow =
+  | { readonly kind: 'header'; readonly group: OrderGroup; readonly key: string }
+  | { readonly kind: 'order'; readonly group: OrderGroup; readonly order: JsonMap; readonly key: string };
+
+/** The rows of `orders`, showing only `groups` (all when empty). */
+export function buildOrderRows(orders: readonly JsonMap[], groups: ReadonlySet<OrderGroup>): OrderListRow[] {
+  const rows: OrderListRow[] = [];
+  let previous: OrderGroup | null = null;
+  let runs = 0;
+  for (const order of orders) {
+    const group = classifyOrder(order);
+    if (group === null) continue;
+    if (groups.size > 0 && !groups.has(group)) continue;
+    if (group !== previous) {
+      rows.push({ kind: 'header', group, key: `h${runs++}:${group}` });
+      previous = group;
+    }
+    // Loaded orders have unique, non-empty ids (the page loader sees to it); the index
+    // only guards the key against a record that changed its id in place.
+    rows.push({ kind: 'order', group, order, key: `o:${orderIdOf(order) || rows.length}` });
+  }
+  return rows;
+}
+
+export interface SectionStyle {
+  /** The header title. */
+  readonly title: string;
+  /** The chip text. */
+  readonly chip: string;
+  readonly color: string;
+  readonly marker: string;
+}
+
+export const sectionStyles: Record<OrderGroup, SectionStyle> = {
+  [OrderGroup.needAttention]: {
+    title: '需处理 · 超时 / 异常',
+    chip: '需处理',
+    color: '#F03D42',
+    marker: '●',
+  },
+  [OrderGroup.toAssign]: { title: '待指派 · 无人接单', chip: '待指派', color: '#B36A00', marker: '●' },
+  [OrderGroup.inProgress]: { title: '进行中 · 在路上', chip: '进行中', color: '#7454F2', marker: '●' },
+  [OrderGroup.completed]: { title: '已完成 · 今日', chip: '已完成', color: '#5A6474', marker: '○' },
+};
+
+/**
+ * The chip text: the bare label, plus a blank and the count once known. The
+ * need-attention section never shows a number (a red dot stands for it).
+ */
+export function sectionChipText(group: OrderGroup, counts: OrderGroupCounts): string {
+  const label = sectionStyles[group].chip;
+  const n = counts[group];
+  if (group === OrderGroup.needAttention || n === undefined) return label;
+  return `${label} ${n}`;
+}
+
+/** The text at a header's right end ("12 单"), or null (need attention, count unknown). */
+export function sectionHeaderCount(group: OrderGroup, counts: OrderGroupCounts): string | null {
+  const n = counts[group];
+  if (group === OrderGroup.needAttention || n === undefined) return null;
+  return `${n} 单`;
+}
+
+/** Whether the need-attention chip and header show their red dot. */
+export function needsAttentionDot(counts: OrderGroupCounts): boolean {
+  return (counts[OrderGroup.needAttention] ?? 0) >= 1;
+}

@@ -1,0 +1,72 @@
+// The section chips above the order list: one per section in a horizontally scrolling row,
+// with its count once known; the need-attention chip shows a red dot instead of a number.
+
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import { AppColors } from '../../core/theme';
+import type { OrderFilters, OrderGroupCounts } from './order_filters';
+import { OrderGroup, orderGroups } from './order_group';
+import { needsAttentionDot, sectionChipText } from './order_rows';
+
+export interface OrderSectionChipsProps {
+  filters: OrderFilters;
+  counts: OrderGroupCounts;
+  onTap: (group: OrderGroup) => void;
+}
+
+export function OrderSectionChips({ filters, counts, onTap }: OrderSectionChipsProps) {
+  const dot = needsAttentionDot(counts);
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        gap: '8px',
+        px: '12px',
+        pt: '8px',
+        overflowX: 'auto',
+        scrollbarWidth: 'none',
+        '&::-webkit-scrollbar': { display: 'none' },
+      }}
+    >
+      {orderGroups.map((g) => {
+        const selected = filters.hasOnly(g);
+        return (
+          <ButtonBase
+            key={g}
+            aria-pressed={selected}
+            data-group={g}
+            onClick={() => onTap(g)}
+            sx={{
+              flex: 'none',
+              gap: '6px',
+              height: 32,
+              px: '14px',
+              borderRadius: '16px',
+              border: `1px solid ${selected ? AppColors.primary : AppColors.divider}`,
+              bgcolor: selected ? AppColors.primary : AppColors.white,
+              color: selected ? AppColors.white : AppColors.ink,
+              fontSize: 13,
+              fontWeight: selected ? 600 : 400,
+              fontFamily: 'inherit',
+              whiteSpace: 'nowrap',
+            }}
+          >
+            {g === OrderGroup.needAttention && dot && (
+              <Box
+                component="span"
+                data-testid="attention-dot"
+                sx={{
+                  width: 7,
+                  height: 7,
+                  borderRadius: '50%',
+                  bgcolor: selected ? AppColors.white : AppColors.danger,
+                }}
+              />
+            )}
+            {sectionChipText(g, counts)}
+          </ButtonBase>
+        );
+      })}
+    </Box>
+  );
+}

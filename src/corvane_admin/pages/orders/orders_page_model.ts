@@ -1,0 +1,308 @@
+// The order tab's state and its refresh rules, apart from the view: the paged list of raw
+// orders, keyword, filters, section counts, batch selection and busy set; the realtime
+// quiet period, the tab-bound fallback poll, the tab-selected reload, the 60 s re-render
+// and the one-shot section request. The view redraws on `subscribe`.
+
+import type { JsonMap } from '../../../pellmox_shared/json_map';
+import { PagedListController, type PagedPage } from '../../../pellmox_shared/widgets/paged_list_controller';
+import { adminEventsProvider, adminWsConnectedProvider } from '../../api/admin_ws';
+import type { AppStore } from '../../core/app_store';
+import { Debouncer } from '../../core/debouncer';
+import { affectsAlerts, affectsOrders } from '../../core/event_table';
+import {
+  type ForegroundSource,
+  type TabPollHandle,
+  tabPolling,
+  tabPollPeriodMs,
+  whenTabVisible,
+} from '../../core/tab_polling';
+import { MainTab, orderInitialGroupProvider } from '../../core/tab_state';
+import { OrderFilters, type OrderGroupCounts } from './order_filters';
+import type { OrderGroup } from './order_group';
+import { fetchOrdersPage, type OrdersListSource, orderIdOf, summaryCounts } from './order_page_fetch';
+
+/** Quiet period after the last order or alert event before the list reloads. */
+export const ORDER_EVENT_QUIET_MS = 800;
+/** Elapsed times on the cards move on this often, without any request. */
+export const ORDER_TICK_MS = 60_000;
+/** Pause after the last keyword change before the list reloads. */
+export const ORDER_KEYWORD_DEBOUNCE_MS = 300;
+/** Up to this many loaded orders a quiet reload refreshes the list too, beyond it only the counts. */
+export const SILENT_LIST_REFRESH_MAX = 20;
+
+export interface OrdersPageDeps {
+  store: AppStore;
+  /** The orders endpoint group; read at every request. */
+  source: () => OrdersListSource;
+  /** The clock of the queries (completed today, time ranges). */
+  now?: () => Date;
+  /** Whether the app is in the foreground (default: the document is visible). */
+  isForeground?: ForegroundSource;
+}
+
+export class OrdersPageModel {
+  /** The search keyword, lower-cased. */
+  keyword = '';
+  filters: OrderFilters = OrderFilters.initial;
+  /** Section counts from the summary; empty until its first answer. */
+  counts: OrderGroupCounts = {};
+  /** Last known state of the realtime link. */
+  wsConnected = false;
+  batchMode = false;
+  /** Ids of the orders selected in batch mode, in selection order. */
+  checked: string[] = [];
+  /** Ids of the orders whose single action is running. */
+  readonly busy = new Set<string>();
+  /** Raised every 60 s so that elapsed texts are recomputed. */
+  tick = 0;
+  /**
+   * The time the cards measure elapsed minutes against: read anew every 60 s and whenever
+   * the list changes, so that a redraw for anything else (counts, keyword) leaves the
+   * cards as they are.
+   */
+  clock: Date;
+
+  private readonly deps: OrdersPageDeps;
+  private _paged: PagedListController<JsonMap>;
+  private readonly listeners = new Set<() => void>();
+  private _revision = 0;
+  private running = false;
+  // Raised by every start and stop, so that an answer of an earlier run changes nothing.
+  private epoch = 0;
+  private readonly debouncer = new Debouncer(ORDER_KEYWORD_DEBOUNCE_MS);
+  private pollTimer: TabPollHandle | null = null;
+  private tickTimer: ReturnType<typeof setInterval> | null = null;
+  private eventTimer: ReturnType<typeof setTimeout> | null = null;
+  private cleanups: (() => void)[] = [];
+
+  constructor(deps: OrdersPageDeps) {
+    this.deps = deps;
+    this.clock = this.now();
+    this._paged = this.makePaged();
+  }
+
+  /** The loaded orders (raw records, in the order the pages delivered them). */
+  get paged(): PagedListController<JsonMap> {
+    return this._paged;
+  }
+
+  get revision(): number {
+    return this._revision;
+  }
+
+  /** Whether the page is shown (between `start` and `dispose`). */
+  get alive(): boolean {
+    return this.running;
+  }
+
+  subscribe = (fn: () => void): (() => void) => {
+    this.listeners.add(fn);
+    return () => {
+      this.listeners.delete(fn);
+    };
+  };
+
+  /** The page is shown: the section request, the first load, counts, timers and subscriptions. */
+  start(): void {
+    if (this.running) return;
+    this.running = true;
+    const epoch = ++this.epoch;
+    const { store } = this.deps;
+    // A page shown again after a close (development remounts) gets a fresh list.
+    if (this._paged.disposed) this._paged = this.makePaged();
+
+    const request = store.get(orderInitialGroupProvider);
+    if (request !== null) {
+      this.filters = this.filters.copyWith([request]);
+      queueMicrotask(() => {
+        if (store.get(orderInitialGroupProvider) === request) store.set(orderInitialGroupProvider, null);
+      });
+    }
+
+    this.cleanups.push(
+      this._paged.addListener(() => {
+        this.clock = this.now();
+        this.notify();
+      }),
+    );
+    void this._paged.load();
+    void this.loadSummary();
+    this.wsConnected = false;
+    this.scheduleFallbackPolling();
+    this.cleanups.push(whenTabVisible(store, MainTab.orders, () => this.silentRefresh()));
+    this.tickTimer = setInterval(() => {
+      this.tick++;
+      this.clock = this.now();
+      this.notify();
+    }, ORDER_TICK_MS);
+
+    // Events: the stream of this login, listened to again should the login change.
+    let stopEvents = store.get(adminEventsProvider).listen((e) => this.onEvent(e));
+    const unsubStream = store.sub(adminEventsProvider, () => {
+      stopEvents();
+      stopEvents = store.get(adminEventsProvider).listen((e) => this.onEvent(e));
+    });
+    this.cleanups.push(() => {
+      unsubStream();
+      stopEvents();
+    });
+
+    const readConnected = () => this.onConnected(store.get(adminWsConnectedProvider));
+    this.cleanups.push(store.sub(adminWsConnectedProvider, readConnected));
+    readConnected();
+
+    this.cleanups.push(
+      store.sub(orderInitialGroupProvider, () => {
+        const group = store.get(orderInitialGroupProvider);
+        if (group !== null && epoch === this.epoch) this.honourGroupRequest(group);
+      }),
+    );
+  }
+
+  /** The page is closed: timers, subscriptions and the paged list end here. */
+  dispose(): void {
+    if (!this.running) return;
+    this.running = false;
+    this.epoch++;
+    for (const fn of this.cleanups.splice(0)) fn();
+    this.pollTimer?.cancel();
+    this.pollTimer = null;
+    if (this.tickTimer !== null) clearInterval(this.tickTimer);
+    this.tickTimer = null;
+    if (this.eventTimer !== null) clearTimeout(this.eventTimer);
+    this.eventTimer = null;
+    this.debouncer.dispose();
+    this._paged.dispose();
+  }
+
+  /** Page 1 again with the rows kept on screen until the answer, and the counts. */
+  async refreshAll(): Promise<void> {
+    if (!this.running) return;
+    await Promise.all([this._paged.refresh(), this.loadSummary()]);
+  }
+
+  /** The quiet reload of events, polls and tab returns: the list too only while it is short. */
+  silentRefresh(): Promise<void> {
+    if (!this.running) return Promise.resolve();
+    if (this._paged.items.length <= SILENT_LIST_REFRESH_MAX) return this.refreshAll();
+    return this.loadSummary();
+  }
+
+  /** Reads the section counts; a failure keeps the previous ones. Answers apply as they arrive. */
+  async loadSummary(): Promise<void> {
+    const epoch = this.epoch;
+    try {
+      const data = await this.deps.source().orderSummary();
+      if (epoch !== this.epoch) return;
+      this.counts = summaryCounts(data);
+      this.notify();
+    } catch {
+      // Silent: chips and headers keep their last numbers.
+    }
+  }
+
+  /** A section chip: that section alone, or all again when it was alone already. */
+  focusGroup(group: OrderGroup): void {
+    this.filters = this.filters.hasOnly(group) ? this.filters.copyWith([]) : this.filters.copyWith([group]);
+    this.leaveBatchMode();
+    void this._paged.load();
+  }
+
+  /** Filters applied in the filter sheet. */
+  applyFilters(filters: OrderFilters): void {
+    if (!this.running) return;
+    this.filters = filters;
+    this.leaveBatchMode();
+    void this._paged.load();
+  }
+
+  /** The search bar's text; the list reloads once the keyword has been still for 300 ms. */
+  onKeyword(text: string): void {
+    const keyword = text.toLowerCase();
+    if (keyword === this.keyword) return;
+    this.keyword = keyword;
+    this.notify();
+    this.debouncer.run(() => {
+      if (this.running) void this._paged.load();
+    });
+  }
+
+  setBatchMode(on: boolean): void {
+    if (on === this.batchMode) return;
+    this.batchMode = on;
+    if (!on) this.checked = [];
+    this.notify();
+  }
+
+  /** Clears the selection and leaves batch mode. */
+  leaveBatchMode(): void {
+    this.checked = [];
+    this.batchMode = false;
+    this.notify();
+  }
+
+  /** Redraws the page (for state kept by the row and batch code on this model). */
+  notify(): void {
+    this._revision++;
+    for (const fn of [...this.listeners]) fn();
+  }
+
+  private now(): Date {
+    return this.deps.now?.() ?? new Date();
+  }
+
+  private makePaged(): PagedListController<JsonMap> {
+    return new PagedListController<JsonMap>((page) => this.fetchPage(page));
+  }
+
+  private async fetchPage(page: number): Promise<PagedPage<JsonMap>> {
+    const now = this.now();
+    const result = await fetchOrdersPage(
+      this.deps.source(),
+      { filters: this.filters, keyword: this.keyword },
+      page,
+      now,
+    );
+    if (page === 1) return result;
+    // Orders shift between sections while the dispatcher scrolls; one already loaded on an
+    // earlier page is not listed twice.
+    const loaded = new Set(this._paged.items.map(orderIdOf));
+    return { items: result.items.filter((o) => !loaded.has(orderIdOf(o))), hasMore: result.hasMore };
+  }
+
+  private honourGroupRequest(group: OrderGroup): void {
+    this.filters = this.filters.copyWith([group]);
+    this.leaveBatchMode();
+    void this._paged.load();
+    this.deps.store.set(orderInitialGroupProvider, null);
+  }
+
+  private onEvent(event: JsonMap): void {
+    if (!this.running) return;
+    const type = typeof event?.type === 'string' ? event.type : '';
+    if (!affectsOrders(type) && !affectsAlerts(type)) return;
+    if (this.eventTimer !== null) clearTimeout(this.eventTimer);
+    this.eventTimer = setTimeout(() => {
+      this.eventTimer = null;
+      if (this.running) void this.silentRefresh();
+    }, ORDER_EVENT_QUIET_MS);
+  }
+
+  private onConnected(value: unknown): void {
+    const connected = value === true;
+    if (connected === this.wsConnected) return;
+    this.wsConnected = connected;
+    this.scheduleFallbackPolling();
+  }
+
+  private scheduleFallbackPolling(): void {
+    this.pollTimer?.cancel();
+    this.pollTimer = tabPolling(
+      this.deps.store,
+      tabPollPeriodMs(this.wsConnected),
+      () => this.silentRefresh(),
+      MainTab.orders,
+      this.deps.isForeground,
+    );
+  }
+}
