@@ -5,6 +5,7 @@ import { createRoot } from 'react-dom/client';
 import { withTimeout } from '../pellmox_shared/with_timeout';
 import { registerBrowserHosts } from '../platform/hosts/register_browser_hosts';
 import { NavigatorHost } from '../platform/navigator';
+import { AuthStorage } from './api/auth_storage';
 import { BootstrapGate } from './bootstrap_gate';
 import { appStore } from './core/app_store';
 import { AppTheme } from './core/theme';
@@ -32,6 +33,7 @@ export async function main(container: HTMLElement): Promise<void> {
   window.addEventListener('error', (ev) => report(ev.error ?? ev.message));
 
   registerBrowserHosts();
+  AuthStorage.warmUp();
   startupHooks.crashInit();
   await startupHooks.consentLoad().catch(() => {});
   await withTimeout(() => startupHooks.initMapIfAgreed(), 3000, undefined);

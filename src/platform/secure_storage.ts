@@ -18,10 +18,13 @@ export interface SecureStore {
   read(key: string): Promise<string | null>;
   write(key: string, value: string): Promise<void>;
   delete(key: string): Promise<void>;
+  /** Starts opening the backing store early; never fails. */
+  warmUp?(): void;
 }
 
 /** Structured-clone values by name (CryptoKey objects included). */
 export interface KeyValueStore {
+  warmUp?(): void;
   get(key: string): Promise<unknown>;
   put(key: string, value: unknown): Promise<void>;
   delete(key: string): Promise<void>;
@@ -118,6 +121,31 @@ export class LocalStorageTextFile implements TextFile {
   }
 }
 
+function openIdb(
+  factory: IDBFactory,
+  dbName: string,
+  storeName: string,
+  onLost: () => void,
+): Promise<IDBDatabase> {
+  return new Promise<IDBDatabase>((resolve, reject) => {
+    const req = factory.open(dbName, 1);
+    req.onupgradeneeded = () => {
+      if (!req.result.objectStoreNames.contains(storeName)) req.result.createObjectStore(storeName);
+    };
+    req.onsuccess = () => {
+      const db = req.result;
+      // Another tab upgrading the database: step aside and reopen on next use.
+      db.onversionchange = () => {
+        db.close();
+        onLost();
+      };
+      resolve(db);
+    };
+    req.onerror = () => reject(req.error ?? new Error('IndexedDB open failed'));
+    req.onblocked = () => reject(new Error('IndexedDB open blocked'));
+  });
+}
+
 export class IdbKeyValueStore implements KeyValueStore {
   private db: Promise<IDBDatabase> | null = null;
 
@@ -129,23 +157,8 @@ export class IdbKeyValueStore implements KeyValueStore {
 
   private open(): Promise<IDBDatabase> {
     if (!this.db) {
-      const opening = new Promise<IDBDatabase>((resolve, reject) => {
-        const req = this.factory.open(this.dbName, 1);
-        req.onupgradeneeded = () => {
-          if (!req.result.objectStoreNames.contains(this.storeName))
-            req.result.createObjectStore(this.storeName);
-        };
-        req.onsuccess = () => {
-          const db = req.result;
-          // Another tab upgrading the database: step aside and reopen on next use.
-          db.onversionchange = () => {
-            db.close();
-            this.db = null;
-          };
-          resolve(db);
-        };
-        req.onerror = () => reject(req.error ?? new Error('IndexedDB open failed'));
-        req.onblocked = () => reject(new Error('IndexedDB open blocked'));
+      const opening = openIdb(this.factory, this.dbName, this.storeName, () => {
+        this.db = null;
       });
       opening.catch(() => {
         this.db = null;
@@ -153,6 +166,11 @@ export class IdbKeyValueStore implements KeyValueStore {
       this.db = opening;
     }
     return this.db;
+  }
+
+  /** Opens the database now, so the first read later finds it ready (a fresh profile creates it). */
+  warmUp(): void {
+    this.open().catch(() => {});
   }
 
   private async run<T>(mode: IDBTransactionMode, op: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
@@ -237,6 +255,10 @@ export class EncryptedSecureStore implements SecureStore {
       this.key = loading;
     }
     return this.key;
+  }
+
+  warmUp(): void {
+    this.kv.warmUp?.();
   }
 
   private static aad(key: string): Uint8Array<ArrayBuffer> {

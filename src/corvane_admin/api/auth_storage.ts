@@ -81,6 +81,15 @@ export class CredentialStore implements AuthStorageLike {
     return this.resolved;
   }
 
+  /** Opens the secure store ahead of the first read, overlapping it with the first frames. */
+  warmUp(): void {
+    try {
+      this.b.secure.warmUp?.();
+    } catch {
+      // the read will report it
+    }
+  }
+
   /** Where the legacy credentials "file" lives. */
   get legacyFile(): string {
     return this.b.legacy.location;

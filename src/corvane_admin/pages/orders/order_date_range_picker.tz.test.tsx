@@ -12,7 +12,10 @@ describe('OrderDateRangeDialog', () => {
     const close = vi.fn();
     render(
       <OrderDateRangeDialog
-        request={{ initial: { first: { year: 2024, month: 3, day: 1 }, last: { year: 2024, month: 3, day: 2 } }, ...bounds }}
+        request={{
+          initial: { first: { year: 2024, month: 3, day: 1 }, last: { year: 2024, month: 3, day: 2 } },
+          ...bounds,
+        }}
         close={close}
       />,
     );
@@ -23,7 +26,10 @@ describe('OrderDateRangeDialog', () => {
     fireEvent.click(day(9));
     expect(screen.getByTestId('date-range-summary')).toHaveTextContent('2024-03-05 至 2024-03-09');
     fireEvent.click(screen.getByRole('button', { name: '确定' }));
-    expect(close).toHaveBeenCalledWith({ first: { year: 2024, month: 3, day: 5 }, last: { year: 2024, month: 3, day: 9 } });
+    expect(close).toHaveBeenCalledWith({
+      first: { year: 2024, month: 3, day: 5 },
+      last: { year: 2024, month: 3, day: 9 },
+    });
   });
 
   it('opens on this month; a single day is a one-day range; cancel yields nothing', () => {
@@ -31,7 +37,9 @@ describe('OrderDateRangeDialog', () => {
     vi.setSystemTime(new Date('2024-06-15T04:00:00Z'));
     try {
       const close = vi.fn();
-      const { unmount } = render(<OrderDateRangeDialog request={{ initial: null, ...bounds }} close={close} />);
+      const { unmount } = render(
+        <OrderDateRangeDialog request={{ initial: null, ...bounds }} close={close} />,
+      );
       expect(screen.getByRole('button', { name: '确定' })).toBeDisabled();
       fireEvent.click(day(20));
       fireEvent.click(screen.getByRole('button', { name: '确定' }));

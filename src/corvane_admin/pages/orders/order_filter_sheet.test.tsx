@@ -14,13 +14,22 @@ const counts: OrderGroupCounts = {
   [OrderGroup.toAssign]: 5,
   [OrderGroup.inProgress]: 7,
 };
-const march: OrderDateRange = { first: { year: 2024, month: 3, day: 3 }, last: { year: 2024, month: 3, day: 9 } };
+const march: OrderDateRange = {
+  first: { year: 2024, month: 3, day: 3 },
+  last: { year: 2024, month: 3, day: 9 },
+};
 
-function open(filters = OrderFilters.initial, pickRange = vi.fn(async () => march as OrderDateRange | undefined)) {
+function open(
+  filters = OrderFilters.initial,
+  pickRange = vi.fn(async () => march as OrderDateRange | undefined),
+) {
   render(<NavigatorHost />);
   let result!: Promise<OrderFilters | undefined>;
   act(() => {
-    result = showOrderFilterSheet(counts, filters, { pickRange, now: () => new Date('2024-03-09T04:00:00Z') });
+    result = showOrderFilterSheet(counts, filters, {
+      pickRange,
+      now: () => new Date('2024-03-09T04:00:00Z'),
+    });
   });
   return { result, pickRange };
 }

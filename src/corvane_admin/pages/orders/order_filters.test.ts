@@ -11,13 +11,26 @@ import { OrderGroup } from './order_group';
 
 // 2024-03-09 12:00 in China.
 const now = new Date('2024-03-09T04:00:00Z');
-const march5to9: OrderDateRange = { first: { year: 2024, month: 3, day: 5 }, last: { year: 2024, month: 3, day: 9 } };
+const march5to9: OrderDateRange = {
+  first: { year: 2024, month: 3, day: 5 },
+  last: { year: 2024, month: 3, day: 9 },
+};
 
 describe('OrderFilters', () => {
   it.each<[string, OrderFilters, Record<string, string>, string]>([
     ['default', new OrderFilters(), {}, '全部'],
-    ['today', new OrderFilters({ time: OrderTimeRange.today }), { date_from: '2024-03-09T00:00:00+08:00' }, '今天'],
-    ['last 7', new OrderFilters({ time: OrderTimeRange.last7 }), { date_from: '2024-03-03T00:00:00+08:00' }, '近 7 日'],
+    [
+      'today',
+      new OrderFilters({ time: OrderTimeRange.today }),
+      { date_from: '2024-03-09T00:00:00+08:00' },
+      '今天',
+    ],
+    [
+      'last 7',
+      new OrderFilters({ time: OrderTimeRange.last7 }),
+      { date_from: '2024-03-03T00:00:00+08:00' },
+      '近 7 日',
+    ],
     // Across a month end and a leap day.
     [
       'last 30',
@@ -40,7 +53,12 @@ describe('OrderFilters', () => {
     ],
     [
       'codes, in order',
-      new OrderFilters({ orderType: 'errand', source: 'miniapp', payMethod: 'cod', time: OrderTimeRange.today }),
+      new OrderFilters({
+        orderType: 'errand',
+        source: 'miniapp',
+        payMethod: 'cod',
+        time: OrderTimeRange.today,
+      }),
       { date_from: '2024-03-09T00:00:00+08:00', source: 'miniapp', pay_method: 'cod', order_type: 'errand' },
       '今天',
     ],

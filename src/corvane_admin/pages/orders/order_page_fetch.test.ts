@@ -10,7 +10,9 @@ const now = new Date('2024-03-09T04:00:00Z'); // 12:00 in China
 type Section = 'na' | 'created' | 'active' | 'delivered';
 const sectionOf = (q: QueryParams): Section => (q.exception_only === true ? 'na' : (q.status as Section));
 
-function source(answers: Partial<Record<Section, JsonMap[] | Error>>): OrdersListSource & { queries: QueryParams[] } {
+function source(
+  answers: Partial<Record<Section, JsonMap[] | Error>>,
+): OrdersListSource & { queries: QueryParams[] } {
   const queries: QueryParams[] = [];
   return {
     queries,
@@ -35,7 +37,11 @@ describe('fetchOrdersPage', () => {
   it('merges by id, keeps the section classifyOrder gives, and lays sections out overdue-first', async () => {
     const src = source({
       na: [{ order_id: 'x', status: 'accepted', exception_id: 'e1' }],
-      created: [{ id: 7, status: 'created' }, { status: 'created' }, { order_id: 'gone', status: 'cancelled' }],
+      created: [
+        { id: 7, status: 'created' },
+        { status: 'created' },
+        { order_id: 'gone', status: 'cancelled' },
+      ],
       active: [
         // Listed by the exception request already: once, under need attention.
         { order_id: 'x', status: 'accepted', exception_id: 'e1' },
@@ -74,9 +80,9 @@ describe('fetchOrdersPage', () => {
     const cut = await fetchOrdersPage(source({ delivered: old }), all, 1, now);
     expect(cut.items).toEqual([]);
     expect(cut.hasMore).toBe(true);
-    expect((await fetchOrdersPage(source({ created: many('c', 19, { status: 'created' }) }), all, 1, now)).hasMore).toBe(
-      false,
-    );
+    expect(
+      (await fetchOrdersPage(source({ created: many('c', 19, { status: 'created' }) }), all, 1, now)).hasMore,
+    ).toBe(false);
   });
 
   it('fails as a whole when one section request fails', async () => {
@@ -96,8 +102,11 @@ describe('summaryCounts', () => {
     ['no data', null, [0, 0, 0, 0]],
   ])('%s', (_n, data, expected) => {
     const c = summaryCounts(data);
-    expect([c[OrderGroup.needAttention], c[OrderGroup.toAssign], c[OrderGroup.inProgress], c[OrderGroup.completed]]).toEqual(
-      expected,
-    );
+    expect([
+      c[OrderGroup.needAttention],
+      c[OrderGroup.toAssign],
+      c[OrderGroup.inProgress],
+      c[OrderGroup.completed],
+    ]).toEqual(expected);
   });
 });

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { createStore, Provider, type PrimitiveAtom } from 'jotai';
+import { createStore, type PrimitiveAtom, Provider } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { QueryParams } from '../../../pellmox_shared/api_client';
 import type { JsonMap } from '../../../pellmox_shared/json_map';
@@ -34,6 +34,7 @@ class FakeOrders implements OrdersListSource {
   summaries = 0;
   counts: JsonMap = { need_attention: 1, to_assign: 0, in_progress: 7, completed_today: 3 };
   failSummary = false;
+  summaryGate: Promise<unknown> = Promise.resolve();
   constructor(public answer: (section: Section, page: number, query: QueryParams) => Answer) {}
 
   async ordersPage(query: QueryParams, page: number) {
@@ -46,7 +47,9 @@ class FakeOrders implements OrdersListSource {
   async orderSummary() {
     this.summaries++;
     if (this.failSummary) throw new Error('down');
-    return { groups: this.counts };
+    const counts = this.counts;
+    await this.summaryGate;
+    return { groups: counts };
   }
   /** The list requests since the last call (one page is four). */
   take(): Call[] {
@@ -255,7 +258,8 @@ describe('OrdersPage', () => {
         return page === 1
           ? many('n', 20, { exception_id: 'e' })
           : [...many('m', 5, { exception_id: 'e' }), { order_id: 'n3', exception_id: 'e' }];
-      if (section === 'created') return page === 1 ? [{ order_id: 't1', status: 'created' }] : [{ order_id: 't2', status: 'created' }];
+      if (section === 'created')
+        return page === 1 ? [{ order_id: 't1', status: 'created' }] : [{ order_id: 't2', status: 'created' }];
       // The order moved on between the pages: the second page lists it again.
       if (section === 'active') return page === 2 ? [{ order_id: 't1', status: 'accepted' }] : [];
       return [];
@@ -320,9 +324,12 @@ describe('OrdersPage', () => {
     await advance(799);
     expect(src.take()).toEqual([]);
     expect(src.summaries).toBe(1);
+    // A failing counts request is silent: the chips keep their numbers.
+    src.failSummary = true;
     await advance(1);
     expect(src.take()).toHaveLength(4);
     expect(src.summaries).toBe(2);
+    expect(chip('进行中 7')).toBeInTheDocument();
   });
 
   it('reloads only the counts quietly once more than 20 orders are loaded', async () => {
@@ -386,6 +393,26 @@ describe('OrdersPage', () => {
     expect(cardIds()).not.toContain('stale');
   });
 
+  it('applies only the newest counts request when an older one answers last', async () => {
+    const src = new FakeOrders(fromTable(basic));
+    renderPage(src);
+    await settle();
+    let openOld!: (v?: unknown) => void;
+    src.summaryGate = new Promise((r) => {
+      openOld = r;
+    });
+    src.counts = { in_progress: 1 };
+    fireEvent.click(screen.getByRole('button', { name: '刷新' }));
+    src.summaryGate = Promise.resolve();
+    src.counts = { in_progress: 2 };
+    fireEvent.click(screen.getByRole('button', { name: '刷新' }));
+    await settle();
+    expect(chip('进行中 2')).toBeInTheDocument();
+    await act(async () => openOld());
+    await settle();
+    expect(chip('进行中 2')).toBeInTheDocument();
+  });
+
   it('honours a posted section at creation and later, and clears the request', async () => {
     const src = new FakeOrders(fromTable(basic));
     const { store } = renderPage(src, { group: OrderGroup.toAssign });
@@ -411,6 +438,19 @@ describe('OrdersPage', () => {
     const mounted = cardIds().length;
     expect(mounted).toBeGreaterThan(10);
     expect(mounted).toBeLessThan(150);
+  });
+
+  it('moves elapsed times on every 60 s without a request', async () => {
+    const created_at = new Date(NOW.getTime() - 5 * 60_000).toISOString();
+    const src = new FakeOrders(fromTable({ created: [{ order_id: 't1', status: 'created', created_at }] }));
+    renderPage(src, { tab: 0 });
+    await settle();
+    src.take();
+    expect(screen.getByTestId('order-headline')).toHaveTextContent('已等 5 分');
+    await advance(60_000);
+    expect(screen.getByTestId('order-headline')).toHaveTextContent('已等 6 分');
+    expect(src.take()).toEqual([]);
+    expect(src.summaries).toBe(1);
   });
 
   it('shows the empty view only when no order is loaded, worded for the search', async () => {

@@ -74,6 +74,7 @@ export class OrdersPageModel {
   private tickTimer: ReturnType<typeof setInterval> | null = null;
   private eventTimer: ReturnType<typeof setTimeout> | null = null;
   private cleanups: (() => void)[] = [];
+  private summarySeq = 0;
 
   constructor(deps: OrdersPageDeps) {
     this.deps = deps;
@@ -188,12 +189,16 @@ export class OrdersPageModel {
     return this.loadSummary();
   }
 
-  /** Reads the section counts; a failure keeps the previous ones. Answers apply as they arrive. */
+  /**
+   * Reads the section counts; a failure keeps the previous ones. Only the answer of the
+   * newest-started request is applied, so a slow older one cannot put back stale numbers.
+   */
   async loadSummary(): Promise<void> {
     const epoch = this.epoch;
+    const seq = ++this.summarySeq;
     try {
       const data = await this.deps.source().orderSummary();
-      if (epoch !== this.epoch) return;
+      if (epoch !== this.epoch || seq !== this.summarySeq) return;
       this.counts = summaryCounts(data);
       this.notify();
     } catch {
