@@ -13,4 +13,8 @@ export default defineConfig({
   server: { host: '127.0.0.1', strictPort: true, proxy },
   preview: { host: '127.0.0.1', strictPort: true, proxy },
   build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 1500 },
+  // Pages loaded on demand would otherwise make the dev server re-bundle on first use.
+  optimizeDeps: {
+    include: ['@mui/x-date-pickers', '@mui/x-date-pickers/AdapterDayjs', 'dayjs', 'dayjs/locale/zh-cn'],
+  },
 });

@@ -30,7 +30,13 @@ test('the meal-wait dialog shows one at a time', async ({ page }) => {
   await expect(page.getByText(banner)).toBeHidden();
   const event = (orderNo: string) => ({
     type: 'order.meal_wait_long',
-    payload: { order_id: 'x1', order_no: orderNo, merchant_name: '老街面馆', rider_name: '王师傅', waited_minutes: 12.5 },
+    payload: {
+      order_id: 'x1',
+      order_no: orderNo,
+      merchant_name: '老街面馆',
+      rider_name: '王师傅',
+      waited_minutes: 12.5,
+    },
   });
   await control('ws/send', { event: event('QH1001') });
   const dialog = page.getByRole('dialog');

@@ -1,6 +1,8 @@
 import { control, expect, loginThroughPage, snap, test } from './fixtures';
 
-test('first start: consent, failed logins, a login, the legal pages, then a remembered name', async ({ page }) => {
+test('first start: consent, failed logins, a login, the legal pages, then a remembered name', async ({
+  page,
+}) => {
   await page.goto('/');
   const consent = page.getByRole('checkbox');
   await expect(page.getByLabel('账号')).toBeVisible();
@@ -43,7 +45,9 @@ test('first start: consent, failed logins, a login, the legal pages, then a reme
   expect(stored).toEqual({ consent: 'v1', name: 'admin' });
 });
 
-test('a reload restores the session without a login, and an expired token is renewed once', async ({ page }) => {
+test('a reload restores the session without a login, and an expired token is renewed once', async ({
+  page,
+}) => {
   await loginThroughPage(page);
   await expect(page.getByRole('button', { name: '我的' })).toBeVisible();
 

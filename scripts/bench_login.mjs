@@ -20,7 +20,12 @@ try {
   }
   const browser = await chromium.launch({
     executablePath: exe,
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+    ],
   });
   const times = [];
   for (let i = 0; i < runs; i += 1) {
@@ -30,16 +35,22 @@ try {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const started = Date.now();
     await page.goto(`http://127.0.0.1:${port}/`);
-    await page.getByRole('progressbar').waitFor({ state: 'visible' }).catch(() => {});
+    await page
+      .getByRole('progressbar')
+      .waitFor({ state: 'visible' })
+      .catch(() => {});
     const spinner = Date.now() - started;
     await page.getByLabel('账号').waitFor({ state: 'visible' });
     times.push(Date.now() - started);
-    if (process.env.BENCH_VERBOSE) console.log(`run ${i + 1}: spinner ${spinner} ms, login ${times[times.length - 1]} ms`);
+    if (process.env.BENCH_VERBOSE)
+      console.log(`run ${i + 1}: spinner ${spinner} ms, login ${times[times.length - 1]} ms`);
     await context.close();
   }
   await browser.close();
   times.sort((a, b) => a - b);
-  console.log(`login page visible (CPU 4x slower, cold): median ${times[Math.floor(times.length / 2)]} ms, worst ${times[times.length - 1]} ms over ${runs} runs (budget 1000 ms)`);
+  console.log(
+    `login page visible (CPU 4x slower, cold): median ${times[Math.floor(times.length / 2)]} ms, worst ${times[times.length - 1]} ms over ${runs} runs (budget 1000 ms)`,
+  );
 } finally {
   preview.kill();
 }

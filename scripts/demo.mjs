@@ -4,11 +4,18 @@ import { spawn } from 'node:child_process';
 
 const apiPort = process.env.DEVSERVER_PORT ?? '8787';
 const webPort = process.env.WEB_PORT ?? '5173';
-const env = { ...process.env, DEVSERVER_PORT: apiPort, DEVSERVER_SIMULATOR: process.env.DEVSERVER_SIMULATOR ?? '1' };
+const env = {
+  ...process.env,
+  DEVSERVER_PORT: apiPort,
+  DEVSERVER_SIMULATOR: process.env.DEVSERVER_SIMULATOR ?? '1',
+};
 
 const children = [
   spawn('node_modules/.bin/tsx', ['devserver/main.ts'], { env, stdio: 'inherit' }),
-  spawn('node_modules/.bin/vite', ['--port', webPort, '--clearScreen', 'false', '--logLevel', 'warn'], { env, stdio: 'inherit' }),
+  spawn('node_modules/.bin/vite', ['--port', webPort, '--clearScreen', 'false', '--logLevel', 'warn'], {
+    env,
+    stdio: 'inherit',
+  }),
 ];
 
 async function waitFor(url) {
@@ -30,7 +37,13 @@ const stop = () => {
 };
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
-for (const c of children) c.on('exit', (code) => { if (code) { console.error('a server stopped'); stop(); } });
+for (const c of children)
+  c.on('exit', (code) => {
+    if (code) {
+      console.error('a server stopped');
+      stop();
+    }
+  });
 
 await waitFor(`http://127.0.0.1:${apiPort}/healthz`);
 await waitFor(`http://127.0.0.1:${webPort}/`);

@@ -15,6 +15,11 @@ const fake = vi.hoisted(() => ({
 
 // A fake realtime service: the shell's calls are spies, its events a real stream, and the
 // connected flag a plain atom the test sets.
+// The detail page itself is tested on its own; here only that it opens for the order.
+vi.mock('./pages/orders/order_detail_page', () => ({
+  OrderDetailPage: ({ orderId }: { orderId: string }) => <div>订单 {orderId}</div>,
+}));
+
 vi.mock('./api/admin_ws', async () => {
   const { atom } = await import('jotai');
   const { WsEventStream: Stream } = await import('./api/admin_ws_link');

@@ -1,6 +1,5 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { Provider } from 'jotai';
-import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { withTimeout } from '../pellmox_shared/with_timeout';
 import { registerBrowserHosts } from '../platform/hosts/register_browser_hosts';
@@ -42,12 +41,12 @@ export async function main(container: HTMLElement): Promise<void> {
   startupHooks.alertsAttach();
 
   document.title = '青禾速达调度台';
+  // No StrictMode: its simulated unmount would dispose the login's realtime service,
+  // which the shell holds for its whole life, and the dev build would then differ from the app.
   createRoot(container).render(
-    <StrictMode>
-      <Provider store={appStore}>
-        <CorvaneAdminApp />
-      </Provider>
-    </StrictMode>,
+    <Provider store={appStore}>
+      <CorvaneAdminApp />
+    </Provider>,
   );
 }
 

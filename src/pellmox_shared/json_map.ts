@@ -104,5 +104,7 @@ export function readList(m: JsonMap | null | undefined, ...keys: string[]): unkn
 
 /** The map elements of a list, copied; other elements are skipped. */
 export function mapsOf(list: unknown): JsonMap[] {
-  return asList(list).filter(isJsonMap).map((e) => ({ ...e }));
+  return asList(list)
+    .filter(isJsonMap)
+    .map((e) => ({ ...e }));
 }

@@ -38,12 +38,18 @@ const browserHistory = typeof window !== 'undefined' ? window.history : null;
 export const rootNavKey = new RootNavigator(browserHistory);
 
 /** Opens a bottom sheet; the content is wrapped in the sheet container. */
-export function showSheet<T>(render: (close: CloseFn<T>) => ReactNode, opts?: SheetOptions): Promise<T | undefined> {
+export function showSheet<T>(
+  render: (close: CloseFn<T>) => ReactNode,
+  opts?: SheetOptions,
+): Promise<T | undefined> {
   return rootNavKey.stack.open<T>('sheet', render, opts);
 }
 
 /** Opens a dialog; `render` returns its content (title, content, actions). */
-export function showDialog<T>(render: (close: CloseFn<T>) => ReactNode, opts?: SheetOptions): Promise<T | undefined> {
+export function showDialog<T>(
+  render: (close: CloseFn<T>) => ReactNode,
+  opts?: SheetOptions,
+): Promise<T | undefined> {
   return rootNavKey.stack.open<T>('dialog', render, opts);
 }
 
@@ -101,7 +107,13 @@ function EntryView({ entry, index, nav }: { entry: NavEntry; index: number; nav:
     <Portal>
       <div
         data-nav-page={entry.id}
-        style={{ position: 'fixed', inset: 0, zIndex: zIndexOf(index), background: 'var(--page-bg, #f5f6f8)', overflow: 'hidden' }}
+        style={{
+          position: 'fixed',
+          inset: 0,
+          zIndex: zIndexOf(index),
+          background: 'var(--page-bg, #f5f6f8)',
+          overflow: 'hidden',
+        }}
       >
         {content}
       </div>

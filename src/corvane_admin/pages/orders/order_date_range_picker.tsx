@@ -100,7 +100,7 @@ export function OrderDateRangeDialog({
   return (
     <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale="zh-cn" localeText={localeText}>
       <DialogTitle sx={{ fontSize: 16, fontWeight: 700 }}>选择日期范围</DialogTitle>
-      <DialogContent sx={{ px: '8px', pb: 0 }}>
+      <DialogContent sx={{ px: 0, pb: 0 }}>
         <Box
           data-testid="date-range-summary"
           sx={{ px: '16px', fontSize: 13, color: AppColors.textSecondary }}
@@ -114,6 +114,8 @@ export function OrderDateRangeDialog({
             maxDate={toDayjs(request.last)}
             onChange={onPick}
             views={['day']}
+            // Narrow phones: the calendar takes the dialog's width instead of its fixed 320.
+            sx={{ width: '100%', maxWidth: 320 }}
             slots={{ day: RangeDay }}
             slotProps={{ calendarHeader: { format: 'YYYY年M月' } }}
           />

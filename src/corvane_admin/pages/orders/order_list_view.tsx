@@ -11,8 +11,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import type { JsonMap } from '../../../pellmox_shared/json_map';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { isNearScrollEnd } from '../../../pellmox_shared/widgets/paged_list_scaffold';
 import { PullToRefresh } from '../../../pellmox_shared/widgets/pull_to_refresh';
 import { AppColors } from '../../core/theme';
@@ -154,7 +153,7 @@ function OrderRows({ model, rows, now, onRefresh }: OrderRowsProps) {
           let content: ReactNode;
           if (row === undefined) content = <ListFooter model={model} />;
           else if (row.kind === 'header') content = <SectionHeader group={row.group} counts={model.counts} />;
-          else content = <OrderRowSlot model={model} group={row.group} order={row.order} now={now} />;
+          else content = <div style={rowPadding}>{renderOrderRow(model, row.group, row.order, now)}</div>;
           return (
             <Box
               key={v.key}
@@ -172,24 +171,9 @@ function OrderRows({ model, rows, now, onRefresh }: OrderRowsProps) {
   );
 }
 
-/**
- * One order row, drawn again only when its order, section or clock changes: scrolling and
- * redraws for counts or keyword leave mounted cards alone. What a row draws must reach it
- * through these props.
- */
-const OrderRowSlot = memo(function OrderRowSlot({
-  model,
-  group,
-  order,
-  now,
-}: {
-  model: OrdersPageModel;
-  group: OrderGroup;
-  order: JsonMap;
-  now: Date;
-}) {
-  return <Box sx={{ px: '12px', pb: '10px' }}>{renderOrderRow(model, group, order, now)}</Box>;
-});
+// The row itself is memoised (order_row): scrolling and redraws for counts or keyword
+// leave mounted cards alone. The padding is a plain style, cheap on every scroll frame.
+const rowPadding = { padding: '0 12px 10px' } as const;
 
 function SectionHeader({ group, counts }: { group: OrderGroup; counts: OrderGroupCounts }) {
   const style = sectionStyles[group];
