@@ -78,4 +78,44 @@ describe('NavStack', () => {
     await expect(a).resolves.toBe('x');
     await expect(b).resolves.toBeUndefined();
   });
+  it('an entry opened while our own back is still under way gets its history entry once it lands', async () => {
+    // As in the browser: go() only queues the move (to the index it names at call time);
+    // the move and its popstate come later.
+    const states: unknown[] = [null];
+    let index = 0;
+    let queued: number | null = null;
+    const h: HistoryLike = {
+      get state() {
+        return states[index];
+      },
+      pushState(data) {
+        states.splice(index + 1);
+        states.push(data);
+        index += 1;
+      },
+      go(delta) {
+        queued = index + delta;
+      },
+    };
+    const land = () => {
+      if (queued === null) return;
+      index = queued;
+      queued = null;
+      nav.onPopState(h.state);
+    };
+    const nav = new NavStack(h);
+    const sheet = nav.open<string>('sheet', () => null);
+    nav.pop('force-complete');
+    await expect(sheet).resolves.toBe('force-complete');
+    // The sheet's choice opens a dialog at once, before the back has landed.
+    const dialog = nav.open<boolean>('dialog', () => null);
+    land();
+    expect(index).toBe(1);
+    nav.pop(false);
+    await expect(dialog).resolves.toBe(false);
+    land();
+    // Back where the app started: the next back action is the user's, not ours.
+    expect(index).toBe(0);
+    expect(nav.depth).toBe(0);
+  });
 });

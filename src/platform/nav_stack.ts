@@ -45,6 +45,13 @@ export class NavStack {
   private _listeners = new Set<() => void>();
   /** History moves we made ourselves with go(); their popstate is not a user back. */
   private _pendingBacks = 0;
+  /**
+   * How many entries have their history entry (once our own moves have landed). The
+   * browser's go() is asynchronous: an entry opened before its popstate arrives (a dialog
+   * right after a sheet closed) gets its history entry only afterwards, or the late
+   * traversal would leave it without one and the next back would leave the app.
+   */
+  private _inHistory = 0;
 
   constructor(private readonly _history: HistoryLike | null) {}
 
@@ -81,7 +88,7 @@ export class NavStack {
         },
       };
       this._entries = [...this._entries, entry];
-      this._history?.pushState({ __nav: this._entries.length }, '');
+      if (this._pendingBacks === 0) this._syncHistory();
       this._emit();
     });
   }
@@ -109,9 +116,11 @@ export class NavStack {
   onPopState(state: unknown): void {
     if (this._pendingBacks > 0) {
       this._pendingBacks -= 1;
+      if (this._pendingBacks === 0) this._syncHistory();
       return;
     }
     const depth = depthOf(state);
+    this._inHistory = Math.min(this._inHistory, depth);
     if (depth < this._entries.length) this._removeFrom(depth, undefined, false);
   }
 
@@ -119,14 +128,25 @@ export class NavStack {
   private _removeFrom(index: number, value: unknown, rewindHistory: boolean): void {
     const removed = this._entries.slice(index);
     this._entries = this._entries.slice(0, index);
-    if (rewindHistory && this._history) {
+    const excess = this._inHistory - this._entries.length;
+    if (rewindHistory && this._history && excess > 0) {
       // One traversal for all removed entries; its popstate is ours, not the user's.
       this._pendingBacks += 1;
-      this._history.go(-removed.length);
+      this._history.go(-excess);
     }
+    this._inHistory = Math.min(this._inHistory, this._entries.length);
     this._emit();
     for (let i = removed.length - 1; i >= 0; i -= 1) {
       removed[i].settle(i === 0 ? value : undefined);
+    }
+  }
+
+  /** Gives every entry that lacks one its history entry. */
+  private _syncHistory(): void {
+    if (!this._history) return;
+    while (this._inHistory < this._entries.length) {
+      this._inHistory += 1;
+      this._history.pushState({ __nav: this._inHistory }, '');
     }
   }
 

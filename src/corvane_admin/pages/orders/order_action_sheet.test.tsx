@@ -42,7 +42,11 @@ describe('showOrderActionSheet', () => {
     const result = open(OrderGroup.toAssign, { order_id: 'o1', order_no: 'NO-1', status: 'created' }, api);
     const rows = await screen.findAllByTestId('sheet-candidate');
     expect(rows.map((r) => r.firstChild?.firstChild?.textContent)).toEqual(['李四', '王五', '骑手']);
-    expect(within(rows[1]).getByTestId('sheet-candidate-detail')).toHaveAttribute('data-warn', 'true');
+    const detail = within(rows[1]).getByTestId('sheet-candidate-detail');
+    expect(detail).toHaveAttribute('data-warn', 'true');
+    // The line wraps between its parts only, never inside one.
+    expect(detail.textContent).toBe('预计超时 3 分 · 在途 0 单 · 评分 95');
+    expect(within(detail).getByText('评分 95')).toHaveStyle({ whiteSpace: 'nowrap' });
     expect(screen.getByTestId('sheet-timeline').textContent).toBe(
       '流转记录09:05\u3000下单--:--\u3000下单 → 骑手接单',
     );

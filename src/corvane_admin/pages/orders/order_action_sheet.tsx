@@ -9,7 +9,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
-import { type ReactNode, useEffect, useState } from 'react';
+import { Fragment, type ReactNode, useEffect, useState } from 'react';
 import type { JsonMap } from '../../../pellmox_shared/json_map';
 import { StatusLog } from '../../../pellmox_shared/models/status_log';
 import { showSheet } from '../../../platform/navigator';
@@ -64,6 +64,9 @@ export interface OrderActionSheetProps {
   /** Closes the sheet with a choice, or with nothing (close button). */
   onResult: (result?: OrderSheetResult) => void;
 }
+
+/** The separator of the candidate's detail parts. */
+const SEP = ' · ';
 
 const panel = { bgcolor: AppColors.pageBg, borderRadius: '12px', p: '10px 12px' } as const;
 const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 } as const;
@@ -257,7 +260,14 @@ export function OrderActionSheet({ order, group, api, onResult }: OrderActionShe
                         color: detail.warn ? OrderColors.amber : AppColors.muted,
                       }}
                     >
-                      {detail.text}
+                      {detail.text.split(SEP).map((part, n) => (
+                        // Wraps only between parts: a part such as "评分 88" never breaks.
+                        // biome-ignore lint/suspicious/noArrayIndexKey: the parts of one fixed line
+                        <Fragment key={n}>
+                          {n > 0 && SEP}
+                          <span style={{ whiteSpace: 'nowrap' }}>{part}</span>
+                        </Fragment>
+                      ))}
                     </Box>
                   </Box>
                   <SoftButton label="指派" onTap={() => onResult({ kind: assignKind, rider: c })} />

@@ -1,7 +1,9 @@
+import { ThemeProvider } from '@mui/material/styles';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../../../pellmox_shared/json_map';
 import { NavigatorHost, rootNavKey } from '../../../platform/navigator';
+import { AppTheme } from '../../core/theme';
 import { DsToast } from '../../widgets/ds_toast';
 import {
   batchFailureLine,
@@ -218,5 +220,19 @@ describe('OrderBatchBar', () => {
     click('批量夺单');
     expect([props.onAssign.mock.calls.length, props.onKick.mock.calls.length]).toEqual([1, 1]);
     expect(screen.getByRole('button', { name: '全不选' })).toBeInTheDocument();
+  });
+
+  it('draws take-back the size of the filled button beside it under the app theme', () => {
+    const props = { onToggleAll: vi.fn(), onAssign: vi.fn(), onKick: vi.fn() };
+    render(
+      <ThemeProvider theme={AppTheme.lightTheme}>
+        <OrderBatchBar {...props} checkedCount={2} visibleCount={3} offersReassign />
+      </ThemeProvider>,
+    );
+    const filled = getComputedStyle(screen.getByRole('button', { name: '批量改派' }));
+    const outlined = getComputedStyle(screen.getByRole('button', { name: '批量夺单' }));
+    expect(outlined.fontSize).toBe(filled.fontSize);
+    expect(outlined.padding).toBe('5px 15px');
+    expect(outlined.borderColor).toBe('rgb(0, 110, 249)');
   });
 });

@@ -53,7 +53,7 @@ export function OrderBatchBar({
         disabled={!enabled}
         startIcon={<PersonAddAlt1Rounded />}
         onClick={onAssign}
-        sx={{ flex: 1, borderRadius: '12px' }}
+        sx={{ flex: '1 1 0', minWidth: 0, borderRadius: '12px' }}
       >
         {offersReassign ? '批量改派' : '批量指派'}
       </Button>
@@ -63,7 +63,18 @@ export function OrderBatchBar({
           disabled={!enabled}
           startIcon={<UndoRounded />}
           onClick={onKick}
-          sx={{ flex: 1, borderRadius: '12px' }}
+          // The same size as the filled button beside it (the theme's outlined button is the
+          // large ink-edged one), so the two share the free width evenly.
+          sx={{
+            flex: '1 1 0',
+            minWidth: 0,
+            borderRadius: '12px',
+            border: `1px solid ${AppColors.primary}`,
+            padding: '5px 15px',
+            fontSize: 14,
+            fontWeight: 600,
+            '&.Mui-disabled': { border: `1px solid ${AppColors.divider}` },
+          }}
         >
           批量夺单
         </Button>

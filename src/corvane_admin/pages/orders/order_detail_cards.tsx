@@ -62,7 +62,8 @@ export function DetailRow({
 }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'baseline', gap: '8px', py: '3px', fontSize: 13 }}>
-      <Box sx={{ flex: 'none', width: 112, color: AppColors.textSecondary }}>{label}</Box>
+      {/* Wide enough for the longest label ("配送费（商家支付）") on one line at 360 px. */}
+      <Box sx={{ flex: 'none', width: 124, color: AppColors.textSecondary }}>{label}</Box>
       <Box
         sx={{
           flex: 1,
@@ -298,7 +299,14 @@ export function DetailInterventionCard({
             color="primary"
             startIcon={interventionLook[k].icon}
             onClick={() => onTap(k)}
-            sx={{ borderRadius: '10px', fontSize: 13 }}
+            // Small and blue-edged: the theme's outlined button is the large ink-edged one.
+            sx={{
+              borderRadius: '10px',
+              border: `1px solid ${AppColors.primary}`,
+              padding: '4px 12px',
+              fontSize: 13,
+              fontWeight: 500,
+            }}
           >
             {interventionLook[k].label}
           </Button>

@@ -73,16 +73,24 @@ describe('fetchOrdersPage', () => {
     ]);
   });
 
-  it('has more pages when any one request answered 20, counted before the completed cut', async () => {
+  it('has more pages when any one request answered 20, counted after the completed cut', async () => {
     const full = await fetchOrdersPage(source({ na: many('n', 20, { exception_id: 'e' }) }), all, 1, now);
     expect(full.hasMore).toBe(true);
-    const old = many('d', 20, { status: 'delivered', completed_at: '2024-03-01T01:00:00Z' });
-    const cut = await fetchOrdersPage(source({ delivered: old }), all, 1, now);
-    expect(cut.items).toEqual([]);
-    expect(cut.hasMore).toBe(true);
     expect(
       (await fetchOrdersPage(source({ created: many('c', 19, { status: 'created' }) }), all, 1, now)).hasMore,
     ).toBe(false);
+    // A full page of completions reaching back before today ends the list: no paging on
+    // through the delivery history. With a time range nothing is cut and paging goes on.
+    const today = many('t', 15, { status: 'delivered', completed_at: '2024-03-09T01:00:00Z' });
+    const older = many('d', 5, { status: 'delivered', completed_at: '2024-03-01T01:00:00Z' });
+    const delivered = [...today, ...older];
+    const cut = await fetchOrdersPage(source({ delivered }), all, 2, now);
+    expect(ids(cut.items)).toEqual(ids(today));
+    expect(cut.hasMore).toBe(false);
+    const month = { filters: new OrderFilters({ time: OrderTimeRange.last30 }), keyword: '' };
+    expect((await fetchOrdersPage(source({ delivered }), month, 2, now)).hasMore).toBe(true);
+    const allToday = many('t', 20, { status: 'delivered', completed_at: '2024-03-09T01:00:00Z' });
+    expect((await fetchOrdersPage(source({ delivered: allToday }), all, 1, now)).hasMore).toBe(true);
   });
 
   it('fails as a whole when one section request fails', async () => {

@@ -95,7 +95,7 @@ export function mergeBuckets(lists: readonly (readonly JsonMap[])[]): JsonMap[] 
 
 export interface OrderPageResult {
   readonly items: JsonMap[];
-  /** Any section answered a full page (before the completed-today cut). */
+  /** Any section still holds a full page after the completed-today cut. */
   readonly hasMore: boolean;
 }
 
@@ -106,17 +106,18 @@ export async function fetchOrdersPage(
   page: number,
   nowUtc: Date = new Date(),
 ): Promise<OrderPageResult> {
-  let anyFull = false;
   const lists = await Promise.all(
     orderGroups.map(async (g) => {
       const result = await source.ordersPage(bucketQuery(q, g, nowUtc), page);
       const raw = Array.isArray(result?.items) ? result.items : [];
-      if (raw.length >= ORDER_BUCKET_SIZE) anyFull = true;
-      return raw;
+      return sectionItems(raw, q, g, nowUtc);
     }),
   );
-  const cut = lists.map((raw, i) => sectionItems(raw, q, orderGroups[i], nowUtc));
-  return { items: mergeBuckets(cut), hasMore: anyFull };
+  // Counted after the cut: completed orders come newest first, so a page that the cut
+  // shortened ends today's completions. Counting the raw answer instead would page on
+  // through the whole delivery history, each page adding nothing.
+  const hasMore = lists.some((l) => l.length >= ORDER_BUCKET_SIZE);
+  return { items: mergeBuckets(lists), hasMore };
 }
 
 function sectionItems(

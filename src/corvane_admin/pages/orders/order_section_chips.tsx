@@ -17,11 +17,13 @@ export interface OrderSectionChipsProps {
 export function OrderSectionChips({ filters, counts, onTap }: OrderSectionChipsProps) {
   const dot = needsAttentionDot(counts);
   return (
+    // Sized so that the four chips with two-digit counts fit a 360 px phone (a chip cut at
+    // the edge reads as a wrong count); larger counts scroll.
     <Box
       sx={{
         display: 'flex',
-        gap: '8px',
-        px: '12px',
+        gap: '6px',
+        px: '10px',
         pt: '8px',
         overflowX: 'auto',
         scrollbarWidth: 'none',
@@ -37,16 +39,17 @@ export function OrderSectionChips({ filters, counts, onTap }: OrderSectionChipsP
             data-group={g}
             onClick={() => onTap(g)}
             sx={{
-              flex: 'none',
+              flex: '1 0 auto',
               gap: '6px',
               height: 32,
-              px: '14px',
+              px: '10px',
               borderRadius: '16px',
               border: `1px solid ${selected ? AppColors.primary : AppColors.divider}`,
               bgcolor: selected ? AppColors.primary : AppColors.white,
               color: selected ? AppColors.white : AppColors.ink,
               fontSize: 13,
-              fontWeight: selected ? 600 : 400,
+              // One weight whether selected or not: a bolder chip would push its neighbours.
+              fontWeight: 400,
               fontFamily: 'inherit',
               whiteSpace: 'nowrap',
             }}
