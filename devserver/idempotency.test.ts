@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { call, control, startServer, type TestServer, tokens } from './testing/harness';
+import { call, control, resetAndLogin, startServer, type TestServer, tokens } from './testing/harness';
 
 interface Order {
   id: string;
@@ -25,8 +25,7 @@ describe('Idempotency-Key replay', () => {
   });
   afterAll(() => s.close());
   beforeEach(async () => {
-    await control(s, 'reset', {});
-    token = (await tokens(s)).access_token;
+    token = await resetAndLogin(s);
     const list = await call(s, 'GET', 'orders/?status=active', { token });
     order = (list.body.data as { items: Order[] }).items[0];
   });

@@ -68,3 +68,13 @@ export function queryBool(q: unknown, key: string): boolean {
   const t = queryText(q, key);
   return t === 'true' || t === '1';
 }
+
+/** The page and page size of a list query: page from 1, 20 rows unless asked (1 to 200). */
+export function paging(q: unknown): { page: number; pageSize: number } {
+  return { page: queryInt(q, 'page', 1, 1, 100_000), pageSize: queryInt(q, 'page_size', 20, 1, 200) };
+}
+
+/** The rows of page `page` (counted from 1) of `pageSize` rows each. */
+export function pageOf<T>(all: readonly T[], page: number, pageSize: number): T[] {
+  return all.slice((page - 1) * pageSize, page * pageSize);
+}

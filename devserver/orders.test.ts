@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { call, control, startServer, type TestServer, tokens, WsProbe } from './testing/harness';
+import { call, control, resetAndLogin, startServer, type TestServer, WsProbe } from './testing/harness';
 
 type Rec = Record<string, unknown>;
 interface Page {
@@ -21,8 +21,7 @@ describe('order list and dispatch', () => {
   });
   afterAll(() => s.close());
   beforeEach(async () => {
-    await control(s, 'reset', {});
-    token = (await tokens(s)).access_token;
+    token = await resetAndLogin(s);
   });
 
   it('serves the four section queries of the order list, paged by 20', async () => {

@@ -177,7 +177,8 @@ function installApiHooks(api: FastifyInstance, ctx: DevContext): void {
       status: reply.statusCode,
       idempotency_key: typeof key === 'string' ? key : null,
       has_bearer: bearerOf(req.headers.authorization) !== null,
-      body: rel.startsWith('auth/login') ? '(hidden)' : (req.body ?? null),
+      // Passwords and refresh tokens stay out of the record.
+      body: rel.startsWith('auth/') ? '(hidden)' : (req.body ?? null),
     });
   });
 }

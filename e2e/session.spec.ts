@@ -87,4 +87,8 @@ test('logout from the profile tab returns to the login page', async ({ page }) =
   await page.getByRole('dialog').getByRole('button', { name: '退出' }).click();
   await expect(page.getByLabel('账号')).toBeVisible();
   await expect(page.getByText('登录已过期，请重新登录')).toHaveCount(0);
+  // The next start pre-fills the remembered name and has consent ticked.
+  await page.reload();
+  await expect(page.getByLabel('账号')).toHaveValue('admin');
+  await expect(page.getByRole('checkbox')).toBeChecked();
 });

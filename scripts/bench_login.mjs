@@ -8,7 +8,11 @@ const runs = Number(process.argv[2] ?? 5);
 const port = 18790;
 const exe = process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
 
-const preview = spawn('node_modules/.bin/vite', ['preview', '--port', String(port)], { stdio: 'ignore' });
+const preview = spawn(
+  'node_modules/.bin/vite',
+  ['preview', '--port', String(port), '--outDir', process.env.BENCH_DIST ?? 'dist'],
+  { stdio: 'ignore' },
+);
 try {
   for (let i = 0; i < 60; i += 1) {
     try {

@@ -1,14 +1,33 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { DevContext } from '../context';
-import { ApiError, badRequest, conflictState, metaPageBody, notFound, okBody } from '../http_envelope';
-import { fieldsOf, optBool, optNumber, optText, queryInt, queryText, reqNumber, reqText } from '../input';
+import {
+  ApiError,
+  badRequest,
+  conflictState,
+  metaPageBody,
+  notFound,
+  okBody,
+  pageBody,
+} from '../http_envelope';
+import {
+  fieldsOf,
+  optBool,
+  optNumber,
+  optText,
+  pageOf,
+  paging,
+  queryInt,
+  queryText,
+  reqNumber,
+  reqText,
+} from '../input';
 import { cstIso, DAY, HOUR, MINUTE, round2 } from '../store/basics';
 import { candidateJson, candidatesFor } from '../store/dispatch_engine';
 import type { GrabPool, Order, OrderStatus } from '../store/model';
 import { assignDirectly } from '../store/order_ops';
 import { complaintJson, delayRequestJson, grabPoolJson, orderJson, withdrawalJson } from '../store/views';
-import { actorOf, paging, queryOrders } from './order_routes';
+import { actorOf, queryOrders } from './order_routes';
 
 type IdParams = { Params: { id: string } };
 
@@ -146,13 +165,19 @@ export function registerDispatchRoutes(api: FastifyInstance, ctx: DevContext): v
 
   api.get('/withdrawals/admin/withdrawals', async (req) => {
     const { page, pageSize } = paging(req.query);
-    const status = queryText(req.query, 'status');
-    const all = ctx.store.withdrawals
-      .filter((w) => !status || w.status === status)
-      .sort((a, b) => b.createdAt - a.createdAt);
-    const items = all.slice((page - 1) * pageSize, page * pageSize).map((w) => withdrawalJson(ctx.store, w));
+    const all = inAskedStatusNewestFirst(ctx.store.withdrawals, req.query);
+    const items = pageOf(all, page, pageSize).map((w) => withdrawalJson(ctx.store, w));
     return metaPageBody(items, all.length, page, pageSize);
   });
+}
+
+/** The records in the status the query's "status" names (all without one), newest first. */
+function inAskedStatusNewestFirst<T extends { status: string; createdAt: number }>(
+  records: Iterable<T>,
+  query: unknown,
+): T[] {
+  const status = queryText(query, 'status');
+  return [...records].filter((r) => !status || r.status === status).sort((a, b) => b.createdAt - a.createdAt);
 }
 
 function registerGrabPools(api: FastifyInstance, ctx: DevContext): void {
@@ -271,7 +296,7 @@ function registerErrands(api: FastifyInstance, ctx: DevContext): void {
     const { page, pageSize } = paging(req.query);
     const all = queryOrders(ctx, req.query, 'errand');
     const now = ctx.now();
-    const items = all.slice((page - 1) * pageSize, page * pageSize).map((o) => orderJson(ctx.store, o, now));
+    const items = pageOf(all, page, pageSize).map((o) => orderJson(ctx.store, o, now));
     return metaPageBody(items, all.length, page, pageSize);
   });
 
@@ -281,9 +306,10 @@ function registerErrands(api: FastifyInstance, ctx: DevContext): void {
       .map((s) => s.trim())
       .filter((s) => s !== '');
     const errands = [...ctx.store.orders.values()].filter((o) => o.orderType === 'errand');
-    const counts: Record<string, number> = {};
+    const counts: Record<string, number> = Object.create(null);
     for (const id of asked) {
-      const codes = errandGroups[id];
+      // Own keys only: "constructor" or "__proto__" must count 0, not reach Object.prototype.
+      const codes = Object.hasOwn(errandGroups, id) ? errandGroups[id] : undefined;
       counts[id] = codes ? errands.filter((o) => codes.includes(o.status)).length : 0;
     }
     return okBody(counts);
@@ -303,11 +329,8 @@ function registerErrands(api: FastifyInstance, ctx: DevContext): void {
 function registerComplaintsAndDelays(api: FastifyInstance, ctx: DevContext): void {
   api.get('/admin/complaints', async (req) => {
     const { page, pageSize } = paging(req.query);
-    const status = queryText(req.query, 'status');
-    const all = [...ctx.store.complaints.values()]
-      .filter((c) => !status || c.status === status)
-      .sort((a, b) => b.createdAt - a.createdAt);
-    const items = all.slice((page - 1) * pageSize, page * pageSize).map((c) => complaintJson(ctx.store, c));
+    const all = inAskedStatusNewestFirst(ctx.store.complaints.values(), req.query);
+    const items = pageOf(all, page, pageSize).map((c) => complaintJson(ctx.store, c));
     return metaPageBody(items, all.length, page, pageSize);
   });
 
@@ -340,14 +363,9 @@ function registerComplaintsAndDelays(api: FastifyInstance, ctx: DevContext): voi
 
   api.get('/admin/delay-requests', async (req) => {
     const { page, pageSize } = paging(req.query);
-    const status = queryText(req.query, 'status');
-    const all = [...ctx.store.delayRequests.values()]
-      .filter((d) => !status || d.status === status)
-      .sort((a, b) => b.createdAt - a.createdAt);
-    const items = all
-      .slice((page - 1) * pageSize, page * pageSize)
-      .map((d) => delayRequestJson(ctx.store, d));
-    return okBody({ items, total: all.length, page, page_size: pageSize });
+    const all = inAskedStatusNewestFirst(ctx.store.delayRequests.values(), req.query);
+    const items = pageOf(all, page, pageSize).map((d) => delayRequestJson(ctx.store, d));
+    return pageBody(items, all.length, page, pageSize);
   });
 
   api.get('/admin/delay-requests/count', async () =>

@@ -2,12 +2,11 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { DevContext } from '../context';
 import { badRequest, metaPageBody, notFound, okBody } from '../http_envelope';
-import { fieldsOf, optBool, optNumber, optText, queryText, reqText } from '../input';
+import { fieldsOf, optBool, optNumber, optText, pageOf, paging, queryText, reqText } from '../input';
 import { cstIso, DAY, round1, round2, sameCstDay } from '../store/basics';
 import type { Station } from '../store/model';
 import { isDeliveryOverdue, isOverdue } from '../store/store';
 import { merchantJson, riderJson } from '../store/views';
-import { paging } from './order_routes';
 
 type IdParams = { Params: { id: string } };
 
@@ -129,19 +128,14 @@ export function registerMiscRoutes(api: FastifyInstance, ctx: DevContext): void 
     const all = [...ctx.store.merchants.values()].filter(
       (m) => !keyword || `${m.name}\n${m.address}\n${m.phone}`.toLowerCase().includes(keyword),
     );
-    return metaPageBody(
-      all.slice((page - 1) * pageSize, page * pageSize).map(merchantJson),
-      all.length,
-      page,
-      pageSize,
-    );
+    return metaPageBody(pageOf(all, page, pageSize).map(merchantJson), all.length, page, pageSize);
   });
 
   api.get('/admin/stations', async (req) => {
     const { page } = paging(req.query);
     const size = Math.min(200, Math.max(1, Number(queryText(req.query, 'size') ?? 100) || 100));
     const all = [...ctx.store.stations.values()];
-    return okBody({ items: all.slice((page - 1) * size, page * size).map(stationJson), total: all.length });
+    return okBody({ items: pageOf(all, page, size).map(stationJson), total: all.length });
   });
 
   const applyStation = (s: Station, f: Record<string, unknown>): void => {

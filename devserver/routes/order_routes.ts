@@ -6,6 +6,8 @@ import {
   optBool,
   optNumber,
   optText,
+  pageOf,
+  paging,
   queryBool,
   queryInt,
   queryText,
@@ -105,10 +107,6 @@ export function queryOrders(ctx: DevContext, q: unknown, onlyType?: Order['order
   return list;
 }
 
-export function paging(q: unknown): { page: number; pageSize: number } {
-  return { page: queryInt(q, 'page', 1, 1, 100_000), pageSize: queryInt(q, 'page_size', 20, 1, 200) };
-}
-
 function itemsOf(v: unknown): OrderItem[] {
   if (v === undefined || v === null) return [{ name: '配送物品', quantity: 1 }];
   if (!Array.isArray(v) || v.length === 0) throw badRequest('items 应为非空列表');
@@ -152,7 +150,7 @@ export function registerOrderRoutes(api: FastifyInstance, ctx: DevContext): void
     const { page, pageSize } = paging(req.query);
     const all = queryOrders(ctx, req.query);
     const now = ctx.now();
-    const items = all.slice((page - 1) * pageSize, page * pageSize).map((o) => orderJson(ctx.store, o, now));
+    const items = pageOf(all, page, pageSize).map((o) => orderJson(ctx.store, o, now));
     return pageBody(items, all.length, page, pageSize);
   });
 
@@ -344,7 +342,7 @@ function registerQueueAndConfig(api: FastifyInstance, ctx: DevContext): void {
     const { page, pageSize } = paging(req.query);
     const min = queryInt(req.query, 'priority_min', Number.MIN_SAFE_INTEGER, Number.MIN_SAFE_INTEGER, 1000);
     const all = queueEntries(ctx).filter((o) => o.queuePriority >= min);
-    const items = all.slice((page - 1) * pageSize, page * pageSize).map((o) => {
+    const items = pageOf(all, page, pageSize).map((o) => {
       const r = o.riderId ? ctx.store.riders.get(o.riderId) : undefined;
       return {
         order_id: o.id,

@@ -1,12 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { DevContext } from '../context';
 import { badRequest, conflictState, metaPageBody, okBody } from '../http_envelope';
-import { fieldsOf, optText, queryText, reqText } from '../input';
+import { fieldsOf, optText, pageOf, paging, queryText, reqText } from '../input';
 import { round2, sameCstDay } from '../store/basics';
 import { activeStatuses } from '../store/model';
 import { forceOffline } from '../store/order_ops';
 import { orderJson, riderJson } from '../store/views';
-import { paging } from './order_routes';
 
 type IdParams = { Params: { id: string } };
 
@@ -71,7 +70,7 @@ export function registerRiderRoutes(api: FastifyInstance, ctx: DevContext): void
       .filter((r) => !keyword || `${r.name}\n${r.phone}\n${r.riderNo}`.toLowerCase().includes(keyword))
       .sort((a, b) => b.createdAt - a.createdAt);
     const now = ctx.now();
-    const items = all.slice((page - 1) * pageSize, page * pageSize).map((r) => riderJson(ctx.store, r, now));
+    const items = pageOf(all, page, pageSize).map((r) => riderJson(ctx.store, r, now));
     return metaPageBody(items, all.length, page, pageSize);
   });
 

@@ -112,3 +112,20 @@ export class Rng {
     return { lat: round6(lat + dLat), lng: round6(lng + dLng) };
   }
 }
+
+// ---- the pricing and timing rules every new order gets (created or seeded) ----
+
+/** The riding distance of an order in km (two decimals): the straight line a quarter longer, plus 300 m. */
+export function routeKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
+  return round2((haversineM(lat1, lng1, lat2, lng2) / 1000) * 1.25 + 0.3);
+}
+
+/** The delivery fee: 4.5 plus 1.5 a km, 3 more when urgent, plus any surcharge. */
+export function deliveryFee(distanceKm: number, urgent: boolean, surcharge = 0): number {
+  return round2(4.5 + 1.5 * distanceKm + (urgent ? 3 : 0) + surcharge);
+}
+
+/** Minutes allowed for the delivery: 60 beyond 4 km, else 45. */
+export function deliveryLimitMinutes(distanceKm: number): number {
+  return distanceKm > 4 ? 60 : 45;
+}

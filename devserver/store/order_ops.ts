@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { ApiError, conflictState } from '../http_envelope';
-import { haversineM, round2 } from './basics';
+import { deliveryFee, deliveryLimitMinutes, round2, routeKm } from './basics';
 import type { Order, OrderItem, OrderStatus, PayMethod, Rider, SourceCode, StatusLogEntry } from './model';
 import type { Store } from './store';
 
@@ -331,10 +331,8 @@ export function createOrder(w: World, input: NewOrderInput): Order {
   if (!m) throw new ApiError(404, '商家不存在', 'NOT_FOUND');
   const now = w.now();
   const orderType = input.orderType ?? 'normal';
-  const distanceKm = round2(
-    (haversineM(input.pickupLat, input.pickupLng, input.deliveryLat, input.deliveryLng) / 1000) * 1.25 + 0.3,
-  );
-  const totalFee = round2(4.5 + 1.5 * distanceKm + (input.isUrgent ? 3 : 0));
+  const distanceKm = routeKm(input.pickupLat, input.pickupLng, input.deliveryLat, input.deliveryLng);
+  const totalFee = deliveryFee(distanceKm, input.isUrgent === true);
   const o: Order = {
     id: randomUUID(),
     orderNo: w.store.newOrderNo(orderType, now),
@@ -366,7 +364,7 @@ export function createOrder(w: World, input: NewOrderInput): Order {
     cancelledAt: null,
     cancelReason: null,
     pickupTimeoutMin: 30,
-    deliveryLimitMin: distanceKm > 4 ? 60 : 45,
+    deliveryLimitMin: deliveryLimitMinutes(distanceKm),
     isUrgent: input.isUrgent === true,
     scheduledPickupAt: null,
     delayUntil: null,

@@ -1,4 +1,15 @@
-import { cstDayStart, DAY, HOUR, haversineM, MINUTE, Rng, round2, round6 } from './basics';
+import {
+  cstDayStart,
+  DAY,
+  deliveryFee,
+  deliveryLimitMinutes,
+  HOUR,
+  MINUTE,
+  Rng,
+  round2,
+  round6,
+  routeKm,
+} from './basics';
 import type {
   AdminAlert,
   Merchant,
@@ -406,13 +417,13 @@ class OrderFactory {
     const m = rng.pick(this.merchants);
     const dest = rng.pick(this.deliveryPoints);
     const errand = plan.errand === true;
-    const distanceKm = round2((haversineM(m.lat, m.lng, dest.lat, dest.lng) / 1000) * 1.25 + 0.3);
+    const distanceKm = routeKm(m.lat, m.lng, dest.lat, dest.lng);
     const items = this.itemsFor(m, errand);
     const goodsPrice = errand
       ? 0
       : round2(items.reduce((sum, it) => sum + it.quantity * this.priceOf(m, it), 0));
     const urgent = plan.urgent === true;
-    const totalFee = round2(4.5 + 1.5 * distanceKm + (urgent ? 3 : 0) + (errand ? 2 : 0));
+    const totalFee = deliveryFee(distanceKm, urgent, errand ? 2 : 0);
     const tip = rng.chance(0.12) ? rng.pick([2, 3, 5]) : 0;
     const source: SourceCode = errand
       ? 'miniapp'
@@ -455,7 +466,7 @@ class OrderFactory {
       cancelledAt: null,
       cancelReason: null,
       pickupTimeoutMin: 30,
-      deliveryLimitMin: distanceKm > 4 ? 60 : 45,
+      deliveryLimitMin: deliveryLimitMinutes(distanceKm),
       isUrgent: urgent,
       scheduledPickupAt: plan.scheduledInMin === undefined ? null : now + plan.scheduledInMin * MINUTE,
       delayUntil: null,

@@ -83,6 +83,12 @@ export async function tokens(s: TestServer, username?: string, password?: string
   return a.body.data as TokenPairBody;
 }
 
+/** The state each test of a file starts from: the seed restored, then a fresh login's access token. */
+export async function resetAndLogin(s: TestServer): Promise<string> {
+  await control(s, 'reset', {});
+  return (await tokens(s)).access_token;
+}
+
 export function dataOf<T>(a: Answer): T {
   return a.body.data as T;
 }

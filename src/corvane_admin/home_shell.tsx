@@ -35,6 +35,7 @@ import { createMealWaitPrompter, kMealWaitEventType } from './meal_wait_dialog';
 import { OrderDetailPage } from './pages/orders/order_detail_page';
 import { OrdersPage } from './pages/orders/orders_page';
 import { sessionServices } from './services/session_services';
+import { dsPageFrameSx } from './widgets/ds_page_scaffold';
 
 function lazyPage(load: () => Promise<ComponentType>) {
   return lazy(async () => ({ default: await load() }));
@@ -161,15 +162,7 @@ export function HomeShell() {
   }, [store, ws, openOrderFromNotification]);
 
   return (
-    <Box
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: AppColors.pageBg,
-      }}
-    >
+    <Box sx={dsPageFrameSx}>
       <RealtimeBanner />
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
         {tabs.map((spec, index) => {

@@ -1,22 +1,23 @@
 // The "卡餐提醒" dialog of the home shell: a rider has waited long at a merchant. One
 // such dialog shows at a time; events that arrive while it is open are dropped.
 
-import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import { isJsonMap, type JsonMap, readStr } from '../pellmox_shared/json_map';
 import { parseFiniteNumber } from '../pellmox_shared/money_format';
 import { type CloseFn, showDialog } from '../platform/navigator';
-import { AppColors } from './core/theme';
+import { roundHalfAway } from './pages/orders/order_list_utils';
+import {
+  DsDialogConfirm,
+  DsDialogDismiss,
+  DsDialogLayout,
+  DsDialogMessage,
+} from './widgets/ds_dialog_layout';
 
 export const kMealWaitEventType = 'order.meal_wait_long';
 
 /** Whole minutes, halves away from zero; 0 when absent or not a number. */
 function minutesOf(m: JsonMap, key: string): number {
   const n = parseFiniteNumber(m[key]);
-  if (n === null) return 0;
-  return Math.sign(n) * Math.round(Math.abs(n)) + 0;
+  return n === null ? 0 : roundHalfAway(n);
 }
 
 /** The dialog's text for one event payload. */
@@ -35,26 +36,17 @@ type MealWaitAnswer = 'view';
 
 function MealWaitContent({ message, close }: { message: string; close: CloseFn<MealWaitAnswer> }) {
   return (
-    <>
-      <DialogTitle sx={{ fontSize: 16, fontWeight: 600, color: AppColors.ink, pb: '8px' }}>
-        卡餐提醒
-      </DialogTitle>
-      <DialogContent>
-        <div
-          style={{ fontSize: 14, color: AppColors.textSecondary, lineHeight: 1.5, whiteSpace: 'pre-line' }}
-        >
-          {message}
-        </div>
-      </DialogContent>
-      <DialogActions sx={{ px: '16px', pb: '14px' }}>
-        <Button variant="text" onClick={() => close()} sx={{ color: AppColors.textSecondary }}>
-          知道了
-        </Button>
-        <Button variant="contained" onClick={() => close('view')} sx={{ borderRadius: '12px' }}>
-          查看订单
-        </Button>
-      </DialogActions>
-    </>
+    <DsDialogLayout
+      title="卡餐提醒"
+      actions={
+        <>
+          <DsDialogDismiss label="知道了" onTap={() => close()} />
+          <DsDialogConfirm label="查看订单" onTap={() => close('view')} />
+        </>
+      }
+    >
+      <DsDialogMessage>{message}</DsDialogMessage>
+    </DsDialogLayout>
   );
 }
 

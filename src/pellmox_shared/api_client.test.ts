@@ -100,6 +100,28 @@ describe('request shape', () => {
     expect(f.response?.data).toBe('<html>gateway</html>');
   });
 
+  it('sends the bearer token only to the API origin, never to an absolute address elsewhere', async () => {
+    const fake = new FakeFetch(() => status(401)).reply(ok({}), ok({}), ok({}));
+    const c = clientWith(fake);
+    const refresher = vi.fn(async () => 'ok' as const);
+    c.tokenRefresher = refresher;
+    await c.getBytes('https://api.example.test/files/r.xlsx');
+    await c.getBytes('https://cdn.example.test/api/v1/r.xlsx');
+    await c.getBytes('http://api.example.test/api/v1/r.xlsx');
+    const expired = vi.fn();
+    c.onSessionExpired = expired;
+    // A 401 from another origin neither renews nor ends our session.
+    expect((await failureOf(c.get('https://other.example.test/x'))).statusCode).toBe(401);
+    expect(fake.calls.map((x) => x.headers.Authorization)).toEqual([
+      'Bearer tok-1',
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    expect(refresher).not.toHaveBeenCalled();
+    expect(expired).not.toHaveBeenCalled();
+  });
+
   it('refuses a path built from an empty id without sending anything', async () => {
     const fake = new FakeFetch();
     const c = clientWith(fake);

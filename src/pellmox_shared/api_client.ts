@@ -278,6 +278,15 @@ export class ApiClient {
     return res.data instanceof Uint8Array ? res.data : new Uint8Array(0);
   }
 
+  /**
+   * Whether a request to this address may carry the bearer token: only the API's own
+   * origin. An absolute address elsewhere (a download link from an answer) never sees it.
+   */
+  private mayCarryBearer(url: string): boolean {
+    const api = originOf(this.baseUrl);
+    return api !== null && originOf(url) === api;
+  }
+
   /** Maps the error of a renewal attempt to its outcome. */
   static classifyRefreshFailure(e: unknown): TokenRefreshOutcome {
     if (!(e instanceof RequestFailure)) return 'rejected';
@@ -306,10 +315,10 @@ export class ApiClient {
       headers['Content-Type'] = 'application/json';
       body = JSON.stringify(spec.data);
     }
-    if (this.hasToken()) headers.Authorization = `Bearer ${this.token}`;
+    const base = /^https?:\/\//i.test(rel) ? rel : this.baseUrl + rel;
+    if (this.hasToken() && this.mayCarryBearer(base)) headers.Authorization = `Bearer ${this.token}`;
     if (spec.idempotencyKey) headers['Idempotency-Key'] = spec.idempotencyKey;
     const query = encodeQuery(spec.params);
-    const base = /^https?:\/\//i.test(rel) ? rel : this.baseUrl + rel;
     const url = query === '' ? base : `${base}${base.includes('?') ? '&' : '?'}${query}`;
     return { method, path: rel, url, headers, body, responseType: spec.responseType ?? 'json', options: {} };
   }
@@ -341,7 +350,10 @@ export class ApiClient {
       }
     }
 
-    if (f.response?.status === 401 && !isSessionPath(f.request.path)) return this.renewAndResend(f);
+    // A 401 from another origin says nothing about our session: no renewal, no logout.
+    if (f.response?.status === 401 && !isSessionPath(f.request.path) && this.mayCarryBearer(f.request.url)) {
+      return this.renewAndResend(f);
+    }
     throw f;
   }
 
@@ -366,8 +378,9 @@ export class ApiClient {
     }
     if (outcome === 'ok') {
       f.request.options.renewed = true;
-      if (this.hasToken()) f.request.headers.Authorization = `Bearer ${this.token}`;
-      else delete f.request.headers.Authorization;
+      if (this.hasToken() && this.mayCarryBearer(f.request.url)) {
+        f.request.headers.Authorization = `Bearer ${this.token}`;
+      } else delete f.request.headers.Authorization;
       return this.run(f.request);
     }
     if (outcome === 'rejected' && !this.notified) {
@@ -457,6 +470,14 @@ export class ApiClient {
     const response: ApiResponse = { status: res.status, data, headers };
     if (!ok || parseError !== null) throw new RequestFailure('badResponse', req, response, parseError);
     return response;
+  }
+}
+
+function originOf(url: string): string | null {
+  try {
+    return new URL(url, globalThis.location?.href).origin;
+  } catch {
+    return null;
   }
 }
 

@@ -54,8 +54,9 @@ export class MethodChannel {
 
   async invokeMethod<T = unknown>(method: string, args?: ChannelArgs): Promise<T> {
     const host = hosts.get(this.name);
-    const fn = host?.methods[method];
-    if (!fn) throw new MissingPluginError(this.name, method);
+    // Own methods only: a name such as "toString" or "constructor" is not a host method.
+    const fn = host && Object.hasOwn(host.methods, method) ? host.methods[method] : undefined;
+    if (typeof fn !== 'function') throw new MissingPluginError(this.name, method);
     return (await fn(args)) as T;
   }
 

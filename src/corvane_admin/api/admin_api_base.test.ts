@@ -122,6 +122,28 @@ describe('restore', () => {
     expect(await settle(broken.api.restore())).toBe(false);
     expect(lines).toContain('[auth] 冷启动：存储不可用，按未登录处理');
   });
+
+  it('does not let a late stored pair replace a login made while the store was slow', async () => {
+    let answer: (pair: { a: string; r: string }) => void = () => {};
+    const saved: string[] = [];
+    const storage = {
+      read: () => new Promise<{ a: string; r: string }>((resolve) => (answer = resolve)),
+      save: async (a: string) => {
+        saved.push(a);
+      },
+      delete: async () => {},
+    };
+    const fake = new FakeFetch(() =>
+      ok({ success: true, data: { access_token: 'NEW', refresh_token: 'R2' } }),
+    );
+    const api = new AdminApiBase({ baseUrl: BASE, fetch: fake.fetch, storage });
+    const restoring = api.restore();
+    await settle(api.login('admin', 'pw'));
+    answer({ a: 'OLD', r: 'R1' });
+    expect(await settle(restoring)).toBe(false);
+    expect(api.client.accessToken).toBe('NEW');
+    expect(saved).toEqual(['NEW']);
+  });
 });
 
 describe('token renewal', () => {
@@ -403,6 +425,17 @@ describe('read shapes', () => {
     expect(page.items).toHaveLength(count);
     expect(page.total).toBe(total);
     expect(page.hasMore).toBeNull();
+  });
+
+  it('a 2xx answer with "success" false fails every read, never passing for an empty list or page', async () => {
+    const s = setup(() => ok({ success: false, message: '无权查看', data: { items: [{ id: 1 }] } }));
+    s.api.client.setToken('t');
+    await expect(settle(s.api.readItems('x'))).rejects.toThrow();
+    await expect(settle(s.api.readPaged('x'))).rejects.toThrow();
+    await expect(settle(s.api.readData('x'))).rejects.toThrow();
+    await expect(settle(s.api.createStation({ name: '东站' }))).rejects.toThrow();
+    expect(await settle(s.api.guarded('加载失败', null, () => s.api.readItems('x')))).toBeNull();
+    expect(s.api.lastError).toBe('加载失败');
   });
 
   it('guarded reads yield the empty value and leave the reason', async () => {

@@ -6,7 +6,7 @@
 // Endpoint groups (`admin_api_<group>.ts`) take this object in their constructor and use:
 //   client                         the one ApiClient (for the odd request that fits no helper)
 //   write / writeResponse / writeData   the write template (never raise; leave lastError)
-//   readData / readItems / readPaged    plain reads (raise on failure)
+//   readBody / readData / readItems / readPaged   plain reads (raise on failure, "success": false included)
 //   sendData                       a raising write whose result is the body's "data" object
 //   guarded                        a read that never raises (empty value + lastError)
 //   _itemsOf / _pagedOfMeta / _rawMaps / _dataOf   the body shapes
@@ -194,8 +194,16 @@ export class AdminApiBase {
 
   /** Installs the stored access token without a server call; true when one was installed. Never raises. */
   async restore(): Promise<boolean> {
+    // A store slow enough for the start-up limit to pass lets the user sign in meanwhile;
+    // the pair read late must not then replace the new session's token (nor revive a
+    // session ended meanwhile).
+    const gen = this.sessionGen;
     try {
       const stored = await this.storage.read();
+      if (gen !== this.sessionGen) {
+        appLogAuth('冷启动恢复作废：会话已变更');
+        return false;
+      }
       if (stored === null) {
         appLogAuth('冷启动：存储不可用，按未登录处理');
         return false;
@@ -453,28 +461,34 @@ export class AdminApiBase {
     return pagedResult([]);
   }
 
+  /**
+   * GET and the decoded body. Every read goes through here: a 2xx body whose "success" is
+   * exactly false is a failure, never an empty list or a page of nothing. Raises on failure.
+   */
+  async readBody(path: string, params?: QueryParams): Promise<unknown> {
+    const res = await this.client.get(path, { params });
+    return refuseExplicitFailure(res.data);
+  }
+
   /** Plain read: GET, the body's "data" object copied. Raises on any failure. */
   async readData(path: string, params?: QueryParams): Promise<JsonMap> {
-    const res = await this.client.get(path, { params });
-    return this._dataOf(res.data);
+    return this._dataOf(await this.readBody(path, params));
   }
 
   /** GET and `_itemsOf`. Raises on failure. */
   async readItems(path: string, params?: QueryParams): Promise<JsonMap[]> {
-    const res = await this.client.get(path, { params });
-    return this._itemsOf(res.data);
+    return this._itemsOf(await this.readBody(path, params));
   }
 
   /** GET and `_pagedOfMeta`. Raises on failure. */
   async readPaged(path: string, params?: QueryParams): Promise<PagedResult> {
-    const res = await this.client.get(path, { params });
-    return this._pagedOfMeta(res.data);
+    return this._pagedOfMeta(await this.readBody(path, params));
   }
 
   /** A raising write without idempotency key whose result is the "data" object (the station writes). */
   async sendData(method: WriteMethod, path: string, body?: unknown): Promise<JsonMap> {
     const res = await this.sendWrite(method, path, body, null);
-    return this._dataOf(res.data);
+    return this._dataOf(refuseExplicitFailure(res.data));
   }
 
   /** A read that never raises: clears `lastError`, and on failure sets it and yields `empty`. */
@@ -530,6 +544,12 @@ export class AdminApiBase {
   dashboard(): Promise<JsonMap> {
     return this.readData('stats/dashboard');
   }
+}
+
+/** The body itself, unless its "success" is exactly false. */
+function refuseExplicitFailure(body: unknown): unknown {
+  if (isExplicitFailure(body)) throw new UnexpectedResponseError('响应 success 为 false');
+  return body;
 }
 
 function integerOrNull(v: unknown): number | null {

@@ -198,10 +198,12 @@ describe('AdminDispatchApi answers', () => {
       { status: 200, body: {} },
       { status: 200, body: [{ id: 'a' }] },
       { status: 200, body: { data: { items: [] } } },
+      { status: 200, body: { success: false, data: [{ id: 'a' }] } },
     );
     expect(await drain(api.dispatch.orderCandidates('o1'))).toEqual([{ id: 'b' }, { id: 'a' }]);
     expect(await drain(api.dispatch.orderCandidates('o1'))).toEqual([]);
     expect(await drain(api.dispatch.orderCandidates('o1'))).toEqual([]);
+    await expect(drain(api.dispatch.orderCandidates('o1'))).rejects.toThrow();
     await expect(drain(api.dispatch.orderCandidates('o1'))).rejects.toThrow();
     await expect(drain(api.dispatch.orderCandidates('o1'))).rejects.toThrow();
   });
@@ -222,6 +224,9 @@ describe('AdminDispatchApi answers', () => {
     const counts = await drain(api.dispatch.orderGroupCounts());
     expect(Object.keys(counts)).toEqual([...ERRAND_GROUP_IDS]);
     expect(counts).toEqual({ ...zero, 'admin.express.pickup': 3 });
+    // A refusal is a failure, not five zero counts.
+    reply({ status: 200, body: { success: false, data: {} } });
+    await expect(drain(api.dispatch.orderGroupCounts())).rejects.toThrow();
   });
 
   it('writes follow the standard rule, and "success": false fails even with code 200', async () => {

@@ -29,10 +29,7 @@ export class AdminDispatchApi {
 
   /** The dispatch engine's candidates for an order, in server order (up to 20). */
   async orderCandidates(orderId: string | number): Promise<JsonMap[]> {
-    const res = await this.api.client.get(`dispatch/recommend/${pathSeg(orderId)}`, {
-      params: { candidates: 20 },
-    });
-    const body = res.data;
+    const body = await this.api.readBody(`dispatch/recommend/${pathSeg(orderId)}`, { candidates: 20 });
     if (!isJsonMap(body)) throw new UnexpectedResponseError('候选骑手响应不是对象');
     const data = body.data;
     if (data === undefined || data === null) return [];
@@ -172,10 +169,7 @@ export class AdminDispatchApi {
 
   /** Exactly the five errand groups, each a whole count (0 when missing or not a number). */
   async orderGroupCounts(): Promise<Record<ErrandGroupId, number>> {
-    const res = await this.api.client.get('orders/my/counts', {
-      params: { groups: ERRAND_GROUP_IDS.join(',') },
-    });
-    const body = res.data;
+    const body = await this.api.readBody('orders/my/counts', { groups: ERRAND_GROUP_IDS.join(',') });
     const data = isJsonMap(body) && isJsonMap(body.data) ? body.data : {};
     const out = {} as Record<ErrandGroupId, number>;
     for (const id of ERRAND_GROUP_IDS) {

@@ -273,6 +273,7 @@ describe('AdminOrdersApi read shapes', () => {
     ['data text', { data: 'none' }, { items: 0, total: null }],
     ['items text', { data: { items: 'x' } }, 'raises'],
     ['element not an object', { data: [1] }, 'raises'],
+    ['"success" false', { success: false, data: { items: [{ id: 1 }], total: 1 } }, 'raises'],
   ];
 
   it.each(pages)('ordersPage: %s', async (_name, body, expected) => {
@@ -303,6 +304,8 @@ describe('AdminOrdersApi read shapes', () => {
     );
     expect(await drain(api.orders.dispatchQueue())).toEqual([{ id: 1 }]);
     expect(await drain(api.orders.dispatchQueue())).toEqual([{ id: 2 }]);
+    reply({ status: 200, body: { success: false, data: [{ id: 1 }] } });
+    await expect(drain(api.orders.orderStatusLogs('o1'))).rejects.toThrow();
   });
 });
 

@@ -42,8 +42,7 @@ export class AdminOrdersApi {
   /** One page of the order list; "page" and "page_size" overwrite filters of the same name. */
   async ordersPage(filters: QueryParams, page: number): Promise<PagedResult> {
     const params: QueryParams = { ...filters, page, page_size: ORDERS_PAGE_SIZE };
-    const res = await this.api.client.get('orders/', { params });
-    return this._pagedOf(res.data);
+    return this._pagedOf(await this.api.readBody('orders/', params));
   }
 
   /**
@@ -71,8 +70,7 @@ export class AdminOrdersApi {
 
   /** The "data" list only; an object holding "items" is not this endpoint's shape. */
   async orderStatusLogs(orderId: string): Promise<JsonMap[]> {
-    const res = await this.api.client.get(`orders/${pathSeg(orderId)}/status-logs`);
-    const body = res.data;
+    const body = await this.api.readBody(`orders/${pathSeg(orderId)}/status-logs`);
     return isJsonMap(body) && Array.isArray(body.data) ? this.api._rawMaps(body.data) : [];
   }
 

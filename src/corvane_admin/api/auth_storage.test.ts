@@ -46,6 +46,18 @@ describe('save and read', () => {
     }
   });
 
+  it('never quotes damaged content in the log, so no piece of a token leaks', async () => {
+    const token = 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJ1MSJ9.c2lnbmF0dXJl';
+    for (const bad of [token, `{"a":"${token}" x}`, `{"a":"${token}`]) {
+      lines = [];
+      secure.entries.set(AUTH_STORAGE_KEY, bad);
+      expect(await store.read()).toBeNull();
+      expect(lines).toHaveLength(1);
+      expect(lines[0]).toMatch(/^\[auth\] 凭证解析失败/);
+      expect(lines[0]).not.toContain('eyJ');
+    }
+  });
+
   it('tries a failed write twice, 200 ms apart, then gives up without raising', async () => {
     vi.useFakeTimers();
     secure.failWrites = true;

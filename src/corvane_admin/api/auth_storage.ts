@@ -52,7 +52,14 @@ class BadCredentialsText extends Error {
 }
 
 function decodePair(text: string): AuthPair {
-  const v: unknown = JSON.parse(text);
+  let v: unknown;
+  try {
+    v = JSON.parse(text);
+  } catch {
+    // The parser's message quotes the start of the text, which would put a piece of a
+    // token into the log line; the failure is reported without it.
+    throw new BadCredentialsText();
+  }
   if (!isJsonMap(v)) throw new BadCredentialsText();
   const a = v.a ?? null;
   const r = v.r ?? null;

@@ -68,3 +68,41 @@ describe('whenTabVisible', () => {
     expect(action).toHaveBeenCalledTimes(2);
   });
 });
+
+describe('a refresh that fails', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('neither leaves an unhandled rejection nor keeps other store listeners from hearing the change', async () => {
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', onUnhandled);
+    try {
+      vi.useFakeTimers();
+      const store = createStore();
+      store.set(mainTabProvider, 1);
+      const rejecting = vi.fn(() => Promise.reject(new Error('offline')));
+      const throwing = vi.fn(() => {
+        throw new Error('bad state');
+      });
+      const poll = tabPolling(store, 1000, rejecting, 1, () => true);
+      vi.advanceTimersByTime(1000);
+      const stopA = whenTabVisible(store, 2, throwing);
+      const stopB = whenTabVisible(store, 2, rejecting);
+      const other = vi.fn();
+      const stopOther = store.sub(mainTabProvider, other);
+      store.set(mainTabProvider, 2);
+      expect(throwing).toHaveBeenCalledTimes(1);
+      expect(rejecting).toHaveBeenCalledTimes(2);
+      expect(other).toHaveBeenCalledTimes(1);
+      poll.cancel();
+      stopA();
+      stopB();
+      stopOther();
+      vi.useRealTimers();
+      await new Promise((r) => setTimeout(r, 10));
+      expect(unhandled).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', onUnhandled);
+    }
+  });
+});

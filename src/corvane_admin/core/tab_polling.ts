@@ -31,6 +31,22 @@ export function setForegroundSource(source: ForegroundSource | null): void {
   foregroundSource = source ?? documentForeground;
 }
 
+/**
+ * Runs a page's refresh from a timer or a store listener. A refresh that throws or
+ * rejects must neither surface as an unhandled rejection nor stop the store from
+ * notifying its other listeners; the page shows its own failure state.
+ */
+function runDetached(action: () => unknown): void {
+  try {
+    const result = action();
+    if (typeof (result as PromiseLike<unknown> | null)?.then === 'function') {
+      Promise.resolve(result).catch(() => {});
+    }
+  } catch {
+    // see above
+  }
+}
+
 export interface TabPollHandle {
   /** Stops the timer; further calls do nothing. */
   cancel(): void;
@@ -49,7 +65,7 @@ export function tabPolling(
 ): TabPollHandle {
   let timer: ReturnType<typeof setInterval> | null = setInterval(() => {
     if (!isForeground() || store.get(mainTabProvider) !== tab) return;
-    void action();
+    runDetached(action);
   }, periodMs);
   return {
     cancel() {
@@ -69,7 +85,7 @@ export function whenTabVisible(store: AppStore, tab: number, action: () => unkno
     const now = store.get(mainTabProvider);
     const was = previous;
     previous = now;
-    if (now === tab && was !== tab) void action();
+    if (now === tab && was !== tab) runDetached(action);
   });
 }
 

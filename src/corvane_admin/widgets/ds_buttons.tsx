@@ -1,5 +1,5 @@
-// Operation buttons (outlined, in a caller's colour, wrapping in rows) and the
-// three-tone action button that order actions map onto.
+// Operation buttons (outlined, in a caller's colour, wrapping in rows), the three-tone
+// action button that order actions map onto, and the look of a selectable pill.
 
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -19,6 +19,20 @@ const tapAreaFrame = {
 const tapAreaExtension = {
   '&::after': { content: '""', position: 'absolute', top: -5, bottom: -5, left: 0, right: 0 },
 } as const;
+
+/** A selectable pill (a ButtonBase): primary blue with white text when selected, white with dark text otherwise. */
+export function dsChoicePillSx(selected: boolean) {
+  return {
+    height: 32,
+    borderRadius: '16px',
+    border: `1px solid ${selected ? AppColors.primary : AppColors.divider}`,
+    bgcolor: selected ? AppColors.primary : AppColors.white,
+    color: selected ? AppColors.white : AppColors.ink,
+    fontSize: 13,
+    fontFamily: 'inherit',
+    whiteSpace: 'nowrap',
+  } as const;
+}
 
 export interface DsOpButtonProps {
   label: string;

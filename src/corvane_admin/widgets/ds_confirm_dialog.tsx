@@ -1,13 +1,9 @@
 // Asks before an action. The answer is true only for the confirm button; "取消", a tap
 // outside and the back action all give false.
 
-import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import type { ReactNode } from 'react';
 import { showDialog } from '../../platform/navigator';
-import { AppColors } from '../core/theme';
+import { DsDialogConfirm, DsDialogDismiss, DsDialogLayout, DsDialogMessage } from './ds_dialog_layout';
 
 export interface DsConfirmOptions {
   title: string;
@@ -28,38 +24,18 @@ export function DsConfirmContent({
   danger = false,
   onAnswer,
 }: DsConfirmContentProps) {
-  const fill = danger ? AppColors.danger : AppColors.primary;
   return (
-    <>
-      <DialogTitle sx={{ fontSize: 16, fontWeight: 600, color: AppColors.ink, pb: '8px' }}>
-        {title}
-      </DialogTitle>
-      <DialogContent>
-        <div
-          style={{ fontSize: 14, color: AppColors.textSecondary, lineHeight: 1.5, whiteSpace: 'pre-line' }}
-        >
-          {message}
-        </div>
-      </DialogContent>
-      <DialogActions sx={{ px: '16px', pb: '14px' }}>
-        <Button variant="text" onClick={() => onAnswer(false)} sx={{ color: AppColors.textSecondary }}>
-          取消
-        </Button>
-        <Button
-          variant="contained"
-          data-danger={danger ? 'true' : 'false'}
-          onClick={() => onAnswer(true)}
-          sx={{
-            bgcolor: fill,
-            color: AppColors.white,
-            borderRadius: '12px',
-            '&:hover': { bgcolor: fill, filter: 'brightness(0.94)' },
-          }}
-        >
-          {confirmLabel}
-        </Button>
-      </DialogActions>
-    </>
+    <DsDialogLayout
+      title={title}
+      actions={
+        <>
+          <DsDialogDismiss onTap={() => onAnswer(false)} />
+          <DsDialogConfirm label={confirmLabel} danger={danger} onTap={() => onAnswer(true)} />
+        </>
+      }
+    >
+      <DsDialogMessage>{message}</DsDialogMessage>
+    </DsDialogLayout>
   );
 }
 

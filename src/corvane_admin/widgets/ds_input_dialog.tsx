@@ -1,14 +1,10 @@
 // A small dialog that asks for one text (a reason, a remark). Its confirm does nothing
 // while a required text is blank; "取消", a tap outside and the back action give null.
 
-import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import { useState } from 'react';
 import { showDialog } from '../../platform/navigator';
-import { AppColors } from '../core/theme';
+import { DsDialogConfirm, DsDialogDismiss, DsDialogLayout } from './ds_dialog_layout';
 
 export interface DsInputOptions {
   title: string;
@@ -47,46 +43,32 @@ export function DsInputContent({
     if (required && trimmed === '') return;
     onAnswer(trimmed);
   };
-  const fill = danger ? AppColors.danger : AppColors.primary;
   return (
-    <>
-      <DialogTitle sx={{ fontSize: 16, fontWeight: 600, color: AppColors.ink, pb: '8px' }}>
-        {title}
-      </DialogTitle>
-      <DialogContent>
-        <TextField
-          autoFocus
-          fullWidth
-          multiline={maxLines > 1}
-          minRows={1}
-          maxRows={maxLines > 1 ? maxLines : undefined}
-          placeholder={hint}
-          value={text}
-          onChange={(e) => setText(e.target.value)}
-          onKeyDown={(e) => {
-            if (maxLines <= 1 && e.key === 'Enter' && !e.nativeEvent.isComposing) submit();
-          }}
-          slotProps={{ htmlInput: { maxLength, 'aria-label': hint ?? title } }}
-          sx={{ mt: '4px', '& .MuiInputBase-root': { fontSize: 14 } }}
-        />
-      </DialogContent>
-      <DialogActions sx={{ px: '16px', pb: '14px' }}>
-        <Button variant="text" onClick={() => onAnswer(null)} sx={{ color: AppColors.textSecondary }}>
-          取消
-        </Button>
-        <Button
-          variant="contained"
-          onClick={submit}
-          sx={{
-            bgcolor: fill,
-            color: AppColors.white,
-            '&:hover': { bgcolor: fill, filter: 'brightness(0.94)' },
-          }}
-        >
-          {confirmLabel}
-        </Button>
-      </DialogActions>
-    </>
+    <DsDialogLayout
+      title={title}
+      actions={
+        <>
+          <DsDialogDismiss onTap={() => onAnswer(null)} />
+          <DsDialogConfirm label={confirmLabel} danger={danger} onTap={submit} />
+        </>
+      }
+    >
+      <TextField
+        autoFocus
+        fullWidth
+        multiline={maxLines > 1}
+        minRows={1}
+        maxRows={maxLines > 1 ? maxLines : undefined}
+        placeholder={hint}
+        value={text}
+        onChange={(e) => setText(e.target.value)}
+        onKeyDown={(e) => {
+          if (maxLines <= 1 && e.key === 'Enter' && !e.nativeEvent.isComposing) submit();
+        }}
+        slotProps={{ htmlInput: { maxLength, 'aria-label': hint ?? title } }}
+        sx={{ mt: '4px', '& .MuiInputBase-root': { fontSize: 14 } }}
+      />
+    </DsDialogLayout>
   );
 }
 

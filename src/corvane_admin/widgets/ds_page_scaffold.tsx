@@ -1,13 +1,85 @@
-// The frame of a pushed full page: a white app bar (back arrow, centred title, actions)
-// over the page-coloured body.
+// The frame of a full page: the white app bar every page draws (DsAppBar, with its title
+// style and icon actions), and DsPageScaffold, the pushed page built on it (back arrow,
+// centred title, actions) over the page-coloured body.
 
 import ArrowBackIosNew from '@mui/icons-material/ArrowBackIosNew';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
+import type { SxProps, Theme } from '@mui/material/styles';
 import Toolbar from '@mui/material/Toolbar';
-import type { ReactNode } from 'react';
-import { AppColors } from '../core/theme';
+import Tooltip from '@mui/material/Tooltip';
+import type { ReactElement, ReactNode } from 'react';
+import { AppColors, AppTextStyles } from '../core/theme';
+
+/** A page filling its host (a pushed route or a home tab): a page-coloured column. */
+export const dsPageFrameSx = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  bgcolor: AppColors.pageBg,
+  color: AppColors.ink,
+} as const;
+
+/** The page title in the app bar. */
+export const dsAppBarTitleSx = { m: 0, ...AppTextStyles.titleLarge } as const;
+
+export interface DsAppBarProps {
+  /** The toolbar's layout (its height and the safe-area inset are fixed). */
+  toolbarSx?: SxProps<Theme>;
+  /** Drawn under the toolbar (tabs, a search bar). */
+  bottom?: ReactNode;
+  children?: ReactNode;
+}
+
+/** The white app bar: a 56-high toolbar below the status-bar inset. */
+export function DsAppBar({ toolbarSx, bottom, children }: DsAppBarProps) {
+  return (
+    <AppBar
+      position="static"
+      elevation={0}
+      sx={{ bgcolor: AppColors.white, color: AppColors.ink, flexShrink: 0 }}
+    >
+      <Toolbar
+        disableGutters
+        sx={[
+          {
+            minHeight: 56,
+            '@media (min-width: 600px)': { minHeight: 56 },
+            paddingTop: 'env(safe-area-inset-top, 0px)',
+          },
+          ...(Array.isArray(toolbarSx) ? toolbarSx : [toolbarSx]),
+        ]}
+      >
+        {children}
+      </Toolbar>
+      {bottom}
+    </AppBar>
+  );
+}
+
+export interface DsBarIconButtonProps {
+  /** The tooltip and the accessible name. */
+  label: string;
+  onTap: () => void;
+  disabled?: boolean;
+  children: ReactElement;
+}
+
+/** An icon action of the app bar, named by its tooltip. */
+export function DsBarIconButton({ label, onTap, disabled = false, children }: DsBarIconButtonProps) {
+  return (
+    <Tooltip title={label}>
+      {/* The span keeps the tooltip working on a disabled button. */}
+      <span>
+        <IconButton aria-label={label} disabled={disabled} onClick={onTap} sx={{ color: AppColors.ink }}>
+          {children}
+        </IconButton>
+      </span>
+    </Tooltip>
+  );
+}
 
 export interface DsPageScaffoldProps {
   title: ReactNode;
@@ -37,59 +109,37 @@ export function DsPageScaffold({
   children,
 }: DsPageScaffoldProps) {
   return (
-    <Box
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: AppColors.pageBg,
-        color: AppColors.ink,
-      }}
-    >
-      <AppBar
-        position="static"
-        elevation={0}
-        sx={{ bgcolor: AppColors.white, color: AppColors.ink, flexShrink: 0 }}
+    <Box sx={dsPageFrameSx}>
+      <DsAppBar
+        bottom={appBarBottom}
+        toolbarSx={{
+          px: '4px',
+          display: 'grid',
+          gridTemplateColumns: 'minmax(48px, 1fr) minmax(0, auto) minmax(48px, 1fr)',
+          alignItems: 'center',
+        }}
       >
-        <Toolbar
-          disableGutters
+        <Box sx={{ display: 'flex', justifyContent: 'flex-start' }}>
+          {onBack && (
+            <IconButton aria-label="返回" onClick={onBack} sx={{ color: AppColors.ink }}>
+              <ArrowBackIosNew sx={{ fontSize: 20 }} />
+            </IconButton>
+          )}
+        </Box>
+        <Box
+          component="h1"
           sx={{
-            minHeight: 56,
-            '@media (min-width: 600px)': { minHeight: 56 },
-            px: '4px',
-            display: 'grid',
-            gridTemplateColumns: 'minmax(48px, 1fr) minmax(0, auto) minmax(48px, 1fr)',
-            alignItems: 'center',
-            paddingTop: 'env(safe-area-inset-top, 0px)',
+            ...dsAppBarTitleSx,
+            textAlign: 'center',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
           }}
         >
-          <Box sx={{ display: 'flex', justifyContent: 'flex-start' }}>
-            {onBack && (
-              <IconButton aria-label="返回" onClick={onBack} sx={{ color: AppColors.ink }}>
-                <ArrowBackIosNew sx={{ fontSize: 20 }} />
-              </IconButton>
-            )}
-          </Box>
-          <Box
-            component="h1"
-            sx={{
-              m: 0,
-              fontSize: 16,
-              fontWeight: 700,
-              color: AppColors.ink,
-              textAlign: 'center',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              whiteSpace: 'nowrap',
-            }}
-          >
-            {title}
-          </Box>
-          <Box sx={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center' }}>{actions}</Box>
-        </Toolbar>
-        {appBarBottom}
-      </AppBar>
+          {title}
+        </Box>
+        <Box sx={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center' }}>{actions}</Box>
+      </DsAppBar>
       <Box
         data-ds-page-body=""
         sx={{

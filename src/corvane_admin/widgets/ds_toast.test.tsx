@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DsToast, DsToastHost, type DsToastTone } from './ds_toast';
+import { DsToast, DsToastHost, type DsToastTone, runTapTask } from './ds_toast';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -61,5 +61,20 @@ describe('DsToast', () => {
     render(<DsToastHost />);
     act(() => DsToast.show('操作失败', 'error'));
     expect(document.querySelector('[data-tone="error"]')).toHaveTextContent('操作失败');
+  });
+});
+
+describe('runTapTask', () => {
+  it('turns an unexpected failure of a tap into an error toast, and stays quiet on success', async () => {
+    DsToast.clear();
+    runTapTask(async () => {});
+    await Promise.resolve();
+    expect(DsToast.slot.current).toBeNull();
+    runTapTask(() => Promise.reject(new Error('boom')));
+    runTapTask(() => {
+      throw new Error('sync boom');
+    });
+    for (let i = 0; i < 5; i += 1) await Promise.resolve();
+    expect(DsToast.slot.current).toMatchObject({ text: '操作失败，请稍后重试', tone: 'error' });
   });
 });

@@ -4,6 +4,7 @@
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { useSyncExternalStore } from 'react';
+import { appLog, errorText } from '../core/log';
 import { AppColors } from '../core/theme';
 import { type DsToastTone, ToastSlot } from './ds_toast_store';
 
@@ -29,6 +30,23 @@ export const DsToast = {
   /** The one slot, for the host and for tests. */
   slot,
 };
+
+/**
+ * Runs a tap's task without waiting for it: an unexpected failure inside it (the writes
+ * themselves never raise) becomes an error toast instead of an unhandled rejection.
+ */
+export function runTapTask(task: () => Promise<unknown>, failText = '操作失败，请稍后重试'): void {
+  let running: Promise<unknown>;
+  try {
+    running = task();
+  } catch (e) {
+    running = Promise.reject(e);
+  }
+  running.catch((e: unknown) => {
+    appLog(`tap task failed: ${errorText(e)}`);
+    DsToast.show(failText, 'error');
+  });
+}
 
 export function DsToastHost() {
   const entry = useSyncExternalStore(

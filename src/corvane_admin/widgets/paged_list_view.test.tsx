@@ -1,24 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { type ManualPageCall, manualSource, rows } from '../../pellmox_shared/testing/manual_page_source';
 import type { PagedPage } from '../../pellmox_shared/widgets/paged_list_controller';
 import { usePagedList } from '../../pellmox_shared/widgets/use_paged_list';
 import { PagedListView } from './paged_list_view';
-
-interface Call {
-  page: number;
-  reset: boolean;
-  resolve: (r: PagedPage<number>) => void;
-  reject: (e: unknown) => void;
-}
-
-function manualSource() {
-  const calls: Call[] = [];
-  const fetcher = (page: number, { reset }: { reset: boolean }) =>
-    new Promise<PagedPage<number>>((resolve, reject) => calls.push({ page, reset, resolve, reject }));
-  return { calls, fetcher };
-}
-
-const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => from + i);
 
 function Page({
   fetcher,
@@ -41,7 +26,7 @@ function Page({
   );
 }
 
-async function answer(call: Call, r: PagedPage<number> | Error) {
+async function answer(call: ManualPageCall, r: PagedPage<number> | Error) {
   await act(async () => {
     if (r instanceof Error) call.reject(r);
     else call.resolve(r);

@@ -1,6 +1,7 @@
 // The count line under lists that are loaded whole up to a fixed maximum.
 
 import { Typography } from '@mui/material';
+import { SharedColors } from './shared_colors';
 
 export interface DsListFooterProps {
   count: number;
@@ -24,7 +25,7 @@ export function DsListFooter({ count, limit, unit }: DsListFooterProps) {
     <Typography
       variant="body2"
       component="div"
-      sx={{ textAlign: 'center', py: '12px', color: '#5A6474', fontSize: 12 }}
+      sx={{ textAlign: 'center', py: '12px', color: SharedColors.textSecondary, fontSize: 12 }}
     >
       {text}
     </Typography>

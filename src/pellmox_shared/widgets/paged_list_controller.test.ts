@@ -1,24 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { PagedListController, type PagedPage, pagedHasMore } from './paged_list_controller';
-
-interface Call {
-  page: number;
-  reset: boolean;
-  resolve: (r: PagedPage<number>) => void;
-  reject: (e: unknown) => void;
-}
-
-/** A page source whose replies the test hands out by hand, in any order. */
-function manualSource() {
-  const calls: Call[] = [];
-  const fetcher = (page: number, { reset }: { reset: boolean }) =>
-    new Promise<PagedPage<number>>((resolve, reject) => {
-      calls.push({ page, reset, resolve, reject });
-    });
-  return { calls, fetcher };
-}
-
-const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => from + i);
+import { describe, expect, it, vi } from 'vitest';
+import { manualSource, rows } from '../testing/manual_page_source';
+import { PagedListController, pagedHasMore } from './paged_list_controller';
 
 describe('pagedHasMore', () => {
   it.each([
@@ -36,6 +18,31 @@ describe('pagedHasMore', () => {
 });
 
 describe('PagedListController', () => {
+  it('a listener that throws neither fails the load nor starves the other listeners', async () => {
+    const src = manualSource();
+    const c = new PagedListController(src.fetcher);
+    const thrown: unknown[] = [];
+    const spy = vi.spyOn(globalThis, 'queueMicrotask').mockImplementation((fn) => {
+      try {
+        fn();
+      } catch (e) {
+        thrown.push(e);
+      }
+    });
+    let heard = 0;
+    c.addListener(() => {
+      throw new Error('faulty view');
+    });
+    c.addListener(() => heard++);
+    const first = c.load();
+    src.calls[0].resolve({ items: rows(0, 3) });
+    await expect(first).resolves.toBeUndefined();
+    spy.mockRestore();
+    expect(c.items).toEqual(rows(0, 3));
+    expect(heard).toBeGreaterThanOrEqual(2);
+    expect(thrown.length).toBeGreaterThanOrEqual(2);
+  });
+
   it('loads, pages on and ends a 40-row list without hints after an empty third page', async () => {
     const src = manualSource();
     const c = new PagedListController(src.fetcher);

@@ -135,11 +135,7 @@ export class PagedListController<T = JsonMap> {
     try {
       const result = await this.fetcher(1, { reset });
       if (gen === this._generation) {
-        const rows = rowsOf(result);
-        this.setRows(rows);
-        this._page = 1;
-        this._hasMore = pagedHasMore(result, 1, rows.length);
-        this._loaded = true;
+        this.applyFirstPage(result);
         this._error = null;
       }
     } catch (e) {
@@ -160,13 +156,7 @@ export class PagedListController<T = JsonMap> {
     this.notify();
     try {
       const result = await this.fetcher(1, { reset: true });
-      if (gen === this._generation) {
-        const rows = rowsOf(result);
-        this.setRows(rows);
-        this._page = 1;
-        this._hasMore = pagedHasMore(result, 1, rows.length);
-        this._loaded = true;
-      }
+      if (gen === this._generation) this.applyFirstPage(result);
     } catch (e) {
       if (gen === this._generation) {
         if (this.rows.length > 0) this._refreshFailed = true;
@@ -203,6 +193,15 @@ export class PagedListController<T = JsonMap> {
     this.listeners.clear();
   }
 
+  /** Page 1 replaces the rows; what follows is judged from it. */
+  private applyFirstPage(result: PagedPage<T>): void {
+    const rows = rowsOf(result);
+    this.setRows(rows);
+    this._page = 1;
+    this._hasMore = pagedHasMore(result, 1, rows.length);
+    this._loaded = true;
+  }
+
   private setRows(rows: T[]): void {
     this.rows = rows;
     this.itemsView = null;
@@ -223,6 +222,15 @@ export class PagedListController<T = JsonMap> {
   private notify(): void {
     this._revision++;
     if (this._disposed) return;
-    for (const fn of [...this.listeners]) fn();
+    for (const fn of [...this.listeners]) {
+      try {
+        fn();
+      } catch (e) {
+        // A faulty listener must not fail the load or starve the others; report it apart.
+        queueMicrotask(() => {
+          throw e;
+        });
+      }
+    }
   }
 }

@@ -17,7 +17,7 @@ interface LevelStyle {
 }
 
 const levelStyles: Record<DegradeLevel, LevelStyle> = {
-  info: { background: '#E8F2FF', color: SharedColors.primary, Icon: InfoOutlined },
+  info: { background: SharedColors.selectionTint, color: SharedColors.primary, Icon: InfoOutlined },
   warning: { background: '#FFF1E8', color: '#B36A00', Icon: WarningAmber },
   error: { background: '#FFEDED', color: SharedColors.danger, Icon: ErrorOutline },
 };

@@ -15,8 +15,3 @@ export const LegalDocKind = {
 
 export type LegalDocKind = (typeof LegalDocKind)[keyof typeof LegalDocKind];
 export type LegalDocKindId = LegalDocKind['id'];
-
-export const legalDocKinds: readonly LegalDocKind[] = [
-  LegalDocKind.userAgreement,
-  LegalDocKind.privacyPolicy,
-];

@@ -1,14 +1,15 @@
 // The questions the order list asks before acting on orders: the goods-in-hand warning
 // (single and batch), and the exception resolution with its optional note.
 
-import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import { showDialog } from '../../../platform/navigator';
-import { AppColors } from '../../core/theme';
 import { DsConfirmDialog } from '../../widgets/ds_confirm_dialog';
+import {
+  DsDialogConfirm,
+  DsDialogDismiss,
+  DsDialogLayout,
+  DsDialogMessage,
+} from '../../widgets/ds_dialog_layout';
 
 /** The warning's text for `count` orders whose goods are already with a rider. */
 export function goodsHandoverMessage(lead: string, count: number): string {
@@ -38,44 +39,31 @@ export async function askResolveException(orderNo: string, exceptionText: string
   // The field's text lives here, so it is still at hand once the dialog has gone.
   let text = '';
   const answer = await showDialog<boolean>((close) => (
-    <>
-      <DialogTitle sx={{ fontSize: 16, fontWeight: 600, color: AppColors.ink, pb: '8px' }}>
-        处理异常
-      </DialogTitle>
-      <DialogContent>
-        <div
-          style={{ fontSize: 14, color: AppColors.textSecondary, lineHeight: 1.5, whiteSpace: 'pre-line' }}
-        >
-          {`订单 ${orderNo}\n异常类型：${exceptionText}`}
-        </div>
-        <TextField
-          fullWidth
-          multiline
-          maxRows={3}
-          size="small"
-          variant="outlined"
-          placeholder="填写处理说明（会记入审计）"
-          defaultValue=""
-          onChange={(e) => {
-            text = e.target.value;
-          }}
-          slotProps={{ htmlInput: { 'aria-label': '填写处理说明（会记入审计）' } }}
-          sx={{ mt: '12px', '& .MuiInputBase-root': { fontSize: 14 } }}
-        />
-      </DialogContent>
-      <DialogActions sx={{ px: '16px', pb: '14px' }}>
-        <Button variant="text" onClick={() => close(false)} sx={{ color: AppColors.textSecondary }}>
-          取消
-        </Button>
-        <Button
-          variant="contained"
-          onClick={() => close(true)}
-          sx={{ bgcolor: AppColors.primary, color: AppColors.white, borderRadius: '12px' }}
-        >
-          确认已处理
-        </Button>
-      </DialogActions>
-    </>
+    <DsDialogLayout
+      title="处理异常"
+      actions={
+        <>
+          <DsDialogDismiss onTap={() => close(false)} />
+          <DsDialogConfirm label="确认已处理" onTap={() => close(true)} />
+        </>
+      }
+    >
+      <DsDialogMessage>{`订单 ${orderNo}\n异常类型：${exceptionText}`}</DsDialogMessage>
+      <TextField
+        fullWidth
+        multiline
+        maxRows={3}
+        size="small"
+        variant="outlined"
+        placeholder="填写处理说明（会记入审计）"
+        defaultValue=""
+        onChange={(e) => {
+          text = e.target.value;
+        }}
+        slotProps={{ htmlInput: { 'aria-label': '填写处理说明（会记入审计）' } }}
+        sx={{ mt: '12px', '& .MuiInputBase-root': { fontSize: 14 } }}
+      />
+    </DsDialogLayout>
   ));
   return { yes: answer === true, note: text.trim() };
 }

@@ -19,9 +19,11 @@ import type { AdminOrdersApi } from '../../api/admin_api_orders';
 import { appStore } from '../../core/app_store';
 import { AppColors } from '../../core/theme';
 import { DsActionButton } from '../../widgets/ds_buttons';
-import { DsOrderBadge, OrderColors, tagBackground } from './ds_order_badge';
+import { DsOrderBadge } from './ds_order_badge';
 import { orderGroupColor } from './order_card_texts';
+import { OrderColors, tagBackground } from './order_colors';
 import type { OrderActKind, OrderGroup } from './order_group';
+import { orderIdOf } from './order_list_utils';
 import {
   sheetActionsFor,
   sheetAssignKind,
@@ -30,7 +32,6 @@ import {
   sheetCandidateName,
   sheetInfoCells,
   sheetLogLine,
-  sheetOrderId,
   sheetOrderNo,
   sheetShowsCandidates,
 } from './order_sheet_texts';
@@ -123,7 +124,7 @@ export function OrderActionSheet({ order, group, api, onResult }: OrderActionShe
 
   useEffect(() => {
     let shown = true;
-    const oid = sheetOrderId(order);
+    const oid = orderIdOf(order);
     void (async () => {
       let parsed: StatusLog[] = [];
       if (oid !== '') {

@@ -1,10 +1,9 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../../../pellmox_shared/json_map';
-import { NavigatorHost, rootNavKey } from '../../../platform/navigator';
+import { rootNavKey } from '../../../platform/navigator';
 import { AppTheme } from '../../core/theme';
-import { DsToast } from '../../widgets/ds_toast';
 import {
   batchFailureLine,
   batchRiderName,
@@ -15,12 +14,7 @@ import {
   toggleChecked,
 } from './order_batch';
 import { OrderBatchBar } from './order_batch_bar';
-
-async function flush() {
-  await act(async () => {
-    for (let i = 0; i < 20; i++) await Promise.resolve();
-  });
-}
+import { click, fakeOrderFacade, flush, toast, withNavigatorHost } from './order_test_fakes';
 
 describe('the selection', () => {
   it('keeps selection order; a re-ticked id goes to the end; an empty id changes nothing', () => {
@@ -60,20 +54,10 @@ describe('the selection', () => {
 });
 
 function setup(checked: string[], loaded: JsonMap[]) {
-  const api = {
-    lastError: null as string | null,
-    orders: {
-      assignOrder: vi.fn(async (_o: string, _r: string) => true),
-      reassignOrder: vi.fn(async (_o: string, _opts?: { riderId?: string }) => true),
-    },
-    dispatch: {
-      orderCandidates: vi.fn(
-        async (_id: string | number): Promise<JsonMap[]> => [
-          { rider_id: 'r1', rider_name: '王五', total_score: 70 },
-        ],
-      ),
-    },
-  };
+  const api = fakeOrderFacade();
+  api.dispatch.orderCandidates.mockImplementation(async () => [
+    { rider_id: 'r1', rider_name: '王五', total_score: 70 },
+  ]);
   const log: string[] = [];
   const endBatch = vi.fn(() => log.push('end'));
   const refreshAll = vi.fn(async () => {
@@ -90,20 +74,8 @@ function setup(checked: string[], loaded: JsonMap[]) {
   return { api, ops, log, endBatch, refreshAll };
 }
 
-const toast = () =>
-  DsToast.slot.current && { text: DsToast.slot.current.text, tone: DsToast.slot.current.tone };
-const click = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
-
 describe('batch runs', () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-    render(<NavigatorHost />);
-  });
-  afterEach(() => {
-    act(() => rootNavKey.clear());
-    DsToast.clear();
-    vi.useRealTimers();
-  });
+  withNavigatorHost();
 
   it('takes back without asking when none is picked up, one request at a time in selection order', async () => {
     const loaded = ['A', 'B', 'C'].map((id) => ({ order_id: id, status: 'accepted' }));

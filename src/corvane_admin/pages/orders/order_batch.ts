@@ -9,12 +9,10 @@ import { confirmGoodsHandover } from './order_action_dialogs';
 import { reportBatchResult, showBatchProgress } from './order_batch_dialogs';
 import { candidateRiderId } from './order_candidates';
 import { OrderGroup } from './order_group';
-import { orderField } from './order_list_utils';
+import { orderField, orderIdOf } from './order_list_utils';
 import { pickRider } from './order_rider_picker';
 
 // ---- selection (pure) ------------------------------------------------------------------
-
-const idOf = (order: JsonMap) => orderField(order, ['order_id', 'id']);
 
 /** Ticks or unticks `orderId`; a re-ticked id goes to the end. An empty id changes nothing. */
 export function toggleChecked(checked: readonly string[], orderId: string): string[] {
@@ -26,7 +24,7 @@ export function toggleChecked(checked: readonly string[], orderId: string): stri
 export function visibleOrderIds(shownOrders: readonly JsonMap[]): string[] {
   const ids = new Set<string>();
   for (const o of shownOrders) {
-    const id = idOf(o);
+    const id = orderIdOf(o);
     if (id !== '') ids.add(id);
   }
   return [...ids];
@@ -49,7 +47,7 @@ export function checkedOrders(loaded: readonly JsonMap[], checked: readonly stri
   const seen = new Set<string>();
   const out: JsonMap[] = [];
   for (const o of loaded) {
-    const id = idOf(o);
+    const id = orderIdOf(o);
     if (id === '' || !wanted.has(id) || seen.has(id)) continue;
     seen.add(id);
     out.push(o);
@@ -127,51 +125,45 @@ export class OrderBatchOps {
     return checkedGoodsCount(this.ctx.loadedOrders(), this.ctx.checkedIds());
   }
 
+  /** Asks about goods already with a rider, when any selected order is picked up; true to go on. */
+  private async goodsCleared(lead: string): Promise<boolean> {
+    const goods = this.goodsCount();
+    if (goods === 0) return true;
+    const go = await confirmGoodsHandover(lead, goods);
+    return go && this.ctx.isMounted();
+  }
+
+  /** The candidate the dispatcher picks for the selection; null when none (or the page has gone). */
+  private async pickBatchRider(title: string): Promise<{ rider: JsonMap; riderId: string } | null> {
+    const rider = await pickRider(this.ctx.api, this.selectedOrders(), title, () => this.ctx.isMounted());
+    if (!rider || !this.ctx.isMounted()) return null;
+    const riderId = candidateRiderId(rider);
+    return riderId === '' ? null : { rider, riderId };
+  }
+
   async batchAssign(): Promise<void> {
     const count = this.ctx.checkedIds().length;
-    const rider = await pickRider(
-      this.ctx.api,
-      this.selectedOrders(),
-      `批量指派给候选骑手（${count} 单）`,
-      () => this.ctx.isMounted(),
-    );
-    if (!rider || !this.ctx.isMounted()) return;
-    const riderId = candidateRiderId(rider);
-    if (riderId === '') return;
-    await this.runBatch(`批量指派给 ${batchRiderName(rider)}`, (api, id) =>
-      api.orders.assignOrder(id, riderId),
+    const picked = await this.pickBatchRider(`批量指派给候选骑手（${count} 单）`);
+    if (!picked) return;
+    await this.runBatch(`批量指派给 ${batchRiderName(picked.rider)}`, (api, id) =>
+      api.orders.assignOrder(id, picked.riderId),
     );
   }
 
   async batchReassign(): Promise<void> {
     const count = this.ctx.checkedIds().length;
-    const goods = this.goodsCount();
-    if (goods > 0) {
-      const go = await confirmGoodsHandover(`要批量改派 ${count} 单`, goods);
-      if (!go || !this.ctx.isMounted()) return;
-    }
-    const rider = await pickRider(
-      this.ctx.api,
-      this.selectedOrders(),
-      `批量改派给候选骑手（${count} 单）`,
-      () => this.ctx.isMounted(),
-    );
-    if (!rider || !this.ctx.isMounted()) return;
-    const riderId = candidateRiderId(rider);
-    if (riderId === '') return;
-    await this.runBatch(`批量改派给 ${batchRiderName(rider)}`, (api, id) =>
-      api.orders.reassignOrder(id, { riderId }),
+    if (!(await this.goodsCleared(`要批量改派 ${count} 单`))) return;
+    const picked = await this.pickBatchRider(`批量改派给候选骑手（${count} 单）`);
+    if (!picked) return;
+    await this.runBatch(`批量改派给 ${batchRiderName(picked.rider)}`, (api, id) =>
+      api.orders.reassignOrder(id, { riderId: picked.riderId }),
     );
   }
 
   /** Back to the grab pool; asks first only when a selected order is already picked up. */
   async batchKick(): Promise<void> {
     const count = this.ctx.checkedIds().length;
-    const goods = this.goodsCount();
-    if (goods > 0) {
-      const go = await confirmGoodsHandover(`要批量夺单回池 ${count} 单`, goods);
-      if (!go || !this.ctx.isMounted()) return;
-    }
+    if (!(await this.goodsCleared(`要批量夺单回池 ${count} 单`))) return;
     await this.runBatch('批量夺单回池', (api, id) => api.orders.reassignOrder(id));
   }
 

@@ -3,13 +3,11 @@
 
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import LinearProgress from '@mui/material/LinearProgress';
 import { ObservableValue, useObservableValue } from '../../../pellmox_shared/observable_value';
 import { rootNavKey, showDialog } from '../../../platform/navigator';
 import { AppColors } from '../../core/theme';
+import { DsDialogLayout } from '../../widgets/ds_dialog_layout';
 import { DsToast } from '../../widgets/ds_toast';
 
 export interface BatchProgress {
@@ -30,22 +28,17 @@ function ProgressContent({
 }) {
   const value = useObservableValue(done);
   return (
-    <>
-      <DialogTitle sx={{ fontSize: 16, fontWeight: 600, color: AppColors.ink, pb: '8px' }}>
-        {title}
-      </DialogTitle>
-      <DialogContent>
-        <LinearProgress
-          variant="determinate"
-          value={total > 0 ? (value / total) * 100 : 0}
-          aria-label={title}
-          sx={{ borderRadius: '3px' }}
-        />
-        <Box
-          sx={{ mt: '10px', fontSize: 13, color: AppColors.textSecondary }}
-        >{`已完成 ${value} / ${total}`}</Box>
-      </DialogContent>
-    </>
+    <DsDialogLayout title={title}>
+      <LinearProgress
+        variant="determinate"
+        value={total > 0 ? (value / total) * 100 : 0}
+        aria-label={title}
+        sx={{ borderRadius: '3px' }}
+      />
+      <Box
+        sx={{ mt: '10px', fontSize: 13, color: AppColors.textSecondary }}
+      >{`已完成 ${value} / ${total}`}</Box>
+    </DsDialogLayout>
   );
 }
 
@@ -78,27 +71,24 @@ export async function reportBatchResult(
     return;
   }
   await showDialog<void>((close) => (
-    <>
-      <DialogTitle sx={{ fontSize: 16, fontWeight: 600, color: AppColors.ink, pb: '8px' }}>
-        {`完成 ${successes}/${total}，${failures.length} 单失败`}
-      </DialogTitle>
-      <DialogContent>
-        {failures.map((line, i) => (
-          <Box
-            // biome-ignore lint/suspicious/noArrayIndexKey: lines are shown once, in run order
-            key={i}
-            data-testid="batch-failure"
-            sx={{ width: '100%', py: '3px', fontSize: 12, color: '#F03D42', wordBreak: 'break-all' }}
-          >
-            {line}
-          </Box>
-        ))}
-      </DialogContent>
-      <DialogActions sx={{ px: '16px', pb: '14px' }}>
+    <DsDialogLayout
+      title={`完成 ${successes}/${total}，${failures.length} 单失败`}
+      actions={
         <Button variant="text" onClick={() => close()}>
           知道了
         </Button>
-      </DialogActions>
-    </>
+      }
+    >
+      {failures.map((line, i) => (
+        <Box
+          // biome-ignore lint/suspicious/noArrayIndexKey: lines are shown once, in run order
+          key={i}
+          data-testid="batch-failure"
+          sx={{ width: '100%', py: '3px', fontSize: 12, color: AppColors.danger, wordBreak: 'break-all' }}
+        >
+          {line}
+        </Box>
+      ))}
+    </DsDialogLayout>
   ));
 }

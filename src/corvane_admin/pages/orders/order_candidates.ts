@@ -3,19 +3,9 @@
 
 import type { JsonMap } from '../../../pellmox_shared/json_map';
 import type { AdminDispatchApi } from '../../api/admin_api_dispatch';
-import { orderField } from './order_list_utils';
+import { finiteOrNull, orderField, roundHalfAway, wholeNumberOrNull } from './order_list_utils';
 
 export type CandidatesApi = { readonly dispatch: Pick<AdminDispatchApi, 'orderCandidates'> };
-
-/** A finite number, or null for anything else (absent, text, NaN). */
-export function finiteOrNull(v: unknown): number | null {
-  return typeof v === 'number' && Number.isFinite(v) ? v : null;
-}
-
-/** Whole-number rounding with halves away from zero; -0 folds into 0. */
-export function roundHalfAway(x: number): number {
-  return Math.sign(x) * Math.round(Math.abs(x)) || 0;
-}
 
 /** The candidate's rider id: `rider_id`, else `id`. */
 export function candidateRiderId(c: JsonMap): string {
@@ -71,7 +61,7 @@ export async function candidatesForOrders(
 
 /** 在途 2 单 · 距店 1.3km · 评分 87 */
 export function candSubtitle(c: JsonMap): string {
-  const current = Math.trunc(finiteOrNull(c.current_orders) ?? 0) || 0;
+  const current = wholeNumberOrNull(c.current_orders) ?? 0;
   let text = `在途 ${current} 单`;
   const metres = finiteOrNull(c.distance_m);
   if (metres !== null && metres > 0) {

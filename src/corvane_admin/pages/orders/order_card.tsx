@@ -8,7 +8,7 @@ import type { SyntheticEvent } from 'react';
 import { AppColors } from '../../core/theme';
 import { DsActionButton, type DsActionButtonProps } from '../../widgets/ds_buttons';
 import { DsCard } from '../../widgets/ds_card';
-import { DsOrderBadge, OrderColors, tagBackground } from './ds_order_badge';
+import { DsOrderBadge } from './ds_order_badge';
 import type { OrderCardData } from './order_card_data';
 import {
   orderBadges,
@@ -18,6 +18,7 @@ import {
   orderRiderWait,
   orderTimingPill,
 } from './order_card_texts';
+import { OrderColors, tagBackground } from './order_colors';
 import { OrderPhotoStrip } from './order_photo_strip';
 
 /** One action button of the card: label, tone and tap, as the page built it. */
@@ -112,7 +113,7 @@ function RouteRow({
           justifyContent: 'center',
           fontSize: 11,
           fontWeight: 700,
-          color: '#fff',
+          color: AppColors.white,
           bgcolor: markColor,
           mt: '1px',
         }}

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../../pellmox_shared/json_map';
 import { AppColors } from '../../core/theme';
-import { OrderColors } from './ds_order_badge';
 import { OrderCardData } from './order_card_data';
 import {
   orderBadges,
@@ -11,6 +10,7 @@ import {
   orderRiderWait,
   orderTimingPill,
 } from './order_card_texts';
+import { OrderColors } from './order_colors';
 import { type OrderGroup as Group, OrderGroup } from './order_group';
 
 // Zone-less times are device-local, so these cases read the same in every time zone.

@@ -7,7 +7,14 @@ import { parseFiniteNumber } from '../../../pellmox_shared/money_format';
 import { fmtDistance } from '../../core/distance';
 import { adminLocalTimeMin, adminMoneyOrDash } from '../../core/formats';
 import { OrderGroup } from './order_group';
-import { elapsedHeadline, orderField, wholeNumberOrNull } from './order_list_utils';
+import {
+  elapsedHeadline,
+  finiteOrNull,
+  isPresent,
+  orderField,
+  orderIdOf,
+  wholeNumberOrNull,
+} from './order_list_utils';
 
 /** The card's fields as read from the record (getters derive the rest). */
 export interface OrderCardFields {
@@ -56,20 +63,11 @@ export function localClock(d: Date): string {
   return `${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
 }
 
-function isPresent(v: unknown): boolean {
-  return v !== undefined && v !== null;
-}
-
 /** Numbers and numeric texts; 0 counts as missing (no amount, no distance). */
 function numOrNull(v: unknown): number | null {
   if (typeof v !== 'number' && typeof v !== 'string') return null;
   const n = parseFiniteNumber(v);
   return n === null || n === 0 ? null : n;
-}
-
-/** A finite number as it is (0 kept); any other type is missing. */
-function numberOnly(v: unknown): number | null {
-  return typeof v === 'number' && Number.isFinite(v) ? v : null;
 }
 
 /** A trimmed ISO-8601 text as a time; zone-less texts are device-local. */
@@ -151,7 +149,7 @@ export class OrderCardData {
     const deadline = dt(record.delivery_deadline_at);
     const deliveredAt = isPresent(record.delivered_at) ? dt(record.delivered_at) : dt(record.completed_at);
     return new OrderCardData({
-      orderId: f(['order_id', 'id']),
+      orderId: orderIdOf(record),
       orderNo: f(['order_number', 'order_no'], '-'),
       pickupAddress: f(['pickup_address']),
       deliveryAddress: f(['delivery_address']),
@@ -186,9 +184,9 @@ export class OrderCardData {
       deliveredAt,
       deliveryDelta: deadline && deliveredAt ? minutesBetween(deliveredAt, deadline) : null,
       photos: Object.freeze(photosOf(record.order_photos)),
-      totalFee: numberOnly(record.total_fee),
-      riderIncome: numberOnly(record.rider_income),
-      riderWaitMinutes: numberOnly(record.rider_wait_minutes),
+      totalFee: finiteOrNull(record.total_fee),
+      riderIncome: finiteOrNull(record.rider_income),
+      riderWaitMinutes: finiteOrNull(record.rider_wait_minutes),
     });
   }
 

@@ -4,9 +4,10 @@
 import { parseIsoInstant } from '../../../pellmox_shared/iso_time';
 import { adminMoneyOrDash } from '../../core/formats';
 import { AppColors } from '../../core/theme';
-import { OrderColors } from './ds_order_badge';
 import { localClock, type OrderCardData } from './order_card_data';
+import { OrderColors } from './order_colors';
 import { OrderGroup } from './order_group';
+import { roundHalfAway } from './order_list_utils';
 
 export interface OrderTag {
   readonly text: string;
@@ -91,6 +92,5 @@ export interface RiderWaitLine {
 export function orderRiderWait(d: OrderCardData): RiderWaitLine | null {
   const m = d.riderWaitMinutes;
   if (m === null) return null;
-  const rounded = Math.sign(m) * Math.round(Math.abs(m)) || 0;
-  return { text: `骑手等餐 ${rounded} 分钟`, long: m >= 10 };
+  return { text: `骑手等餐 ${roundHalfAway(m)} 分钟`, long: m >= 10 };
 }

@@ -1,7 +1,6 @@
 // The cards of the order detail page. Each takes the raw order record and draws what the
 // reading rules of order_detail_fields give; none holds state.
 
-import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
 import Campaign from '@mui/icons-material/Campaign';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import PedalBike from '@mui/icons-material/PedalBike';
@@ -11,18 +10,18 @@ import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import { type ReactNode, useState } from 'react';
+import Link from '@mui/material/Link';
+import type { ReactNode } from 'react';
 import type { JsonMap } from '../../../pellmox_shared/json_map';
 import type { StatusLog } from '../../../pellmox_shared/models/status_log';
 import { OrderStatusChip } from '../../../pellmox_shared/widgets/order_status_chip';
 import { OrderTimeline } from '../../../pellmox_shared/widgets/order_timeline';
 import { displayPhoneFor } from '../../core/phone';
-import { adminPhotoUrl } from '../../core/photo_url';
 import { AppColors } from '../../core/theme';
 import { DsBadge } from '../../widgets/ds_badge';
 import { DsCard } from '../../widgets/ds_card';
+import { OrderColors } from './order_colors';
 import {
-  DetailColors,
   type DetailIntervention,
   detailItemLines,
   detailMoneyRows,
@@ -33,13 +32,14 @@ import {
   detailTime,
   overdueText,
 } from './order_detail_fields';
-import { openOrderPhotoViewer } from './order_photo_viewer';
+import { OrderPhotoThumb } from './order_photo_strip';
 
 function CardTitle({ children }: { children: ReactNode }) {
   return <Box sx={{ fontSize: 14, fontWeight: 600, color: AppColors.ink, mb: '8px' }}>{children}</Box>;
 }
 
-function TitledCard({ title, children }: { title: string; children: ReactNode }) {
+/** A card under a small bold title. */
+export function TitledCard({ title, children }: { title: string; children: ReactNode }) {
   return (
     <DsCard>
       <CardTitle>{title}</CardTitle>
@@ -54,12 +54,16 @@ export function DetailRow({
   value,
   color,
   bold = false,
+  href = null,
 }: {
   label: string;
   value: string;
   color?: string;
   bold?: boolean;
+  /** Makes the value a link (a tel: address, say). */
+  href?: string | null;
 }) {
+  const text = value === '' ? '-' : value;
   return (
     <Box sx={{ display: 'flex', alignItems: 'baseline', gap: '8px', py: '3px', fontSize: 13 }}>
       {/* Wide enough for the longest label ("配送费（商家支付）") on one line at 360 px. */}
@@ -73,7 +77,13 @@ export function DetailRow({
           fontWeight: bold ? 600 : 400,
         }}
       >
-        {value === '' ? '-' : value}
+        {href === null ? (
+          text
+        ) : (
+          <Link href={href} underline="hover" sx={{ color: AppColors.primary }}>
+            {text}
+          </Link>
+        )}
       </Box>
     </Box>
   );
@@ -117,9 +127,9 @@ export function DetailOverdueBanner({ order }: { order: JsonMap }) {
         gap: '8px',
         p: '10px 12px',
         borderRadius: '12px',
-        border: `1px solid ${DetailColors.red}`,
-        bgcolor: DetailColors.redBg,
-        color: DetailColors.red,
+        border: `1px solid ${OrderColors.red}`,
+        bgcolor: OrderColors.redBg,
+        color: OrderColors.red,
         fontSize: 13,
       }}
     >
@@ -169,54 +179,22 @@ export function DetailRouteCard({ order }: { order: JsonMap }) {
   return (
     <TitledCard title="取送信息">
       <AddressLine
-        pill={<Pill text="取" color={DetailColors.blue} background={DetailColors.blueBg} />}
+        pill={<Pill text="取" color={OrderColors.blue} background={OrderColors.blueBg} />}
         address={detailText(order, ['pickup_address'], '-')}
         // The merchant's number is shown as stored.
         phone={detailText(order, ['pickup_phone'])}
       />
       <AddressLine
-        pill={<Pill text="送" color={DetailColors.red} background={DetailColors.orangeBg} />}
+        pill={<Pill text="送" color={OrderColors.red} background={OrderColors.orangeBg} />}
         address={detailText(order, ['delivery_address'], '-')}
         phone={displayPhoneFor(detailText(order, ['customer_phone']))}
       />
       <Box sx={{ mt: '6px' }}>
         <DetailRow label="客户" value={detailText(order, ['customer_name'])} />
-        {note !== '' && <DetailRow label="配送备注" value={note} color={DetailColors.orange} />}
+        {note !== '' && <DetailRow label="配送备注" value={note} color={OrderColors.orange} />}
         <DetailRow label="来源序号" value={detailText(order, ['display_label'], '-')} />
       </Box>
     </TitledCard>
-  );
-}
-
-function PhotoThumb({ path }: { path: string }) {
-  const url = adminPhotoUrl(path);
-  const [failed, setFailed] = useState(false);
-  return (
-    <ButtonBase
-      aria-label="查看照片"
-      onClick={() => void openOrderPhotoViewer(url)}
-      sx={{
-        width: 88,
-        height: 88,
-        borderRadius: '8px',
-        overflow: 'hidden',
-        bgcolor: AppColors.placeholder,
-      }}
-    >
-      {failed || url === '' ? (
-        <BrokenImageOutlined data-testid="photo-broken" sx={{ fontSize: 28, color: AppColors.muted }} />
-      ) : (
-        <Box
-          component="img"
-          src={url}
-          alt=""
-          loading="lazy"
-          draggable={false}
-          onError={() => setFailed(true)}
-          sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
-        />
-      )}
-    </ButtonBase>
   );
 }
 
@@ -229,7 +207,7 @@ export function DetailPhotoCard({ order }: { order: JsonMap }) {
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
         {photos.map((p, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: paths may repeat; the list never reorders.
-          <PhotoThumb key={`${i}:${p}`} path={p} />
+          <OrderPhotoThumb key={`${i}:${p}`} path={p} size={88} iconSize={28} />
         ))}
       </Box>
     </TitledCard>

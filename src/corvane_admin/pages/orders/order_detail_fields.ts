@@ -6,19 +6,14 @@ import { isoToDate, parseIsoDateTime } from '../../../pellmox_shared/iso_time';
 import { asList, isJsonMap, type JsonMap, readNumOrNull } from '../../../pellmox_shared/json_map';
 import { parseFiniteNumber } from '../../../pellmox_shared/money_format';
 import { adminMoney, adminMoneyOrDash } from '../../core/formats';
-
-function plainText(v: unknown): string | null {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number') return Number.isFinite(v) ? String(v) : null;
-  if (typeof v === 'boolean') return String(v);
-  return null;
-}
+import { OrderColors } from './order_colors';
+import { isPresent, scalarText } from './order_list_utils';
 
 /** The first key whose value has non-empty text other than "null"; else the fallback. */
 export function detailText(order: JsonMap | null, keys: readonly string[], fallback = ''): string {
   if (!order) return fallback;
   for (const k of keys) {
-    const t = plainText(order[k]);
+    const t = scalarText(order[k]);
     if (t !== null && t !== '' && t !== 'null') return t;
   }
   return fallback;
@@ -70,29 +65,17 @@ export interface DetailTag {
   readonly background: string;
 }
 
-export const DetailColors = {
-  orange: '#FF9A17',
-  orangeBg: '#FEF3E4',
-  red: '#F03D42',
-  redBg: '#FFEDED',
-  purple: '#7454F2',
-  purpleBg: '#F0EDFF',
-  blue: '#006EF9',
-  blueBg: '#E8F2FF',
-  green: '#109952',
-} as const;
-
 /** The header's tags: urgent, unpaid (only for an explicit false), scheduled. */
 export function detailTags(order: JsonMap): DetailTag[] {
   const tags: DetailTag[] = [];
   if (detailFlag(order, 'is_urgent') === true) {
-    tags.push({ text: '加急', color: DetailColors.orange, background: DetailColors.orangeBg });
+    tags.push({ text: '加急', color: OrderColors.orange, background: OrderColors.orangeBg });
   }
   if (detailFlag(order, 'is_paid') === false) {
-    tags.push({ text: '未支付', color: DetailColors.red, background: DetailColors.redBg });
+    tags.push({ text: '未支付', color: OrderColors.red, background: OrderColors.redBg });
   }
   if (detailText(order, ['scheduled_pickup_at']) !== '') {
-    tags.push({ text: '预约单', color: DetailColors.purple, background: DetailColors.purpleBg });
+    tags.push({ text: '预约单', color: OrderColors.purple, background: OrderColors.purpleBg });
   }
   return tags;
 }
@@ -102,7 +85,7 @@ export function overdueText(order: JsonMap): string | null {
   if (detailFlag(order, 'is_overdue') !== true) return null;
   const minutes = Math.trunc(detailNumber(order, 'overdue_minutes'));
   const limitRaw = order.pickup_timeout_minutes;
-  const limit = limitRaw === undefined || limitRaw === null ? '-' : (plainText(limitRaw) ?? String(limitRaw));
+  const limit = isPresent(limitRaw) ? (scalarText(limitRaw) ?? String(limitRaw)) : '-';
   return `取货超时 ${minutes} 分钟（时限 ${limit} 分钟，截止 ${detailTime(order.pickup_deadline_at)}）`;
 }
 
@@ -113,13 +96,12 @@ export function detailPhotos(order: JsonMap): string[] {
 
 /** "· name ×quantity" for each map entry of `items`. */
 export function detailItemLines(order: JsonMap): string[] {
-  const present = (v: unknown) => v !== undefined && v !== null;
   return asList(order.items)
     .filter(isJsonMap)
     .map((item) => {
-      const nameRaw = present(item.item_name) ? item.item_name : present(item.name) ? item.name : '物品';
-      const name = plainText(nameRaw) ?? String(nameRaw);
-      const qty = present(item.quantity) ? ` ×${plainText(item.quantity) ?? String(item.quantity)}` : '';
+      const nameRaw = isPresent(item.item_name) ? item.item_name : isPresent(item.name) ? item.name : '物品';
+      const name = scalarText(nameRaw) ?? String(nameRaw);
+      const qty = isPresent(item.quantity) ? ` ×${scalarText(item.quantity) ?? String(item.quantity)}` : '';
       return `· ${name}${qty}`;
     });
 }
@@ -133,7 +115,7 @@ export interface MoneyRow {
 
 /** The "金额" card's rows, in order, with the conditional ones left out. */
 export function detailMoneyRows(order: JsonMap): MoneyRow[] {
-  const hasTotal = order.total_amount !== undefined && order.total_amount !== null;
+  const hasTotal = isPresent(order.total_amount);
   const rows: MoneyRow[] = [
     {
       label: '订单金额',
@@ -145,10 +127,10 @@ export function detailMoneyRows(order: JsonMap): MoneyRow[] {
   if (detailNumber(order, 'total_amount') > 0) {
     rows.push({ label: '商品总价', value: detailMoney(order, 'total_amount'), tone: 'default' });
   }
-  rows.push({ label: '骑手收入', value: detailMoney(order, 'rider_income'), tone: DetailColors.green });
+  rows.push({ label: '骑手收入', value: detailMoney(order, 'rider_income'), tone: OrderColors.green });
   rows.push({ label: '平台抽成', value: detailMoney(order, 'platform_commission'), tone: 'default' });
   if (detailNumber(order, 'tip') > 0) {
-    rows.push({ label: '小费', value: detailMoney(order, 'tip'), tone: DetailColors.purple });
+    rows.push({ label: '小费', value: detailMoney(order, 'tip'), tone: OrderColors.purple });
   }
   // A discount row shows unless its value is exactly 0; a missing one shows "-".
   for (const [label, key] of [
@@ -156,7 +138,7 @@ export function detailMoneyRows(order: JsonMap): MoneyRow[] {
     ['渠道优惠', 'channel_discount'],
   ] as const) {
     if (readNumOrNull(order, key) !== 0) {
-      rows.push({ label, value: detailMoney(order, key), tone: DetailColors.orange });
+      rows.push({ label, value: detailMoney(order, key), tone: OrderColors.orange });
     }
   }
   return rows;

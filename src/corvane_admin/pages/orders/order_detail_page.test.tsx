@@ -6,28 +6,11 @@ import type { JsonMap } from '../../../pellmox_shared/json_map';
 import { NavigatorHost, rootNavKey } from '../../../platform/navigator';
 import { DsToast } from '../../widgets/ds_toast';
 import { OrderDetailPage } from './order_detail_page';
+import { deferred, resetFacade, sharedFacade } from './order_test_fakes';
 
-// A fake facade: each test decides what the reads and writes answer.
-const fake = vi.hoisted(() => ({
-  api: {
-    lastError: null as string | null,
-    orders: {
-      orderDetail: vi.fn<(id: string) => Promise<Record<string, unknown>>>(),
-      orderStatusLogs: vi.fn<(id: string) => Promise<Record<string, unknown>[]>>(),
-      riderDetail: vi.fn<(id: string) => Promise<Record<string, unknown>>>(),
-      riderStats: vi.fn<(id: string) => Promise<Record<string, unknown>>>(),
-    },
-    dispatch: {
-      urgeOrder: vi.fn<(id: string) => Promise<boolean>>(),
-      orderSubsidy: vi.fn<(id: string, amount: number, remark?: string) => Promise<boolean>>(),
-      cancelTransferOrder: vi.fn<(id: string) => Promise<boolean>>(),
-    },
-  },
-}));
-vi.mock('../../api/admin_api', async () => {
-  const { atom } = await import('jotai');
-  return { adminApiProvider: atom(() => fake.api) };
-});
+// Each test decides what the facade's reads and writes answer.
+vi.mock('../../api/admin_api', () => import('./order_test_fakes').then((m) => m.mockedAdminApiModule()));
+const api = sharedFacade;
 
 const order = (extra: JsonMap = {}): JsonMap => ({
   id: 'o1',
@@ -39,25 +22,12 @@ const order = (extra: JsonMap = {}): JsonMap => ({
   ...extra,
 });
 
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
 let toast: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
-  fake.api.lastError = null;
-  for (const group of [fake.api.orders, fake.api.dispatch]) {
-    for (const fn of Object.values(group)) fn.mockReset();
-  }
-  fake.api.orders.orderDetail.mockResolvedValue(order());
-  fake.api.orders.orderStatusLogs.mockResolvedValue([
+  resetFacade(api);
+  api.orders.orderDetail.mockResolvedValue(order());
+  api.orders.orderStatusLogs.mockResolvedValue([
     { from_status: 'accepted', to_status: 'picked_up', created_at: '2026-03-07T10:00:00' },
   ]);
   toast = vi.spyOn(DsToast, 'show').mockImplementation(() => {});
@@ -89,13 +59,13 @@ async function confirmDialog(user: ReturnType<typeof userEvent.setup>, button: s
 describe('loading', () => {
   it('shows the spinner, then the failure view, and a successful retry shows the cards', async () => {
     const first = deferred<JsonMap>();
-    fake.api.orders.orderDetail.mockReturnValueOnce(first.promise);
+    api.orders.orderDetail.mockReturnValueOnce(first.promise);
     const { user } = renderPage();
     expect(screen.getByRole('status')).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: '订单详情' })).toBeInTheDocument();
     await act(async () => first.reject(new Error('offline')));
     expect(await screen.findByText('加载失败，请检查网络后重试')).toBeInTheDocument();
-    expect(fake.api.orders.orderStatusLogs).not.toHaveBeenCalled();
+    expect(api.orders.orderStatusLogs).not.toHaveBeenCalled();
 
     await user.click(screen.getByRole('button', { name: '重试' }));
     expect(await screen.findByRole('heading', { name: 'A1001' })).toBeInTheDocument();
@@ -105,11 +75,11 @@ describe('loading', () => {
   });
 
   it('shows the opener’s record at once and keeps it when the load fails', async () => {
-    fake.api.orders.orderDetail.mockRejectedValue(new Error('500'));
+    api.orders.orderDetail.mockRejectedValue(new Error('500'));
     renderPage({ initialOrder: order({ order_no: 'ROW-7' }) });
     expect(screen.queryByRole('status')).toBeNull();
     expect(screen.getByRole('heading', { name: 'ROW-7' })).toBeInTheDocument();
-    await waitFor(() => expect(fake.api.orders.orderDetail).toHaveBeenCalledWith('o1'));
+    await waitFor(() => expect(api.orders.orderDetail).toHaveBeenCalledWith('o1'));
     await act(async () => {});
     expect(screen.getByRole('heading', { name: 'ROW-7' })).toBeInTheDocument();
     expect(screen.queryByText('加载失败，请检查网络后重试')).toBeNull();
@@ -117,7 +87,7 @@ describe('loading', () => {
   });
 
   it('takes the order when the status logs fail, with the timeline’s empty text', async () => {
-    fake.api.orders.orderStatusLogs.mockRejectedValue(new Error('logs down'));
+    api.orders.orderStatusLogs.mockRejectedValue(new Error('logs down'));
     renderPage();
     expect(await screen.findByRole('heading', { name: 'A1001' })).toBeInTheDocument();
     expect(screen.getByText('暂无流转记录')).toBeInTheDocument();
@@ -125,8 +95,8 @@ describe('loading', () => {
 
   it('applies only the newest-started load when an older one answers last', async () => {
     const slow = deferred<JsonMap>();
-    fake.api.orders.orderDetail.mockReturnValueOnce(slow.promise);
-    fake.api.orders.orderDetail.mockResolvedValueOnce(order({ order_no: 'NEW' }));
+    api.orders.orderDetail.mockReturnValueOnce(slow.promise);
+    api.orders.orderDetail.mockResolvedValueOnce(order({ order_no: 'NEW' }));
     const { user } = renderPage({ initialOrder: order({ order_no: 'ROW' }) });
     await user.click(screen.getByRole('button', { name: '刷新' }));
     expect(await screen.findByRole('heading', { name: 'NEW' })).toBeInTheDocument();
@@ -136,12 +106,12 @@ describe('loading', () => {
 
   it('closing during a load leaves the answer unused without errors', async () => {
     const pending = deferred<JsonMap>();
-    fake.api.orders.orderDetail.mockReturnValueOnce(pending.promise);
+    api.orders.orderDetail.mockReturnValueOnce(pending.promise);
     const errors = vi.spyOn(console, 'error');
     const { unmount } = renderPage();
     unmount();
     await act(async () => pending.resolve(order()));
-    expect(fake.api.orders.orderStatusLogs).not.toHaveBeenCalled();
+    expect(api.orders.orderStatusLogs).not.toHaveBeenCalled();
     expect(errors).not.toHaveBeenCalled();
   });
 });
@@ -157,7 +127,7 @@ describe('interventions', () => {
         .map((b) => b.textContent),
     ).toEqual(['催单', '补贴', '取消转单']);
     unmount();
-    fake.api.orders.orderDetail.mockResolvedValue(order({ status: 'delivered' }));
+    api.orders.orderDetail.mockResolvedValue(order({ status: 'delivered' }));
     renderPage();
     await screen.findByRole('heading', { name: 'A1001' });
     expect(screen.queryByText('订单干预')).toBeNull();
@@ -171,7 +141,7 @@ describe('interventions', () => {
   it.each(simple)(
     '%s: confirmed, sent, toasted and reloaded',
     async (button, confirm, op, okText, _f, danger) => {
-      fake.api.dispatch[op].mockResolvedValue(true);
+      api.dispatch[op].mockResolvedValue(true);
       const { user } = renderPage();
       await screen.findByRole('heading', { name: 'A1001' });
       await user.click(screen.getByRole('button', { name: button }));
@@ -182,16 +152,16 @@ describe('interventions', () => {
       );
       await confirmDialog(user, confirm);
       await waitFor(() => expect(toast).toHaveBeenCalledWith(okText, 'info'));
-      expect(fake.api.dispatch[op]).toHaveBeenCalledWith('o1');
-      await waitFor(() => expect(fake.api.orders.orderDetail).toHaveBeenCalledTimes(2));
+      expect(api.dispatch[op]).toHaveBeenCalledWith('o1');
+      await waitFor(() => expect(api.orders.orderDetail).toHaveBeenCalledTimes(2));
     },
   );
 
   it.each(simple)(
     '%s: a failure toasts the reason or the fallback and does not reload',
     async (button, confirm, op, _ok, fallback) => {
-      fake.api.dispatch[op].mockImplementation(async () => {
-        fake.api.lastError = '操作过于频繁，请稍后再试（429）';
+      api.dispatch[op].mockImplementation(async () => {
+        api.lastError = '操作过于频繁，请稍后再试（429）';
         return false;
       });
       const { user } = renderPage();
@@ -200,14 +170,14 @@ describe('interventions', () => {
       await confirmDialog(user, confirm);
       await waitFor(() => expect(toast).toHaveBeenCalledWith('操作过于频繁，请稍后再试（429）', 'info'));
 
-      fake.api.dispatch[op].mockImplementation(async () => {
-        fake.api.lastError = null;
+      api.dispatch[op].mockImplementation(async () => {
+        api.lastError = null;
         return false;
       });
       await user.click(screen.getByRole('button', { name: button }));
       await confirmDialog(user, confirm);
       await waitFor(() => expect(toast).toHaveBeenLastCalledWith(fallback, 'info'));
-      expect(fake.api.orders.orderDetail).toHaveBeenCalledTimes(1);
+      expect(api.orders.orderDetail).toHaveBeenCalledTimes(1);
     },
   );
 
@@ -218,29 +188,29 @@ describe('interventions', () => {
       await user.click(screen.getByRole('button', { name: button }));
       await confirmDialog(user, '取消');
     }
-    expect(fake.api.dispatch.urgeOrder).not.toHaveBeenCalled();
-    expect(fake.api.dispatch.cancelTransferOrder).not.toHaveBeenCalled();
+    expect(api.dispatch.urgeOrder).not.toHaveBeenCalled();
+    expect(api.dispatch.cancelTransferOrder).not.toHaveBeenCalled();
   });
 
   it('closing while an intervention runs drops its result', async () => {
     const pending = deferred<boolean>();
-    fake.api.dispatch.urgeOrder.mockReturnValue(pending.promise);
+    api.dispatch.urgeOrder.mockReturnValue(pending.promise);
     const { user, unmount } = renderPage();
     await screen.findByRole('heading', { name: 'A1001' });
     await user.click(screen.getByRole('button', { name: '催单' }));
     await confirmDialog(user, '催单');
-    await waitFor(() => expect(fake.api.dispatch.urgeOrder).toHaveBeenCalled());
+    await waitFor(() => expect(api.dispatch.urgeOrder).toHaveBeenCalled());
     unmount();
     await act(async () => pending.resolve(true));
     expect(toast).not.toHaveBeenCalled();
-    expect(fake.api.orders.orderDetail).toHaveBeenCalledTimes(1);
+    expect(api.orders.orderDetail).toHaveBeenCalledTimes(1);
   });
 });
 
 describe('subsidy', () => {
   async function openSubsidy() {
-    fake.api.orders.orderDetail.mockResolvedValue(order({ team_subsidy: 2 }));
-    fake.api.dispatch.orderSubsidy.mockResolvedValue(true);
+    api.orders.orderDetail.mockResolvedValue(order({ team_subsidy: 2 }));
+    api.dispatch.orderSubsidy.mockResolvedValue(true);
     const ctx = renderPage();
     await screen.findByRole('heading', { name: 'A1001' });
     await ctx.user.click(screen.getByRole('button', { name: '补贴' }));
@@ -259,7 +229,7 @@ describe('subsidy', () => {
       await user.click(within(dialog).getByRole('button', { name: '下一步' }));
       expect(screen.getByText('订单补贴')).toBeInTheDocument();
     }
-    expect(fake.api.dispatch.orderSubsidy).not.toHaveBeenCalled();
+    expect(api.dispatch.orderSubsidy).not.toHaveBeenCalled();
   });
 
   it('confirms with the rounded amount and sends it as parsed, with the trimmed remark', async () => {
@@ -272,11 +242,9 @@ describe('subsidy', () => {
     expect(box).toHaveTextContent('为订单 A1001 追加平台补贴 ¥12.35');
     expect(box).toHaveTextContent('备注：夜间加成');
     await user.click(within(box).getByRole('button', { name: '补贴 ¥12.35' }));
-    await waitFor(() =>
-      expect(fake.api.dispatch.orderSubsidy).toHaveBeenCalledWith('o1', 12.345, '夜间加成'),
-    );
+    await waitFor(() => expect(api.dispatch.orderSubsidy).toHaveBeenCalledWith('o1', 12.345, '夜间加成'));
     await waitFor(() => expect(toast).toHaveBeenCalledWith('补贴已入账', 'info'));
-    await waitFor(() => expect(fake.api.orders.orderDetail).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(api.orders.orderDetail).toHaveBeenCalledTimes(2));
   });
 
   it('sends no remark for an empty one, and cancelling the confirmation sends nothing', async () => {
@@ -287,40 +255,40 @@ describe('subsidy', () => {
     expect(box).not.toHaveTextContent('备注');
     await user.click(within(box).getByRole('button', { name: '取消' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect(fake.api.dispatch.orderSubsidy).not.toHaveBeenCalled();
+    expect(api.dispatch.orderSubsidy).not.toHaveBeenCalled();
 
     await user.click(screen.getByRole('button', { name: '补贴' }));
     const again = await screen.findByRole('dialog');
     await user.type(within(again).getByLabelText('补贴金额（元，>0）'), '5');
     await user.click(within(again).getByRole('button', { name: '下一步' }));
     await confirmDialog(user, '补贴 ¥5.00');
-    await waitFor(() => expect(fake.api.dispatch.orderSubsidy).toHaveBeenCalledWith('o1', 5, undefined));
+    await waitFor(() => expect(api.dispatch.orderSubsidy).toHaveBeenCalledWith('o1', 5, undefined));
   });
 });
 
 describe('rider card', () => {
   it('opens the rider page with the order’s rider id', async () => {
-    fake.api.orders.orderDetail.mockResolvedValue(
+    api.orders.orderDetail.mockResolvedValue(
       order({ rider_name: '张三', rider_phone: '13800000000', rider_id: 'r9' }),
     );
-    fake.api.orders.riderDetail.mockResolvedValue({ id: 'r9', real_name: '张三丰' });
-    fake.api.orders.riderStats.mockResolvedValue({});
+    api.orders.riderDetail.mockResolvedValue({ id: 'r9', real_name: '张三丰' });
+    api.orders.riderStats.mockResolvedValue({});
     const { user } = renderPage();
     await screen.findByRole('heading', { name: 'A1001' });
     expect(screen.getByText('详情')).toBeInTheDocument();
     await user.click(screen.getByTestId('detail-rider-row'));
     expect(await screen.findByRole('heading', { name: '张三丰' })).toBeInTheDocument();
-    expect(fake.api.orders.riderDetail).toHaveBeenCalledWith('r9');
+    expect(api.orders.riderDetail).toHaveBeenCalledWith('r9');
   });
 
   it('has no link without a rider id and is absent without a rider name', async () => {
-    fake.api.orders.orderDetail.mockResolvedValue(order({ rider_name: '张三', rider_id: '' }));
+    api.orders.orderDetail.mockResolvedValue(order({ rider_name: '张三', rider_id: '' }));
     const { unmount } = renderPage();
     await screen.findByText('张三');
     expect(screen.queryByText('详情')).toBeNull();
     expect(screen.queryByTestId('detail-rider-row')).toBeNull();
     unmount();
-    fake.api.orders.orderDetail.mockResolvedValue(order({ rider_name: '', rider_id: 'r9' }));
+    api.orders.orderDetail.mockResolvedValue(order({ rider_name: '', rider_id: 'r9' }));
     renderPage();
     await screen.findByRole('heading', { name: 'A1001' });
     expect(screen.queryByText('配送骑手')).toBeNull();

@@ -4,20 +4,19 @@
 
 import Refresh from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import { useStore } from 'jotai';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useMemo } from 'react';
 import type { JsonMap } from '../../../pellmox_shared/json_map';
 import { StatusLog } from '../../../pellmox_shared/models/status_log';
 import { PullToRefresh } from '../../../pellmox_shared/widgets/pull_to_refresh';
 import { rootNavKey } from '../../../platform/navigator';
-import { adminApiProvider } from '../../api/admin_api';
+import { type AdminApi, adminApiProvider } from '../../api/admin_api';
 import { adminMoney } from '../../core/formats';
 import { DsConfirmDialog } from '../../widgets/ds_confirm_dialog';
-import { DsPageScaffold } from '../../widgets/ds_page_scaffold';
+import { DsBarIconButton, DsPageScaffold } from '../../widgets/ds_page_scaffold';
 import { DsErrorView, DsLoadingView } from '../../widgets/ds_states';
 import { DsToast } from '../../widgets/ds_toast';
+import { type DetailSource, kDetailLoadFailedText, useDetailLoad } from '../../widgets/use_detail_load';
 import { RiderDetailPage } from '../riders/rider_detail_page';
 import {
   DetailGoodsCard,
@@ -39,8 +38,6 @@ import {
 } from './order_detail_fields';
 import { askOrderSubsidy } from './order_subsidy_dialog';
 
-export const kOrderDetailLoadFailedText = '加载失败，请检查网络后重试';
-
 export interface OrderDetailPageProps {
   orderId: string;
   /** The record the opener already holds (the order list's row); shown at once. */
@@ -50,50 +47,37 @@ export interface OrderDetailPageProps {
 
 export function OrderDetailPage({ orderId, initialOrder = null, onClose }: OrderDetailPageProps) {
   const store = useStore();
-  const [order, setOrder] = useState<JsonMap | null>(initialOrder);
-  const [logs, setLogs] = useState<StatusLog[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [failed, setFailed] = useState(false);
-  const orderRef = useRef<JsonMap | null>(initialOrder);
-  const shown = useRef(true);
-  // Only the newest-started load's answer is applied, so a slow earlier load cannot put
-  // older data over what a later one (after an intervention, say) has shown.
-  const generation = useRef(0);
+  const source = useMemo(
+    (): DetailSource<JsonMap, StatusLog[]> => ({
+      record: () => store.get(adminApiProvider).orders.orderDetail(orderId),
+      // The timeline shows its empty text when the logs fail.
+      extra: async () =>
+        StatusLog.listFromJson(await store.get(adminApiProvider).orders.orderStatusLogs(orderId)),
+    }),
+    [store, orderId],
+  );
+  const {
+    record: order,
+    extra: logs,
+    loading,
+    failed,
+    latest,
+    isShown,
+    load,
+  } = useDetailLoad(source, initialOrder);
 
-  const load = useCallback(async () => {
-    const gen = ++generation.current;
+  /** Sends one intervention and reports it; a success reloads the order. */
+  const send = async (call: (api: AdminApi) => Promise<boolean>, okText: string, failText: string) => {
     const api = store.get(adminApiProvider);
-    let detail: JsonMap;
-    try {
-      detail = await api.orders.orderDetail(orderId);
-    } catch {
-      if (!shown.current || gen !== generation.current) return;
-      setLoading(false);
-      setFailed(orderRef.current === null);
-      return;
+    const ok = await call(api);
+    if (!isShown()) return;
+    if (ok) {
+      DsToast.show(okText, 'info');
+      void load();
+    } else {
+      DsToast.show(api.lastError || failText, 'info');
     }
-    if (!shown.current) return;
-    let nextLogs: StatusLog[] = [];
-    try {
-      nextLogs = StatusLog.listFromJson(await api.orders.orderStatusLogs(orderId));
-    } catch {
-      // The timeline shows its empty text; the order from this load still counts.
-    }
-    if (!shown.current || gen !== generation.current) return;
-    orderRef.current = detail;
-    setOrder(detail);
-    setLogs(nextLogs);
-    setLoading(false);
-    setFailed(false);
-  }, [store, orderId]);
-
-  useEffect(() => {
-    shown.current = true;
-    void load();
-    return () => {
-      shown.current = false;
-    };
-  }, [load]);
+  };
 
   const urge = async () => {
     const yes = await DsConfirmDialog.confirm({
@@ -101,36 +85,24 @@ export function OrderDetailPage({ orderId, initialOrder = null, onClose }: Order
       message: '向骑手推送催单提醒（60 秒内重复催单会被后端频控拦下）。',
       confirmLabel: '催单',
     });
-    if (!yes || !shown.current) return;
-    const api = store.get(adminApiProvider);
-    const ok = await api.dispatch.urgeOrder(orderId);
-    if (!shown.current) return;
-    if (ok) {
-      DsToast.show('已催单', 'info');
-      void load();
-    } else {
-      DsToast.show(api.lastError || '催单失败', 'info');
-    }
+    if (!yes || !isShown()) return;
+    await send((api) => api.dispatch.urgeOrder(orderId), '已催单', '催单失败');
   };
 
   const subsidy = async () => {
-    const input = await askOrderSubsidy(detailMoney(orderRef.current, 'team_subsidy'));
-    if (!input || !shown.current) return;
+    const input = await askOrderSubsidy(detailMoney(latest(), 'team_subsidy'));
+    if (!input || !isShown()) return;
     const yes = await DsConfirmDialog.confirm({
       title: '确认补贴',
-      message: subsidyConfirmMessage(orderRef.current, input.amount, input.remark),
+      message: subsidyConfirmMessage(latest(), input.amount, input.remark),
       confirmLabel: `补贴 ${adminMoney(input.amount)}`,
     });
-    if (!yes || !shown.current) return;
-    const api = store.get(adminApiProvider);
-    const ok = await api.dispatch.orderSubsidy(orderId, input.amount, input.remark ?? undefined);
-    if (!shown.current) return;
-    if (ok) {
-      DsToast.show('补贴已入账', 'info');
-      void load();
-    } else {
-      DsToast.show(api.lastError || '补贴失败', 'info');
-    }
+    if (!yes || !isShown()) return;
+    await send(
+      (api) => api.dispatch.orderSubsidy(orderId, input.amount, input.remark ?? undefined),
+      '补贴已入账',
+      '补贴失败',
+    );
   };
 
   const cancelTransfer = async () => {
@@ -140,16 +112,8 @@ export function OrderDetailPage({ orderId, initialOrder = null, onClose }: Order
       confirmLabel: '取消转单',
       danger: true,
     });
-    if (!yes || !shown.current) return;
-    const api = store.get(adminApiProvider);
-    const ok = await api.dispatch.cancelTransferOrder(orderId);
-    if (!shown.current) return;
-    if (ok) {
-      DsToast.show('已取消转单', 'info');
-      void load();
-    } else {
-      DsToast.show(api.lastError || '取消转单失败', 'info');
-    }
+    if (!yes || !isShown()) return;
+    await send((api) => api.dispatch.cancelTransferOrder(orderId), '已取消转单', '取消转单失败');
   };
 
   const intervene = (kind: DetailIntervention) => {
@@ -163,11 +127,9 @@ export function OrderDetailPage({ orderId, initialOrder = null, onClose }: Order
   };
 
   const refreshAction = (
-    <Tooltip title="刷新">
-      <IconButton aria-label="刷新" onClick={() => void load()}>
-        <Refresh />
-      </IconButton>
-    </Tooltip>
+    <DsBarIconButton label="刷新" onTap={() => void load()}>
+      <Refresh />
+    </DsBarIconButton>
   );
 
   let body: ReactNode;
@@ -176,7 +138,7 @@ export function OrderDetailPage({ orderId, initialOrder = null, onClose }: Order
   } else if (order === null && failed) {
     body = (
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
-        <DsErrorView message={kOrderDetailLoadFailedText} onRetry={() => void load()} />
+        <DsErrorView message={kDetailLoadFailedText} onRetry={() => void load()} />
       </Box>
     );
   } else {
@@ -192,7 +154,7 @@ export function OrderDetailPage({ orderId, initialOrder = null, onClose }: Order
           <DetailMoneyCard order={o} />
           <DetailInterventionCard kinds={detailInterventions(o)} onTap={intervene} />
           <DetailRiderCard order={o} onOpenRider={openRider} />
-          <DetailTimelineCard logs={logs} />
+          <DetailTimelineCard logs={logs ?? []} />
         </Box>
       </PullToRefresh>
     );

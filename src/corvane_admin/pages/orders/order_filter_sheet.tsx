@@ -8,7 +8,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { showSheet } from '../../../platform/navigator';
 import { AppColors } from '../../core/theme';
-import { DsActionButton } from '../../widgets/ds_buttons';
+import { DsActionButton, dsChoicePillSx } from '../../widgets/ds_buttons';
 import type { OrderDateRangePicker } from './order_date_range_picker';
 import {
   type CalendarDate,
@@ -237,21 +237,7 @@ function ChipRow({ children }: { children: ReactNode }) {
 /** A selectable pill: primary blue with white text when selected, white with dark text otherwise. */
 function FChip({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
   return (
-    <ButtonBase
-      aria-pressed={selected}
-      onClick={onTap}
-      sx={{
-        height: 32,
-        px: '14px',
-        borderRadius: '16px',
-        border: `1px solid ${selected ? AppColors.primary : AppColors.divider}`,
-        bgcolor: selected ? AppColors.primary : AppColors.white,
-        color: selected ? AppColors.white : AppColors.ink,
-        fontSize: 13,
-        fontFamily: 'inherit',
-        whiteSpace: 'nowrap',
-      }}
-    >
+    <ButtonBase aria-pressed={selected} onClick={onTap} sx={{ ...dsChoicePillSx(selected), px: '14px' }}>
       {label}
     </ButtonBase>
   );

@@ -2,6 +2,7 @@
 // further conditions, with the query parameters and labels it yields. Business days are
 // China time (UTC+8) whatever the device's zone.
 
+import { OrderColors } from './order_colors';
 import { OrderGroup, orderGroups } from './order_group';
 
 export type OrderTimeRangeName = 'all' | 'today' | 'last7' | 'last30' | 'custom';
@@ -236,13 +237,18 @@ export interface FilterPreset {
 }
 
 export const filterPresets: readonly FilterPreset[] = [
-  { title: '我负责的异常单', group: OrderGroup.needAttention, time: OrderTimeRange.all, color: '#F03D42' },
+  {
+    title: '我负责的异常单',
+    group: OrderGroup.needAttention,
+    time: OrderTimeRange.all,
+    color: OrderColors.red,
+  },
   // The title names a waiting time, but neither the filters nor the list's query carry
   // one: the preset narrows to today's to-assign section, and the cards show each wait.
   {
     title: '今日待指派 · 等待 ≥ 10 分钟',
     group: OrderGroup.toAssign,
     time: OrderTimeRange.today,
-    color: '#B36A00',
+    color: OrderColors.amber,
   },
 ];

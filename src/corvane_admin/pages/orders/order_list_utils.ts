@@ -6,7 +6,7 @@ import type { JsonMap } from '../../../pellmox_shared/json_map';
 import { OrderActKind, OrderGroup } from './order_group';
 
 /** The display text of a scalar value; maps, lists and non-finite numbers have none. */
-function scalarText(v: unknown): string | null {
+export function scalarText(v: unknown): string | null {
   if (typeof v === 'string') return v;
   if (typeof v === 'number') return Number.isFinite(v) ? String(v) : null;
   if (typeof v === 'boolean') return String(v);
@@ -30,14 +30,30 @@ export function orderField(
   return fallback;
 }
 
-function isPresent(v: unknown): boolean {
+/** The order's id ("order_id", else "id"), or "" when it has none. */
+export function orderIdOf(order: JsonMap): string {
+  return orderField(order, ['order_id', 'id']);
+}
+
+/** Whether a record value is there at all (anything but undefined and null). */
+export function isPresent(v: unknown): boolean {
   return v !== undefined && v !== null;
+}
+
+/** A finite number as it is; anything else (absent, text, NaN) gives null. */
+export function finiteOrNull(v: unknown): number | null {
+  return typeof v === 'number' && Number.isFinite(v) ? v : null;
 }
 
 /** A numeric value truncated toward zero; anything that is not a finite number gives null. */
 export function wholeNumberOrNull(v: unknown): number | null {
-  if (typeof v !== 'number' || !Number.isFinite(v)) return null;
-  return Math.trunc(v) || 0; // `|| 0` folds -0 into 0
+  const n = finiteOrNull(v);
+  return n === null ? null : Math.trunc(n) || 0; // `|| 0` folds -0 into 0
+}
+
+/** Whole-number rounding with halves away from zero; -0 folds into 0. */
+export function roundHalfAway(x: number): number {
+  return Math.sign(x) * Math.round(Math.abs(x)) || 0;
 }
 
 function overdueMinutesOf(order: JsonMap): number {

@@ -3,12 +3,11 @@ import type { QueryParams } from '../../../pellmox_shared/api_client';
 import type { JsonMap } from '../../../pellmox_shared/json_map';
 import { OrderFilters, OrderTimeRange } from './order_filters';
 import { OrderGroup } from './order_group';
-import { fetchOrdersPage, type OrdersListSource, orderIdOf, summaryCounts } from './order_page_fetch';
+import { orderIdOf } from './order_list_utils';
+import { fetchOrdersPage, type OrdersListSource, summaryCounts } from './order_page_fetch';
+import { many, type Section, sectionOf } from './order_test_fakes';
 
 const now = new Date('2024-03-09T04:00:00Z'); // 12:00 in China
-
-type Section = 'na' | 'created' | 'active' | 'delivered';
-const sectionOf = (q: QueryParams): Section => (q.exception_only === true ? 'na' : (q.status as Section));
 
 function source(
   answers: Partial<Record<Section, JsonMap[] | Error>>,
@@ -28,8 +27,6 @@ function source(
   };
 }
 
-const many = (prefix: string, n: number, extra: JsonMap = {}) =>
-  Array.from({ length: n }, (_, i) => ({ order_id: `${prefix}${i}`, ...extra }));
 const ids = (items: readonly JsonMap[]) => items.map(orderIdOf);
 const all = { filters: OrderFilters.initial, keyword: '' };
 

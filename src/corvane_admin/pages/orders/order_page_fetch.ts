@@ -12,7 +12,13 @@ import {
   OrderTimeRange,
 } from './order_filters';
 import { OrderGroup, orderGroups } from './order_group';
-import { classifyOrder, orderField, parseTimeField, sortOverdueFirst } from './order_list_utils';
+import {
+  classifyOrder,
+  orderIdOf,
+  parseTimeField,
+  sortOverdueFirst,
+  wholeNumberOrNull,
+} from './order_list_utils';
 
 /** Rows per section request; a section answering this many or more has further pages. */
 export const ORDER_BUCKET_SIZE = 20;
@@ -30,11 +36,6 @@ export interface OrderPageQuery {
   readonly filters: OrderFilters;
   /** Lower-cased; empty sends no keyword. */
   readonly keyword: string;
-}
-
-/** The order's id ("order_id", else "id"), or "" when it has none. */
-export function orderIdOf(order: JsonMap): string {
-  return orderField(order, ['order_id', 'id']);
 }
 
 const sectionKey: Record<OrderGroup, readonly [string, string | boolean]> = {
@@ -147,7 +148,7 @@ export function summaryCounts(data: unknown): Required<OrderGroupCounts> {
   const out = {} as Record<OrderGroup, number>;
   for (const g of orderGroups) {
     const v = groups[summaryKey[g]];
-    out[g] = typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) || 0 : 0;
+    out[g] = wholeNumberOrNull(v) ?? 0;
   }
   return out;
 }

@@ -1,4 +1,4 @@
-// The card's row of photo thumbnails; a tap opens the full-screen viewer.
+// Photo thumbnails (the card's row, the detail page's grid); a tap opens the full-screen viewer.
 
 import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
 import Box from '@mui/material/Box';
@@ -8,9 +8,19 @@ import { adminPhotoUrl } from '../../core/photo_url';
 import { AppColors } from '../../core/theme';
 import { openOrderPhotoViewer } from './order_photo_viewer';
 
-const thumbSize = 56;
+export interface OrderPhotoThumbProps {
+  /** The server path or URL of the photo. */
+  path: string;
+  /** Edge length in px. */
+  size: number;
+  /** Size of the broken-image mark in px. */
+  iconSize: number;
+  /** A label over the bottom-right corner ("3张"). */
+  countLabel?: string | null;
+}
 
-function Thumbnail({ path, countLabel }: { path: string; countLabel: string | null }) {
+/** One photo thumbnail: a tap opens the viewer; a photo that cannot load shows a broken-image mark. */
+export function OrderPhotoThumb({ path, size, iconSize, countLabel = null }: OrderPhotoThumbProps) {
   const url = adminPhotoUrl(path);
   // Remember which address failed, so a reused row with another photo loads again.
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
@@ -22,15 +32,15 @@ function Thumbnail({ path, countLabel }: { path: string; countLabel: string | nu
       sx={{
         position: 'relative',
         flex: 'none',
-        width: thumbSize,
-        height: thumbSize,
+        width: size,
+        height: size,
         borderRadius: '8px',
         overflow: 'hidden',
         bgcolor: AppColors.placeholder,
       }}
     >
       {failed ? (
-        <BrokenImageOutlined data-testid="photo-broken" sx={{ fontSize: 24, color: AppColors.muted }} />
+        <BrokenImageOutlined data-testid="photo-broken" sx={{ fontSize: iconSize, color: AppColors.muted }} />
       ) : (
         <Box
           component="img"
@@ -53,7 +63,7 @@ function Thumbnail({ path, countLabel }: { path: string; countLabel: string | nu
             borderRadius: '4px',
             fontSize: 10,
             lineHeight: 1.5,
-            color: '#fff',
+            color: AppColors.white,
             bgcolor: 'rgba(0,0,0,0.55)',
           }}
         >
@@ -69,10 +79,12 @@ export function OrderPhotoStrip({ photos }: { photos: readonly string[] }) {
   return (
     <Box sx={{ display: 'flex', gap: '6px', overflowX: 'auto', scrollbarWidth: 'none' }}>
       {photos.map((path, i) => (
-        <Thumbnail
+        <OrderPhotoThumb
           // biome-ignore lint/suspicious/noArrayIndexKey: photos may repeat; the strip is rebuilt whole, never reordered.
           key={`${i}:${path}`}
           path={path}
+          size={56}
+          iconSize={24}
           countLabel={i === last && photos.length >= 2 ? `${photos.length}张` : null}
         />
       ))}

@@ -9,6 +9,7 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import { type PointerEvent, useRef, useState, type WheelEvent } from 'react';
 import { rootNavKey } from '../../../platform/navigator';
+import { AppColors } from '../../core/theme';
 import { clampPan, identityZoom, type PhotoZoom, panTo, pinchTo, toggleZoom } from './photo_zoom';
 
 export interface OrderPhotoViewerProps {
@@ -132,7 +133,7 @@ export function OrderPhotoViewer({ url, onClose }: OrderPhotoViewerProps) {
             position: 'absolute',
             top: 'calc(env(safe-area-inset-top, 0px) + 8px)',
             right: 8,
-            color: '#fff',
+            color: AppColors.white,
             bgcolor: 'rgba(0,0,0,0.35)',
             '&:hover': { bgcolor: 'rgba(0,0,0,0.5)' },
           }}

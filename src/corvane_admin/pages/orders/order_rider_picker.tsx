@@ -14,7 +14,7 @@ import {
   candidatesForOrders,
   candSubtitle,
 } from './order_candidates';
-import { orderField } from './order_list_utils';
+import { orderIdOf } from './order_list_utils';
 
 export interface RiderPickerProps {
   title: string;
@@ -90,7 +90,7 @@ export async function pickRider(
   title: string,
   isMounted: () => boolean,
 ): Promise<JsonMap | undefined> {
-  const ids = orders.map((o) => orderField(o, ['order_id', 'id'])).filter((id) => id !== '');
+  const ids = orders.map((o) => orderIdOf(o)).filter((id) => id !== '');
   const candidates = await candidatesForOrders(api, ids);
   if (!isMounted()) return undefined;
   return showSheet<JsonMap>((close) => <RiderPicker title={title} candidates={candidates} onPick={close} />);

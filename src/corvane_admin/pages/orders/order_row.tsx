@@ -6,10 +6,11 @@ import Box from '@mui/material/Box';
 import Checkbox from '@mui/material/Checkbox';
 import { memo, type ReactNode } from 'react';
 import type { JsonMap } from '../../../pellmox_shared/json_map';
+import { runTapTask } from '../../widgets/ds_toast';
 import { OrderCard, type OrderCardAction } from './order_card';
 import { OrderCardData } from './order_card_data';
 import { ActTone, type OrderActKind, type OrderGroup } from './order_group';
-import { orderActionsFor, orderField } from './order_list_utils';
+import { orderActionsFor, orderIdOf } from './order_list_utils';
 import { orderPageActions } from './order_page_actions';
 import type { OrderSingleActions } from './order_single_actions';
 import type { OrdersPageModel } from './orders_page_model';
@@ -63,7 +64,7 @@ function OrderRowView({ order, group, actions, now, batch }: OrderRowProps) {
     kind && {
       label: kind.label,
       tone: kind.tone,
-      onTap: () => void actions.tap(kind, order, data),
+      onTap: () => runTapTask(() => actions.tap(kind, order, data)),
     };
   const kinds = cardButtonKinds(data);
   const secondary = kinds.secondary.map(button).filter((b): b is OrderCardAction => b !== null);
@@ -73,7 +74,7 @@ function OrderRowView({ order, group, actions, now, batch }: OrderRowProps) {
       primary={button(kinds.primary)}
       secondary={secondary}
       danger={button(kinds.danger)}
-      onTap={data.orderId !== '' ? () => void actions.openSheet(order, group) : undefined}
+      onTap={data.orderId !== '' ? () => runTapTask(() => actions.openSheet(order, group)) : undefined}
       disabled={batch !== undefined}
     />
   );
@@ -114,7 +115,7 @@ export function renderOrderRow(
   const bound = orderPageActions(model);
   const batch = model.batchMode
     ? {
-        checked: model.checked.includes(orderField(order, ['order_id', 'id'])),
+        checked: model.checked.includes(orderIdOf(order)),
         onToggle: bound.toggleChecked,
       }
     : undefined;

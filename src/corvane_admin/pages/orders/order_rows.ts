@@ -4,10 +4,10 @@
 // section filter works on the phone only.
 
 import type { JsonMap } from '../../../pellmox_shared/json_map';
+import { OrderColors } from './order_colors';
 import type { OrderGroupCounts } from './order_filters';
 import { OrderGroup } from './order_group';
-import { classifyOrder } from './order_list_utils';
-import { orderIdOf } from './order_page_fetch';
+import { classifyOrder, orderIdOf } from './order_list_utils';
 
 export type OrderListRow =
   | { readonly kind: 'header'; readonly group: OrderGroup; readonly key: string }
@@ -46,12 +46,22 @@ export const sectionStyles: Record<OrderGroup, SectionStyle> = {
   [OrderGroup.needAttention]: {
     title: '需处理 · 超时 / 异常',
     chip: '需处理',
-    color: '#F03D42',
+    color: OrderColors.red,
     marker: '●',
   },
-  [OrderGroup.toAssign]: { title: '待指派 · 无人接单', chip: '待指派', color: '#B36A00', marker: '●' },
-  [OrderGroup.inProgress]: { title: '进行中 · 在路上', chip: '进行中', color: '#7454F2', marker: '●' },
-  [OrderGroup.completed]: { title: '已完成 · 今日', chip: '已完成', color: '#5A6474', marker: '○' },
+  [OrderGroup.toAssign]: {
+    title: '待指派 · 无人接单',
+    chip: '待指派',
+    color: OrderColors.amber,
+    marker: '●',
+  },
+  [OrderGroup.inProgress]: {
+    title: '进行中 · 在路上',
+    chip: '进行中',
+    color: OrderColors.purple,
+    marker: '●',
+  },
+  [OrderGroup.completed]: { title: '已完成 · 今日', chip: '已完成', color: OrderColors.grey, marker: '○' },
 };
 
 /**

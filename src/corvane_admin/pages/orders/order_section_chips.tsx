@@ -4,6 +4,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { AppColors } from '../../core/theme';
+import { dsChoicePillSx } from '../../widgets/ds_buttons';
 import type { OrderFilters, OrderGroupCounts } from './order_filters';
 import { OrderGroup, orderGroups } from './order_group';
 import { needsAttentionDot, sectionChipText } from './order_rows';
@@ -39,19 +40,12 @@ export function OrderSectionChips({ filters, counts, onTap }: OrderSectionChipsP
             data-group={g}
             onClick={() => onTap(g)}
             sx={{
+              ...dsChoicePillSx(selected),
               flex: '1 0 auto',
               gap: '6px',
-              height: 32,
               px: '10px',
-              borderRadius: '16px',
-              border: `1px solid ${selected ? AppColors.primary : AppColors.divider}`,
-              bgcolor: selected ? AppColors.primary : AppColors.white,
-              color: selected ? AppColors.white : AppColors.ink,
-              fontSize: 13,
               // One weight whether selected or not: a bolder chip would push its neighbours.
               fontWeight: 400,
-              fontFamily: 'inherit',
-              whiteSpace: 'nowrap',
             }}
           >
             {g === OrderGroup.needAttention && dot && (

@@ -7,23 +7,22 @@ import { timelineEventText } from '../../../pellmox_shared/models/status_log';
 import { fmtDistance } from '../../core/distance';
 import { adminMoneyOrDash } from '../../core/formats';
 import { displayPhoneFor } from '../../core/phone';
-import { finiteOrNull, roundHalfAway } from './order_candidates';
+import { localClock } from './order_card_data';
 import { OrderActKind, OrderGroup } from './order_group';
-import { candidateLatenessLabel, orderActionsFor, orderField } from './order_list_utils';
-
-/** The order id the sheet works with: `order_id`, else `id`; empty when neither has one. */
-export function sheetOrderId(order: JsonMap): string {
-  return orderField(order, ['order_id', 'id']);
-}
-
-function present(v: unknown): boolean {
-  return v !== undefined && v !== null;
-}
+import {
+  candidateLatenessLabel,
+  finiteOrNull,
+  isPresent,
+  orderActionsFor,
+  orderField,
+  roundHalfAway,
+  wholeNumberOrNull,
+} from './order_list_utils';
 
 /** The sheet's actions. Its rider flag is `rider_id` or `rider_name` (the card's list reads `rider_name` or `rider`). */
 export function sheetActionsFor(order: JsonMap, group: OrderGroup): OrderActKind[] {
   const hasRider = orderField(order, ['rider_id', 'rider_name']) !== '';
-  const hasException = present(order.exception_id) || present(order.exception_type);
+  const hasException = isPresent(order.exception_id) || isPresent(order.exception_type);
   return orderActionsFor(group, hasRider, hasRider, hasException, orderField(order, ['status']));
 }
 
@@ -56,7 +55,7 @@ export function sheetBadgeText(order: JsonMap, group: OrderGroup): string {
 
 /** `total_amount`, falling back to `total_fee` only when the amount is absent (a 0 stays "-"). */
 export function sheetMoney(order: JsonMap): string {
-  return adminMoneyOrDash(present(order.total_amount) ? order.total_amount : order.total_fee);
+  return adminMoneyOrDash(isPresent(order.total_amount) ? order.total_amount : order.total_fee);
 }
 
 export function sheetCustomer(order: JsonMap): string {
@@ -86,12 +85,10 @@ export function sheetInfoCells(order: JsonMap): SheetInfoCell[] {
   ];
 }
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
 /** One timeline line: local HH:MM ("--:--" without a time), an ideographic space, the wording. */
 export function sheetLogLine(log: StatusLog): string {
   const at = log.createdAt;
-  const time = at ? `${pad2(at.getHours())}:${pad2(at.getMinutes())}` : '--:--';
+  const time = at ? localClock(at) : '--:--';
   return `${time}\u3000${timelineEventText(log)}`;
 }
 
@@ -111,7 +108,7 @@ export function sheetCandidateDetail(c: JsonMap): CandidateDetail {
   const parts: string[] = [];
   const lateness = candidateLatenessLabel(late);
   if (lateness !== '') parts.push(lateness);
-  const current = Math.trunc(finiteOrNull(c.current_orders) ?? 0) || 0;
+  const current = wholeNumberOrNull(c.current_orders) ?? 0;
   const max = finiteOrNull(c.max_concurrent);
   parts.push(max === null ? `在途 ${current} 单` : `在途 ${current}/${Math.trunc(max) || 0} 单`);
   const metres = finiteOrNull(c.distance_m);

@@ -1,45 +1,19 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../../../pellmox_shared/json_map';
 import { dial } from '../../../platform/dial';
-import { NavigatorHost, rootNavKey } from '../../../platform/navigator';
-import { DsToast } from '../../widgets/ds_toast';
 import { OrderCardData } from './order_card_data';
 import { OrderActKind, OrderGroup } from './order_group';
 import { OrderSingleActions } from './order_single_actions';
+import { click, deferred, fakeOrderFacade, flush, toast, withNavigatorHost } from './order_test_fakes';
 
 vi.mock('../../../platform/dial', () => ({ dial: vi.fn() }));
-
-/** Lets the promise chains of an action run on (dialogs, requests, toasts). */
-async function flush() {
-  await act(async () => {
-    for (let i = 0; i < 20; i++) await Promise.resolve();
-  });
-}
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
-}
 
 const rider = { rider_id: 'r1', rider_name: '王五', current_orders: 1, total_score: 80 };
 
 function setup() {
-  const api = {
-    lastError: null as string | null,
-    orders: {
-      orderStatusLogs: vi.fn(async (_id: string): Promise<JsonMap[]> => []),
-      assignOrder: vi.fn(async (_o: string, _r: string) => true),
-      reassignOrder: vi.fn(async (_o: string, _opts?: { riderId?: string }) => true),
-      resolveException: vi.fn(async (_e: string, _note: string) => true),
-      forceCompleteOrder: vi.fn(async (_o: string) => true),
-      cancelOrder: vi.fn(async (_o: string) => true),
-    },
-    dispatch: { orderCandidates: vi.fn(async (_id: string | number): Promise<JsonMap[]> => [rider]) },
-  };
+  const api = fakeOrderFacade();
+  api.dispatch.orderCandidates.mockImplementation(async () => [rider]);
   const busy = new Set<string>();
   const page = { mounted: true };
   const refreshAll = vi.fn();
@@ -59,18 +33,8 @@ function setup() {
   return { api, busy, page, refreshAll, openDetail, actions, tap };
 }
 
-const toast = () =>
-  DsToast.slot.current && { text: DsToast.slot.current.text, tone: DsToast.slot.current.tone };
-const click = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  render(<NavigatorHost />);
-});
+withNavigatorHost();
 afterEach(() => {
-  act(() => rootNavKey.clear());
-  DsToast.clear();
-  vi.useRealTimers();
   vi.mocked(dial).mockClear();
 });
 

@@ -18,7 +18,7 @@ import { candidateRiderId } from './order_candidates';
 import { OrderCardData } from './order_card_data';
 import { OrderDetailPage } from './order_detail_page';
 import type { OrderActKind, OrderGroup } from './order_group';
-import { orderField } from './order_list_utils';
+import { orderField, orderIdOf } from './order_list_utils';
 import { pickRider } from './order_rider_picker';
 
 /** The part of the facade the list's actions use (the `AdminApi` fits it). */
@@ -84,6 +84,17 @@ export class OrderSingleActions {
     return reason !== null && reason !== '' ? reason : fallback;
   }
 
+  /** Reports a write once it has answered: a success toasts and reloads, a failure toasts its reason. */
+  private report(ok: boolean, okText: string, failText: string): void {
+    if (!this.ctx.isMounted()) return;
+    if (ok) {
+      this.snack(okText, 'success');
+      void this.ctx.refreshAll();
+    } else {
+      this.snack(this.failure(failText), 'error');
+    }
+  }
+
   /** Runs `action` unless the order's action already runs; a failure passes on after the release. */
   async guarded(orderId: string, action: () => Promise<void>): Promise<void> {
     const busy = this.ctx.busy;
@@ -142,19 +153,17 @@ export class OrderSingleActions {
     const rider =
       given ?? (await pickRider(this.api, [order], reassign ? '改派给候选骑手' : '指派给候选骑手', mounted));
     if (!rider || !mounted()) return;
-    const orderId = orderField(order, ['order_id', 'id']);
+    const orderId = orderIdOf(order);
     const riderId = candidateRiderId(rider);
     if (orderId === '' || riderId === '') return;
     const ok = reassign
       ? await this.api.orders.reassignOrder(orderId, { riderId })
       : await this.api.orders.assignOrder(orderId, riderId);
-    if (!mounted()) return;
-    if (ok) {
-      this.snack(reassign ? '已改派给所选骑手' : '已指派骑手', 'success');
-      void this.ctx.refreshAll();
-    } else {
-      this.snack(this.failure(reassign ? '改派失败，订单未变更' : '操作失败，请检查订单状态'), 'error');
-    }
+    this.report(
+      ok,
+      reassign ? '已改派给所选骑手' : '已指派骑手',
+      reassign ? '改派失败，订单未变更' : '操作失败，请检查订单状态',
+    );
   }
 
   async resolveException(order: JsonMap): Promise<void> {
@@ -170,18 +179,11 @@ export class OrderSingleActions {
     if (!answer.yes || !this.ctx.isMounted()) return;
     // The note is optional; the audit trail still gets a line.
     const note = answer.note === '' ? '调度端确认已处理' : answer.note;
-    const ok = await this.api.orders.resolveException(exceptionId, note);
-    if (!this.ctx.isMounted()) return;
-    if (ok) {
-      this.snack('异常已闭环', 'success');
-      void this.ctx.refreshAll();
-    } else {
-      this.snack(this.failure('处理失败'), 'error');
-    }
+    this.report(await this.api.orders.resolveException(exceptionId, note), '异常已闭环', '处理失败');
   }
 
   async forceComplete(order: JsonMap): Promise<void> {
-    const orderId = orderField(order, ['order_id', 'id']);
+    const orderId = orderIdOf(order);
     if (orderId === '') return;
     const yes = await DsConfirmDialog.confirm({
       title: '强制完成',
@@ -189,18 +191,11 @@ export class OrderSingleActions {
       confirmLabel: '确认强制完成',
     });
     if (!yes || !this.ctx.isMounted()) return;
-    const ok = await this.api.orders.forceCompleteOrder(orderId);
-    if (!this.ctx.isMounted()) return;
-    if (ok) {
-      this.snack('已强制完成', 'success');
-      void this.ctx.refreshAll();
-    } else {
-      this.snack(this.failure('强制完成失败'), 'error');
-    }
+    this.report(await this.api.orders.forceCompleteOrder(orderId), '已强制完成', '强制完成失败');
   }
 
   async cancelOrder(order: JsonMap): Promise<void> {
-    const orderId = orderField(order, ['order_id', 'id']);
+    const orderId = orderIdOf(order);
     if (orderId === '') return;
     const yes = await DsConfirmDialog.confirm({
       title: '作废订单',
@@ -209,14 +204,7 @@ export class OrderSingleActions {
       danger: true,
     });
     if (!yes || !this.ctx.isMounted()) return;
-    const ok = await this.api.orders.cancelOrder(orderId);
-    if (!this.ctx.isMounted()) return;
-    if (ok) {
-      this.snack('订单已作废', 'success');
-      void this.ctx.refreshAll();
-    } else {
-      this.snack(this.failure('作废失败'), 'error');
-    }
+    this.report(await this.api.orders.cancelOrder(orderId), '订单已作废', '作废失败');
   }
 
   async call(phone: string, role: string): Promise<void> {

@@ -2,14 +2,11 @@
 // amount above 0; anything else keeps the dialog open without a word.
 
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import { useState } from 'react';
 import { showDialog } from '../../../platform/navigator';
 import { AppColors } from '../../core/theme';
+import { DsDialogConfirm, DsDialogDismiss, DsDialogLayout } from '../../widgets/ds_dialog_layout';
 import { parseSubsidyAmount } from './order_detail_fields';
 
 export interface SubsidyInput {
@@ -35,46 +32,37 @@ export function OrderSubsidyContent({ currentSubsidy, onAnswer }: OrderSubsidyCo
     onAnswer({ amount, remark: remark === '' ? null : remark });
   };
   return (
-    <>
-      <DialogTitle sx={{ fontSize: 16, fontWeight: 600, color: AppColors.ink, pb: '8px' }}>
-        订单补贴
-      </DialogTitle>
-      <DialogContent>
-        <Box sx={{ fontSize: 12, color: AppColors.textSecondary, mb: '12px' }}>
-          当前平台补贴：{currentSubsidy}
-        </Box>
-        <TextField
-          autoFocus
-          fullWidth
-          size="small"
-          label="补贴金额（元，>0）"
-          value={amountText}
-          onChange={(e) => setAmountText(e.target.value)}
-          slotProps={{ htmlInput: { inputMode: 'decimal' } }}
-          sx={{ mt: '4px', mb: '12px' }}
-        />
-        <TextField
-          fullWidth
-          size="small"
-          placeholder="备注（可空，≤200 字）"
-          value={remarkText}
-          onChange={(e) => setRemarkText(e.target.value)}
-          slotProps={{ htmlInput: { 'aria-label': '备注（可空，≤200 字）' } }}
-        />
-      </DialogContent>
-      <DialogActions sx={{ px: '16px', pb: '14px' }}>
-        <Button variant="text" onClick={() => onAnswer(null)} sx={{ color: AppColors.textSecondary }}>
-          取消
-        </Button>
-        <Button
-          variant="contained"
-          onClick={next}
-          sx={{ bgcolor: AppColors.primary, color: AppColors.white, borderRadius: '12px' }}
-        >
-          下一步
-        </Button>
-      </DialogActions>
-    </>
+    <DsDialogLayout
+      title="订单补贴"
+      actions={
+        <>
+          <DsDialogDismiss onTap={() => onAnswer(null)} />
+          <DsDialogConfirm label="下一步" onTap={next} />
+        </>
+      }
+    >
+      <Box sx={{ fontSize: 12, color: AppColors.textSecondary, mb: '12px' }}>
+        当前平台补贴：{currentSubsidy}
+      </Box>
+      <TextField
+        autoFocus
+        fullWidth
+        size="small"
+        label="补贴金额（元，>0）"
+        value={amountText}
+        onChange={(e) => setAmountText(e.target.value)}
+        slotProps={{ htmlInput: { inputMode: 'decimal' } }}
+        sx={{ mt: '4px', mb: '12px' }}
+      />
+      <TextField
+        fullWidth
+        size="small"
+        placeholder="备注（可空，≤200 字）"
+        value={remarkText}
+        onChange={(e) => setRemarkText(e.target.value)}
+        slotProps={{ htmlInput: { 'aria-label': '备注（可空，≤200 字）' } }}
+      />
+    </DsDialogLayout>
   );
 }
 

@@ -2,6 +2,7 @@
 // bottom of the page with select all, batch assign (or, while the in-progress section is
 // shown, batch reassign and batch take-back to the grab pool).
 
+import { runTapTask } from '../../widgets/ds_toast';
 import { batchOffersReassign } from './order_batch';
 import { OrderBatchBar } from './order_batch_bar';
 import { orderPageActions } from './order_page_actions';
@@ -22,8 +23,10 @@ export function OrdersBatchBar({ model }: { model: OrdersPageModel }) {
       visibleCount={actions.visibleIds().length}
       offersReassign={offersReassign}
       onToggleAll={actions.toggleAll}
-      onAssign={() => void (offersReassign ? actions.batch.batchReassign() : actions.batch.batchAssign())}
-      onKick={() => void actions.batch.batchKick()}
+      onAssign={() =>
+        runTapTask(() => (offersReassign ? actions.batch.batchReassign() : actions.batch.batchAssign()))
+      }
+      onKick={() => runTapTask(() => actions.batch.batchKick())}
     />
   );
 }

@@ -8,6 +8,7 @@ import { adminEventsProvider, adminWsConnectedProvider } from '../../api/admin_w
 import { mainTabProvider, orderInitialGroupProvider } from '../../core/tab_state';
 import { OrderGroup } from './order_group';
 import type { OrdersListSource } from './order_page_fetch';
+import { many, type Section, sectionOf } from './order_test_fakes';
 import { OrdersPageView } from './orders_page';
 
 // The realtime link without a socket: an event stream the test emits on and a settable flag.
@@ -16,9 +17,6 @@ vi.mock('../../api/admin_ws', async () => {
   const { WsEventStream } = await import('../../api/admin_ws_link');
   return { adminEventsProvider: atom(new WsEventStream()), adminWsConnectedProvider: atom(false) };
 });
-
-type Section = 'na' | 'created' | 'active' | 'delivered';
-const sectionOf = (q: QueryParams): Section => (q.exception_only === true ? 'na' : (q.status as Section));
 
 interface Call {
   readonly section: Section;
@@ -73,9 +71,6 @@ const fromTable =
   (table: Partial<Record<Section, JsonMap[]>>) =>
   (section: Section, page: number): JsonMap[] =>
     page === 1 ? (table[section] ?? []) : [];
-
-const many = (prefix: string, n: number, extra: JsonMap) =>
-  Array.from({ length: n }, (_, i) => ({ order_id: `${prefix}${i}`, ...extra }));
 
 let foreground = true;
 

@@ -7,21 +7,19 @@ import AddCircleOutline from '@mui/icons-material/AddCircleOutlineRounded';
 import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import FilterListRounded from '@mui/icons-material/FilterListRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
 import { useAtomValue, useStore } from 'jotai';
-import { type ReactElement, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { adminApiProvider } from '../../api/admin_api';
 import type { ForegroundSource } from '../../core/tab_polling';
 import { AppColors } from '../../core/theme';
+import { DsAppBar, DsBarIconButton, dsAppBarTitleSx, dsPageFrameSx } from '../../widgets/ds_page_scaffold';
 import { DsSearchBar } from '../../widgets/ds_search_bar';
 import { openCreateOrderPage } from './create_order_entry';
+import { batchTitle } from './order_batch';
 import { showOrderFilterSheet } from './order_filter_sheet';
 import { OrderTimeRange } from './order_filters';
 import { OrderListView } from './order_list_view';
@@ -79,54 +77,30 @@ export function OrdersPageView({ source, now, isForeground }: OrdersPageViewProp
   const timeActive = model.filters.time !== OrderTimeRange.all;
 
   return (
-    <Box
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: AppColors.pageBg,
-        color: AppColors.ink,
-      }}
-    >
-      <AppBar position="static" elevation={0} sx={{ bgcolor: AppColors.white, color: AppColors.ink }}>
-        <Toolbar
-          disableGutters
-          sx={{
-            minHeight: 56,
-            '@media (min-width: 600px)': { minHeight: 56 },
-            pl: '16px',
-            pr: '4px',
-            gap: '2px',
-            paddingTop: 'env(safe-area-inset-top, 0px)',
-          }}
+    <Box sx={dsPageFrameSx}>
+      <DsAppBar toolbarSx={{ pl: '16px', pr: '4px', gap: '2px' }}>
+        <Box component="h1" sx={{ ...dsAppBarTitleSx, flex: 1, minWidth: 0, whiteSpace: 'nowrap' }}>
+          {batch ? batchTitle(model.checked.length) : '订单管理'}
+        </Box>
+        <DsBarIconButton label="筛选" disabled={batch} onTap={() => void openFilterSheet()}>
+          <FilterListRounded />
+        </DsBarIconButton>
+        <DsBarIconButton label="帮商家新建订单" disabled={batch} onTap={() => void openCreate()}>
+          <AddCircleOutline />
+        </DsBarIconButton>
+        <Button
+          variant="text"
+          size="small"
+          disabled={items.length === 0}
+          onClick={() => toggleBatchMode(model)}
+          sx={{ minWidth: 44, fontSize: 14 }}
         >
-          <Box
-            component="h1"
-            sx={{ m: 0, flex: 1, minWidth: 0, fontSize: 16, fontWeight: 700, whiteSpace: 'nowrap' }}
-          >
-            {batch ? `已选 ${model.checked.length} 单` : '订单管理'}
-          </Box>
-          <BarIcon label="筛选" disabled={batch} onTap={() => void openFilterSheet()}>
-            <FilterListRounded />
-          </BarIcon>
-          <BarIcon label="帮商家新建订单" disabled={batch} onTap={() => void openCreate()}>
-            <AddCircleOutline />
-          </BarIcon>
-          <Button
-            variant="text"
-            size="small"
-            disabled={items.length === 0}
-            onClick={() => toggleBatchMode(model)}
-            sx={{ minWidth: 44, fontSize: 14 }}
-          >
-            {batch ? '退出' : '批量'}
-          </Button>
-          <BarIcon label="刷新" onTap={() => void model.refreshAll()}>
-            <RefreshRounded />
-          </BarIcon>
-        </Toolbar>
-      </AppBar>
+          {batch ? '退出' : '批量'}
+        </Button>
+        <DsBarIconButton label="刷新" onTap={() => void model.refreshAll()}>
+          <RefreshRounded />
+        </DsBarIconButton>
+      </DsAppBar>
 
       <OrderSectionChips filters={model.filters} counts={model.counts} onTap={(g) => model.focusGroup(g)} />
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
@@ -164,28 +138,5 @@ export function OrdersPageView({ source, now, isForeground }: OrdersPageViewProp
       </Box>
       {batch && <OrdersBatchBar model={model} />}
     </Box>
-  );
-}
-
-function BarIcon({
-  label,
-  disabled = false,
-  onTap,
-  children,
-}: {
-  label: string;
-  disabled?: boolean;
-  onTap: () => void;
-  children: ReactElement;
-}) {
-  return (
-    <Tooltip title={label}>
-      {/* The span keeps the tooltip working on a disabled button. */}
-      <span>
-        <IconButton aria-label={label} disabled={disabled} onClick={onTap} sx={{ color: AppColors.ink }}>
-          {children}
-        </IconButton>
-      </span>
-    </Tooltip>
   );
 }

@@ -19,7 +19,8 @@ import {
 import { MainTab, orderInitialGroupProvider } from '../../core/tab_state';
 import { OrderFilters, type OrderGroupCounts } from './order_filters';
 import type { OrderGroup } from './order_group';
-import { fetchOrdersPage, type OrdersListSource, orderIdOf, summaryCounts } from './order_page_fetch';
+import { orderIdOf } from './order_list_utils';
+import { fetchOrdersPage, type OrdersListSource, summaryCounts } from './order_page_fetch';
 
 /** Quiet period after the last order or alert event before the list reloads. */
 export const ORDER_EVENT_QUIET_MS = 800;

@@ -1,13 +1,12 @@
 // Stand-in for the profile tab until its page lands: the tab's title and the logout.
 
 import Logout from '@mui/icons-material/Logout';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useAtomValue } from 'jotai';
 import { useRef } from 'react';
 import { adminApiProvider } from '../../api/admin_api';
-import { AppColors } from '../../core/theme';
 import { DsConfirmDialog } from '../../widgets/ds_confirm_dialog';
+import { TabStandIn } from '../../widgets/tab_stand_in';
 
 export function ProfilePage() {
   const api = useAtomValue(adminApiProvider);
@@ -34,22 +33,7 @@ export function ProfilePage() {
   };
 
   return (
-    <Box
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: '24px',
-        px: '16px',
-        bgcolor: AppColors.pageBg,
-      }}
-    >
-      <Box component="h1" sx={{ m: 0, fontSize: 16, fontWeight: 700, color: AppColors.ink }}>
-        我的
-      </Box>
+    <TabStandIn title="我的">
       <Button
         variant="outlined"
         color="error"
@@ -61,6 +45,6 @@ export function ProfilePage() {
       >
         退出登录
       </Button>
-    </Box>
+    </TabStandIn>
   );
 }

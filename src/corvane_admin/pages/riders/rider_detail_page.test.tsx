@@ -3,20 +3,13 @@ import userEvent from '@testing-library/user-event';
 import { createStore, Provider } from 'jotai';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../../../pellmox_shared/json_map';
+import { resetFacade, sharedFacade } from '../orders/order_test_fakes';
 import { RiderDetailPage } from './rider_detail_page';
 
-const fake = vi.hoisted(() => ({
-  api: {
-    orders: {
-      riderDetail: vi.fn<(id: string) => Promise<Record<string, unknown>>>(),
-      riderStats: vi.fn<(id: string) => Promise<Record<string, unknown>>>(),
-    },
-  },
-}));
-vi.mock('../../api/admin_api', async () => {
-  const { atom } = await import('jotai');
-  return { adminApiProvider: atom(() => fake.api) };
-});
+vi.mock('../../api/admin_api', () =>
+  import('../orders/order_test_fakes').then((m) => m.mockedAdminApiModule()),
+);
+const api = sharedFacade;
 
 const rider: JsonMap = {
   id: 'r1',
@@ -37,14 +30,13 @@ function renderPage(initial?: JsonMap) {
 }
 
 beforeEach(() => {
-  fake.api.orders.riderDetail.mockReset();
-  fake.api.orders.riderStats.mockReset();
-  fake.api.orders.riderStats.mockResolvedValue({ today_orders: 6 });
+  resetFacade(api);
+  api.orders.riderStats.mockResolvedValue({ today_orders: 6 });
 });
 
 describe('RiderDetailPage', () => {
   it('shows the failure text with a retry, then the rider under its name', async () => {
-    fake.api.orders.riderDetail.mockRejectedValueOnce(new Error('offline')).mockResolvedValue(rider);
+    api.orders.riderDetail.mockRejectedValueOnce(new Error('offline')).mockResolvedValue(rider);
     const { user } = renderPage();
     expect(screen.getByRole('heading', { name: '骑手详情' })).toBeInTheDocument();
     expect(await screen.findByText('加载失败，请检查网络后重试')).toBeInTheDocument();
@@ -53,24 +45,24 @@ describe('RiderDetailPage', () => {
     expect(screen.getByText('R-001')).toBeInTheDocument();
     expect(screen.getByRole('link', { name: '13800000000' })).toHaveAttribute('href', 'tel:13800000000');
     expect(screen.getByText('6')).toBeInTheDocument();
-    expect(fake.api.orders.riderDetail).toHaveBeenCalledWith('r1');
+    expect(api.orders.riderDetail).toHaveBeenCalledWith('r1');
   });
 
   it('shows the initial record at once, ignores a failed statistics read and refreshes on request', async () => {
-    fake.api.orders.riderStats.mockRejectedValue(new Error('stats down'));
-    fake.api.orders.riderDetail.mockResolvedValue({ ...rider, real_name: '李四（新）' });
+    api.orders.riderStats.mockRejectedValue(new Error('stats down'));
+    api.orders.riderDetail.mockResolvedValue({ ...rider, real_name: '李四（新）' });
     const { user } = renderPage({ ...rider, real_name: '旧名' });
     expect(screen.getByRole('heading', { name: '旧名' })).toBeInTheDocument();
     expect(await screen.findByRole('heading', { name: '李四（新）' })).toBeInTheDocument();
     expect(screen.queryByText('统计')).toBeNull();
     await user.click(screen.getByRole('button', { name: '刷新' }));
-    await waitFor(() => expect(fake.api.orders.riderDetail).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(api.orders.riderDetail).toHaveBeenCalledTimes(2));
   });
 
   it('keeps a held record when a load fails, and drops answers after closing', async () => {
-    fake.api.orders.riderDetail.mockRejectedValue(new Error('500'));
+    api.orders.riderDetail.mockRejectedValue(new Error('500'));
     renderPage(rider);
-    await waitFor(() => expect(fake.api.orders.riderDetail).toHaveBeenCalled());
+    await waitFor(() => expect(api.orders.riderDetail).toHaveBeenCalled());
     await act(async () => {});
     expect(screen.getByRole('heading', { name: '李四' })).toBeInTheDocument();
     expect(screen.queryByText('加载失败，请检查网络后重试')).toBeNull();
@@ -78,10 +70,10 @@ describe('RiderDetailPage', () => {
 
   it('closing during the load sends nothing further', async () => {
     let answer!: (m: JsonMap) => void;
-    fake.api.orders.riderDetail.mockReturnValue(new Promise((res) => (answer = res)));
+    api.orders.riderDetail.mockReturnValue(new Promise((res) => (answer = res)));
     const { unmount } = renderPage();
     unmount();
     await act(async () => answer(rider));
-    expect(fake.api.orders.riderStats).not.toHaveBeenCalled();
+    expect(api.orders.riderStats).not.toHaveBeenCalled();
   });
 });

@@ -4,24 +4,19 @@
 
 import Refresh from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Link from '@mui/material/Link';
-import Tooltip from '@mui/material/Tooltip';
 import { useStore } from 'jotai';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useMemo } from 'react';
 import { type JsonMap, readNumOrNull } from '../../../pellmox_shared/json_map';
 import { telUri } from '../../../platform/dial';
 import { adminApiProvider } from '../../api/admin_api';
 import { adminMoneyOrDash } from '../../core/formats';
 import { dialNumberFor, displayPhoneFor } from '../../core/phone';
-import { AppColors } from '../../core/theme';
-import { DsCard } from '../../widgets/ds_card';
-import { DsPageScaffold } from '../../widgets/ds_page_scaffold';
+import { DsBarIconButton, DsPageScaffold } from '../../widgets/ds_page_scaffold';
 import { DsErrorView, DsLoadingView } from '../../widgets/ds_states';
-import { DetailRow } from '../orders/order_detail_cards';
+import { type DetailSource, kDetailLoadFailedText, useDetailLoad } from '../../widgets/use_detail_load';
+import { DetailRow, TitledCard } from '../orders/order_detail_cards';
 import { detailText } from '../orders/order_detail_fields';
-
-export const kRiderDetailLoadFailedText = '加载失败，请检查网络后重试';
+import { isPresent } from '../orders/order_list_utils';
 
 export interface RiderDetailPageProps {
   riderId: string;
@@ -38,20 +33,11 @@ function onlineText(rider: JsonMap): string {
   return rider.is_online === false ? '离线' : '-';
 }
 
+/** The phone row; a number the dialler takes is a tel: link. */
 function PhoneRow({ phone }: { phone: string }) {
   const number = dialNumberFor(phone);
-  const uri = number === null ? null : telUri(number);
   return (
-    <Box sx={{ display: 'flex', alignItems: 'baseline', gap: '8px', py: '3px', fontSize: 13 }}>
-      <Box sx={{ flex: 'none', width: 112, color: AppColors.textSecondary }}>手机</Box>
-      {uri === null ? (
-        <Box sx={{ color: AppColors.ink }}>{phone === '' ? '-' : displayPhoneFor(phone)}</Box>
-      ) : (
-        <Link href={uri} underline="hover" sx={{ color: AppColors.primary }}>
-          {displayPhoneFor(phone)}
-        </Link>
-      )}
-    </Box>
+    <DetailRow label="手机" value={displayPhoneFor(phone)} href={number === null ? null : telUri(number)} />
   );
 }
 
@@ -68,14 +54,13 @@ function RiderCards({ rider, stats }: { rider: JsonMap; stats: JsonMap | null })
       const v = detailText(stats, [key]);
       if (v !== '') statRows.push([label, v]);
     }
-    if (stats.today_income !== undefined && stats.today_income !== null) {
+    if (isPresent(stats.today_income)) {
       statRows.push(['今日收入', adminMoneyOrDash(stats.today_income)]);
     }
   }
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px', p: '12px' }}>
-      <DsCard>
-        <Box sx={{ fontSize: 14, fontWeight: 600, mb: '8px' }}>基本信息</Box>
+      <TitledCard title="基本信息">
         <DetailRow label="姓名" value={detailText(rider, ['real_name', 'name'])} />
         <DetailRow label="骑手编号" value={detailText(rider, ['rider_no'])} />
         <PhoneRow phone={detailText(rider, ['phone', 'rider_phone'])} />
@@ -87,14 +72,13 @@ function RiderCards({ rider, stats }: { rider: JsonMap; stats: JsonMap | null })
         />
         <DetailRow label="评分" value={detailText(rider, ['rating'])} />
         <DetailRow label="准时率" value={detailText(rider, ['on_time_rate'])} />
-      </DsCard>
+      </TitledCard>
       {statRows.length > 0 && (
-        <DsCard>
-          <Box sx={{ fontSize: 14, fontWeight: 600, mb: '8px' }}>统计</Box>
+        <TitledCard title="统计">
           {statRows.map(([label, value]) => (
             <DetailRow key={label} label={label} value={value} />
           ))}
-        </DsCard>
+        </TitledCard>
       )}
     </Box>
   );
@@ -102,65 +86,29 @@ function RiderCards({ rider, stats }: { rider: JsonMap; stats: JsonMap | null })
 
 export function RiderDetailPage({ riderId, initial = null, onClose }: RiderDetailPageProps) {
   const store = useStore();
-  const [rider, setRider] = useState<JsonMap | null>(initial);
-  const [stats, setStats] = useState<JsonMap | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [failed, setFailed] = useState(false);
-  const riderRef = useRef<JsonMap | null>(initial);
-  const shown = useRef(true);
-  const generation = useRef(0);
-
-  const load = useCallback(async () => {
-    const gen = ++generation.current;
-    const api = store.get(adminApiProvider);
-    const current = () => shown.current && gen === generation.current;
-    let detail: JsonMap;
-    try {
-      detail = await api.orders.riderDetail(riderId);
-    } catch {
-      if (!current()) return;
-      setLoading(false);
-      setFailed(riderRef.current === null);
-      return;
-    }
-    if (!shown.current) return;
-    let nextStats: JsonMap | null = null;
-    try {
-      nextStats = await api.orders.riderStats(riderId);
-    } catch {
+  const source = useMemo(
+    (): DetailSource<JsonMap, JsonMap> => ({
+      record: () => store.get(adminApiProvider).orders.riderDetail(riderId),
       // Statistics are extra; the rider still shows without them.
-    }
-    if (!current()) return;
-    riderRef.current = detail;
-    setRider(detail);
-    setStats(nextStats);
-    setLoading(false);
-    setFailed(false);
-  }, [store, riderId]);
-
-  useEffect(() => {
-    shown.current = true;
-    void load();
-    return () => {
-      shown.current = false;
-    };
-  }, [load]);
+      extra: () => store.get(adminApiProvider).orders.riderStats(riderId),
+    }),
+    [store, riderId],
+  );
+  const { record: rider, extra: stats, loading, failed, load } = useDetailLoad(source, initial);
 
   let body: ReactNode;
   if (rider !== null) body = <RiderCards rider={rider} stats={stats} />;
   else if (loading || !failed) body = <DsLoadingView />;
-  else body = <DsErrorView message={kRiderDetailLoadFailedText} onRetry={() => void load()} />;
+  else body = <DsErrorView message={kDetailLoadFailedText} onRetry={() => void load()} />;
 
   return (
     <DsPageScaffold
       title={detailText(rider, ['real_name'], '骑手详情')}
       onBack={onClose}
       actions={
-        <Tooltip title="刷新">
-          <IconButton aria-label="刷新" onClick={() => void load()}>
-            <Refresh />
-          </IconButton>
-        </Tooltip>
+        <DsBarIconButton label="刷新" onTap={() => void load()}>
+          <Refresh />
+        </DsBarIconButton>
       }
     >
       {body}

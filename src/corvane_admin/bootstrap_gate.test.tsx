@@ -1,0 +1,113 @@
+import { act, render, screen } from '@testing-library/react';
+import { createStore, Provider } from 'jotai';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AuthStatus, authState, authStateProvider } from './api/admin_api';
+import { BootstrapGate, kRestoreLimitMs } from './bootstrap_gate';
+
+const fake = vi.hoisted(() => ({
+  restore: (): Promise<boolean> => Promise.resolve(false),
+  shellMounts: 0,
+  loginProps: [] as { reason: string | null }[],
+}));
+
+vi.mock('./api/admin_api', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./api/admin_api')>();
+  const { atom } = await import('jotai');
+  return { ...real, adminApiProvider: atom(() => ({ restore: () => fake.restore() })) };
+});
+
+vi.mock('./home_shell', async () => {
+  const { useEffect } = await import('react');
+  return {
+    HomeShell: () => {
+      useEffect(() => {
+        fake.shellMounts += 1;
+      }, []);
+      return <div>首页</div>;
+    },
+  };
+});
+
+vi.mock('./pages/login_page', () => ({
+  LoginPage: (props: { reason: string | null; onLoggedIn: () => void }) => {
+    fake.loginProps.push({ reason: props.reason });
+    return (
+      <button type="button" onClick={props.onLoggedIn}>
+        登录页{props.reason ?? ''}
+      </button>
+    );
+  },
+}));
+
+function renderGate() {
+  const store = createStore();
+  render(
+    <Provider store={store}>
+      <BootstrapGate />
+    </Provider>,
+  );
+  return store;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  fake.shellMounts = 0;
+  fake.loginProps = [];
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('BootstrapGate', () => {
+  it('shows only the spinner while restoring, then the home shell for a restored session', async () => {
+    vi.useRealTimers();
+    fake.restore = () => Promise.resolve(true);
+    const store = renderGate();
+    expect(screen.getByRole('progressbar')).toBeVisible();
+    expect(screen.queryByRole('button', { name: /登录页/, hidden: false })).toBeNull();
+    await act(async () => {});
+    expect(store.get(authStateProvider).status).toBe(AuthStatus.loggedIn);
+    expect(await screen.findByText('首页')).toBeInTheDocument();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it.each([
+    ['no stored session', () => Promise.resolve(false)],
+    ['a failing store', () => Promise.reject(new Error('broken'))],
+    ['a restore slower than the limit', () => new Promise<boolean>(() => {})],
+  ])('shows the login page without a reason after %s', async (_name, restore) => {
+    fake.restore = restore;
+    const store = renderGate();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(kRestoreLimitMs);
+    });
+    expect(store.get(authStateProvider)).toEqual(authState(AuthStatus.loggedOut));
+    expect(screen.getByRole('button', { name: '登录页' })).toBeVisible();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it('keeps a logout recorded during the restore, with its reason', async () => {
+    let answer: (v: boolean) => void = () => {};
+    fake.restore = () => new Promise<boolean>((r) => (answer = r));
+    const store = renderGate();
+    act(() => store.set(authStateProvider, authState(AuthStatus.loggedOut, '登录已过期，请重新登录')));
+    await act(async () => answer(true));
+    expect(store.get(authStateProvider).status).toBe(AuthStatus.loggedOut);
+    expect(screen.getByRole('button', { name: '登录页登录已过期，请重新登录' })).toBeVisible();
+  });
+
+  it('gives every login a new home shell', async () => {
+    vi.useRealTimers();
+    fake.restore = () => Promise.resolve(false);
+    const store = renderGate();
+    await act(async () => {});
+    await act(async () => screen.getByRole('button', { name: '登录页' }).click());
+    expect(await screen.findByText('首页')).toBeInTheDocument();
+    expect(fake.shellMounts).toBe(1);
+    act(() => store.set(authStateProvider, authState(AuthStatus.loggedOut)));
+    await act(async () => screen.getByRole('button', { name: '登录页' }).click());
+    expect(await screen.findByText('首页')).toBeInTheDocument();
+    expect(fake.shellMounts).toBe(2);
+  });
+});
