@@ -2,7 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiDiagnostics } from '../../pellmox_shared/api_diagnostics';
 import type { AdminApi } from './admin_api';
 import { ERRAND_GROUP_IDS } from './admin_api_dispatch';
-import { drain, fakeBackend, tokenFor, UNANSWERED } from './admin_api_group_fakes';
+import {
+  drain,
+  expectRequestShape,
+  fakeBackend,
+  type RequestShape,
+  tokenFor,
+  UNANSWERED,
+} from './admin_api_group_fakes';
 
 const sink = ApiDiagnostics.logSink;
 beforeEach(() => {
@@ -16,20 +23,9 @@ afterEach(() => {
 
 type Call = (api: AdminApi) => Promise<unknown>;
 
-interface Shape {
-  method: string;
-  path: string;
-  query?: Record<string, string>;
-  body?: unknown;
-  /** A write: carries an Idempotency-Key and succeeds on the default answer. */
-  write?: boolean;
-  /** The answer, when the default one does not fit the read. */
-  reply?: unknown;
-}
-
 const members = [{ entity_type: 'rider', entity_id: 'r1' }];
 
-const shapes: [string, Call, Shape][] = [
+const shapes: [string, Call, RequestShape][] = [
   [
     'orderCandidates (a number id)',
     (a) => a.dispatch.orderCandidates(42),
@@ -166,27 +162,7 @@ const shapes: [string, Call, Shape][] = [
 ];
 
 describe('AdminDispatchApi request shapes', () => {
-  it.each(shapes)('%s', async (_name, call, shape) => {
-    const { api, sent, reply } = fakeBackend();
-    if (shape.reply !== undefined) reply({ status: 200, body: shape.reply });
-    const result = await drain(call(api));
-    expect(sent).toHaveLength(1);
-    const req = sent[0];
-    expect({ method: req.method, path: req.path, query: req.query, body: req.body }).toEqual({
-      method: shape.method,
-      path: shape.path,
-      query: shape.query ?? {},
-      body: shape.body,
-    });
-    expect(req.headers.Authorization).toMatch(/^Bearer /);
-    expect(req.headers['Content-Type']).toBe(shape.body === undefined ? undefined : 'application/json');
-    if (shape.write) {
-      expect(req.headers['Idempotency-Key']).toMatch(/^[0-9a-f]{32}$/);
-      expect(result).toBe(true);
-    } else {
-      expect(req.headers['Idempotency-Key']).toBeUndefined();
-    }
-  });
+  it.each(shapes)('%s', (_name, call, shape) => expectRequestShape(call, shape));
 });
 
 describe('AdminDispatchApi answers', () => {

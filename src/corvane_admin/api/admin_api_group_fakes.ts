@@ -2,7 +2,7 @@
 // request as the server would see it and answers from a queue (default: a body that
 // passes every success rule). Used only by the groups' tests.
 
-import { vi } from 'vitest';
+import { expect, vi } from 'vitest';
 import type { FetchLike, FetchResponseLike } from '../../pellmox_shared/api_client';
 import { IdemKeyRegistry } from '../../pellmox_shared/idem_keys';
 import { AdminApi } from './admin_api';
@@ -95,3 +95,40 @@ export async function drain<T>(call: Promise<T>): Promise<T> {
 
 /** The reply an unanswered request needs: the first attempt and both resends get no response. */
 export const UNANSWERED: Reply[] = ['network', 'network', 'network'];
+
+export type GroupCall = (api: AdminApi) => Promise<unknown>;
+
+/** One row of a group's request-shape table. */
+export interface RequestShape {
+  method: string;
+  path: string;
+  query?: Record<string, string>;
+  body?: unknown;
+  /** A write: carries an Idempotency-Key and succeeds on the default answer. */
+  write?: boolean;
+  /** The answer, when the default one does not fit the read. */
+  reply?: unknown;
+}
+
+/** Sends one call and checks the one request it makes against its row. */
+export async function expectRequestShape(call: GroupCall, shape: RequestShape): Promise<void> {
+  const { api, sent, reply } = fakeBackend();
+  if (shape.reply !== undefined) reply({ status: 200, body: shape.reply });
+  const result = await drain(call(api));
+  expect(sent).toHaveLength(1);
+  const req = sent[0];
+  expect({ method: req.method, path: req.path, query: req.query, body: req.body }).toEqual({
+    method: shape.method,
+    path: shape.path,
+    query: shape.query ?? {},
+    body: shape.body,
+  });
+  expect(req.headers.Authorization).toMatch(/^Bearer /);
+  expect(req.headers['Content-Type']).toBe(shape.body === undefined ? undefined : 'application/json');
+  if (shape.write) {
+    expect(req.headers['Idempotency-Key']).toMatch(/^[0-9a-f]{32}$/);
+    expect(result).toBe(true);
+  } else {
+    expect(req.headers['Idempotency-Key']).toBeUndefined();
+  }
+}

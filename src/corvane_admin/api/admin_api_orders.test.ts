@@ -2,7 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiDiagnostics } from '../../pellmox_shared/api_diagnostics';
 import { InvalidPathError } from '../../pellmox_shared/path_segment';
 import type { AdminApi } from './admin_api';
-import { drain, fakeBackend, type Reply, UNANSWERED } from './admin_api_group_fakes';
+import {
+  drain,
+  expectRequestShape,
+  fakeBackend,
+  type Reply,
+  type RequestShape,
+  UNANSWERED,
+} from './admin_api_group_fakes';
 
 const NETWORK = '网络异常，请检查网络后重试';
 
@@ -18,16 +25,7 @@ afterEach(() => {
 
 type Call = (api: AdminApi) => Promise<unknown>;
 
-interface Shape {
-  method: string;
-  path: string;
-  query?: Record<string, string>;
-  body?: unknown;
-  /** A write: carries an Idempotency-Key and succeeds on the default answer. */
-  write?: boolean;
-}
-
-const shapes: [string, Call, Shape][] = [
+const shapes: [string, Call, RequestShape][] = [
   [
     'ordersPage: page and size overwrite filters',
     (a) => a.orders.ordersPage({ status: 'created', page: 9, page_size: 50 }, 2),
@@ -143,26 +141,7 @@ const shapes: [string, Call, Shape][] = [
 ];
 
 describe('AdminOrdersApi request shapes', () => {
-  it.each(shapes)('%s', async (_name, call, shape) => {
-    const { api, sent } = fakeBackend();
-    const result = await drain(call(api));
-    expect(sent).toHaveLength(1);
-    const req = sent[0];
-    expect({ method: req.method, path: req.path, query: req.query, body: req.body }).toEqual({
-      method: shape.method,
-      path: shape.path,
-      query: shape.query ?? {},
-      body: shape.body,
-    });
-    expect(req.headers.Authorization).toMatch(/^Bearer /);
-    expect(req.headers['Content-Type']).toBe(shape.body === undefined ? undefined : 'application/json');
-    if (shape.write) {
-      expect(req.headers['Idempotency-Key']).toMatch(/^[0-9a-f]{32}$/);
-      expect(result).toBe(true);
-    } else {
-      expect(req.headers['Idempotency-Key']).toBeUndefined();
-    }
-  });
+  it.each(shapes)('%s', (_name, call, shape) => expectRequestShape(call, shape));
 });
 
 describe('AdminOrdersApi success rules', () => {
