@@ -6,6 +6,7 @@ import { BootstrapGate, kRestoreLimitMs } from './bootstrap_gate';
 
 const fake = vi.hoisted(() => ({
   restore: (): Promise<boolean> => Promise.resolve(false),
+  abandoned: 0,
   shellMounts: 0,
   loginProps: [] as { reason: string | null }[],
 }));
@@ -13,7 +14,15 @@ const fake = vi.hoisted(() => ({
 vi.mock('./api/admin_api', async (importOriginal) => {
   const real = await importOriginal<typeof import('./api/admin_api')>();
   const { atom } = await import('jotai');
-  return { ...real, adminApiProvider: atom(() => ({ restore: () => fake.restore() })) };
+  return {
+    ...real,
+    adminApiProvider: atom(() => ({
+      restore: () => fake.restore(),
+      abandonRestore: () => {
+        fake.abandoned += 1;
+      },
+    })),
+  };
 });
 
 vi.mock('./home_shell', async () => {
@@ -52,6 +61,7 @@ function renderGate() {
 beforeEach(() => {
   vi.useFakeTimers();
   fake.shellMounts = 0;
+  fake.abandoned = 0;
   fake.loginProps = [];
 });
 
@@ -84,6 +94,8 @@ describe('BootstrapGate', () => {
     });
     expect(store.get(authStateProvider)).toEqual(authState(AuthStatus.loggedOut));
     expect(screen.getByRole('button', { name: '登录页' })).toBeVisible();
+    // Only a restore still running at the limit is given up.
+    expect(fake.abandoned).toBe(_name === 'a restore slower than the limit' ? 1 : 0);
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
 

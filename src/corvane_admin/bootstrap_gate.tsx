@@ -31,7 +31,14 @@ export function BootstrapGate() {
     let shown = true;
     const boot = async () => {
       const api = store.get(adminApiProvider);
-      const restored = await withTimeout(() => api.restore(), kRestoreLimitMs, false);
+      let answered = false;
+      const restored = await withTimeout(
+        () => api.restore().finally(() => (answered = true)),
+        kRestoreLimitMs,
+        false,
+      );
+      // Past the limit the login page shows; a stored token read after it must not linger.
+      if (!answered) api.abandonRestore();
       if (!shown) return;
       // A logout recorded meanwhile (with its reason) stays.
       if (store.get(authStateProvider).status === AuthStatus.loggedOut) return;

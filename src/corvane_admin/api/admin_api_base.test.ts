@@ -144,6 +144,21 @@ describe('restore', () => {
     expect(api.client.accessToken).toBe('NEW');
     expect(saved).toEqual(['NEW']);
   });
+
+  it('installs nothing from a restore given up at the start-up limit', async () => {
+    let answer: (pair: { a: string; r: string }) => void = () => {};
+    const storage = {
+      read: () => new Promise<{ a: string; r: string }>((resolve) => (answer = resolve)),
+      save: async () => {},
+      delete: async () => {},
+    };
+    const api = new AdminApiBase({ baseUrl: BASE, fetch: new FakeFetch(() => ok({})).fetch, storage });
+    const restoring = api.restore();
+    api.abandonRestore();
+    answer({ a: 'OLD', r: 'R1' });
+    expect(await settle(restoring)).toBe(false);
+    expect(api.client.hasToken()).toBe(false);
+  });
 });
 
 describe('token renewal', () => {

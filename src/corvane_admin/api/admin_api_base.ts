@@ -221,6 +221,14 @@ export class AdminApiBase {
     }
   }
 
+  /**
+   * Gives up a restore still reading the store (the start-up limit has passed and the
+   * login page shows): its late answer then installs nothing.
+   */
+  abandonRestore(): void {
+    this.sessionGen += 1;
+  }
+
   /** One renewal shared by all callers: while one runs, every further call joins it. */
   refreshAccessToken(): Promise<TokenRefreshOutcome> {
     if (this.refreshInFlight) return this.refreshInFlight;
