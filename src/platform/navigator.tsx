@@ -1,7 +1,7 @@
 // The root navigator: one stack of pages, bottom sheets and dialogs above the app.
 // Each entry returns a promise of its result and closes on the browser's back action.
 
-import { Dialog, Drawer, Portal } from '@mui/material';
+import Portal from '@mui/material/Portal';
 import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
 import { type NavEntry, NavStack, type SheetOptions } from './nav_stack';
 
@@ -53,54 +53,45 @@ export function showDialog<T>(
   return rootNavKey.stack.open<T>('dialog', render, opts);
 }
 
+// The dialog and sheet containers load just after the first screen (the host starts it),
+// keeping them out of the login page's first download. An entry opened before they have
+// arrived shows as soon as they do.
+type Overlays = typeof import('./nav_overlays');
+let overlays: Overlays | null = null;
+const overlayListeners = new Set<() => void>();
+
+export function loadNavOverlays(): Promise<void> {
+  return import('./nav_overlays').then((m) => {
+    if (overlays) return;
+    overlays = m;
+    for (const fn of overlayListeners) fn();
+  });
+}
+
+function useOverlays(): Overlays | null {
+  return useSyncExternalStore(
+    (fn) => {
+      overlayListeners.add(fn);
+      return () => overlayListeners.delete(fn);
+    },
+    () => overlays,
+  );
+}
+
 // Later entries stack above earlier ones whatever their kind; toasts (1400) stay on top.
 const zIndexOf = (index: number) => 1250 + index;
 
 function EntryView({ entry, index, nav }: { entry: NavEntry; index: number; nav: RootNavigator }) {
+  const loaded = useOverlays();
   const close = (value?: unknown) => nav.stack.close(entry.id, value);
   const content = entry.render(close);
-  if (entry.kind === 'dialog') {
+  if (entry.kind === 'dialog' || entry.kind === 'sheet') {
+    if (!loaded) return null;
+    const Overlay = entry.kind === 'dialog' ? loaded.NavDialog : loaded.NavSheet;
     return (
-      <Dialog
-        open
-        onClose={(_e, reason) => {
-          // A non-dismissible dialog (a running batch) ignores taps outside; the back action still closes it.
-          if (reason === 'backdropClick' && entry.sheet?.dismissible === false) return;
-          close(undefined);
-        }}
-        fullWidth
-        maxWidth="xs"
-        sx={{ zIndex: zIndexOf(index) }}
-      >
+      <Overlay entry={entry} zIndex={zIndexOf(index)} close={close}>
         {content}
-      </Dialog>
-    );
-  }
-  if (entry.kind === 'sheet') {
-    const dismissible = entry.sheet?.dismissible ?? true;
-    return (
-      <Drawer
-        anchor="bottom"
-        open
-        sx={{ zIndex: zIndexOf(index) }}
-        onClose={() => {
-          if (dismissible) close(undefined);
-        }}
-        slotProps={{
-          paper: {
-            sx: {
-              borderTopLeftRadius: 16,
-              borderTopRightRadius: 16,
-              maxHeight: '88vh',
-              maxWidth: 720,
-              mx: 'auto',
-              width: '100%',
-            },
-          },
-        }}
-      >
-        {content}
-      </Drawer>
+      </Overlay>
     );
   }
   return (
@@ -127,6 +118,9 @@ export function NavigatorHost({ nav = rootNavKey }: { nav?: RootNavigator }) {
     (fn) => nav.stack.subscribe(fn),
     () => nav.stack.entries,
   );
+  useEffect(() => {
+    void loadNavOverlays().catch(() => {});
+  }, []);
   useEffect(() => {
     const onPop = (e: PopStateEvent) => nav.stack.onPopState(e.state);
     window.addEventListener('popstate', onPop);

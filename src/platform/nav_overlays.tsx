@@ -1,0 +1,59 @@
+// The containers of the navigator's dialogs and bottom sheets (loaded on demand).
+
+import Dialog from '@mui/material/Dialog';
+import Drawer from '@mui/material/Drawer';
+import type { ReactNode } from 'react';
+import type { NavEntry } from './nav_stack';
+
+export interface NavOverlayProps {
+  entry: NavEntry;
+  zIndex: number;
+  close: (value?: unknown) => void;
+  children: ReactNode;
+}
+
+export function NavDialog({ entry, zIndex, close, children }: NavOverlayProps) {
+  return (
+    <Dialog
+      open
+      onClose={(_e, reason) => {
+        // A non-dismissible dialog (a running batch) ignores taps outside; the back action still closes it.
+        if (reason === 'backdropClick' && entry.sheet?.dismissible === false) return;
+        close(undefined);
+      }}
+      fullWidth
+      maxWidth="xs"
+      sx={{ zIndex }}
+    >
+      {children}
+    </Dialog>
+  );
+}
+
+export function NavSheet({ entry, zIndex, close, children }: NavOverlayProps) {
+  const dismissible = entry.sheet?.dismissible ?? true;
+  return (
+    <Drawer
+      anchor="bottom"
+      open
+      sx={{ zIndex }}
+      onClose={() => {
+        if (dismissible) close(undefined);
+      }}
+      slotProps={{
+        paper: {
+          sx: {
+            borderTopLeftRadius: 16,
+            borderTopRightRadius: 16,
+            maxHeight: '88vh',
+            maxWidth: 720,
+            mx: 'auto',
+            width: '100%',
+          },
+        },
+      }}
+    >
+      {children}
+    </Drawer>
+  );
+}
