@@ -15,13 +15,14 @@ const app = buildServer(settings);
 
 try {
   await app.listen({ port: settings.port, host: '127.0.0.1' });
+  // With DEVSERVER_PORT=0 the system picks the port; the line below names the one in use.
+  const bound = app.server.address();
+  const port = typeof bound === 'object' && bound ? bound.port : settings.port;
   const flags = [
     settings.simulator ? 'simulator on' : 'simulator off',
     settings.testControl ? 'control routes on' : '',
   ];
-  console.log(
-    `demo backend on http://127.0.0.1:${settings.port}/api/v1/ (${flags.filter(Boolean).join(', ')})`,
-  );
+  console.log(`demo backend on http://127.0.0.1:${port}/api/v1/ (${flags.filter(Boolean).join(', ')})`);
 } catch (err) {
   console.error('demo backend failed to start:', err);
   process.exit(1);

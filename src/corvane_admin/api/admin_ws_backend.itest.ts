@@ -1,5 +1,4 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { createServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { createStore } from 'jotai';
 import {
@@ -54,18 +53,6 @@ let backend: ChildProcess | null = null;
 let backendOutput = '';
 let origin = '';
 
-async function freePort(): Promise<number> {
-  const probe = createServer();
-  await new Promise<void>((resolve, reject) => {
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => resolve());
-  });
-  const address = probe.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
-  await new Promise<void>((resolve) => probe.close(() => resolve()));
-  return port;
-}
-
 async function control(path: string, body: object = {}): Promise<Record<string, unknown>> {
   const res = await fetch(`${origin}/__control/${path}`, {
     method: 'POST',
@@ -77,13 +64,13 @@ async function control(path: string, body: object = {}): Promise<Record<string, 
 }
 
 beforeAll(async () => {
-  const port = await freePort();
-  origin = `http://127.0.0.1:${port}`;
   const child = spawn('node_modules/.bin/tsx', ['devserver/main.ts'], {
     cwd: repoRoot,
     env: {
       ...process.env,
-      DEVSERVER_PORT: String(port),
+      // The backend binds a port of the system's choosing and names it on its first line,
+      // so no other server started meanwhile can take it first.
+      DEVSERVER_PORT: '0',
       DEVSERVER_TEST_CONTROL: '1',
       DEVSERVER_SIMULATOR: '0',
     },
@@ -103,6 +90,9 @@ beforeAll(async () => {
       if (child.exitCode !== null) {
         throw new Error(`demo backend exited (${child.exitCode}):\n${backendOutput}`);
       }
+      const announced = /demo backend on (http:\/\/127\.0\.0\.1:\d+)\//.exec(backendOutput);
+      expect(announced, 'the backend names its address').not.toBeNull();
+      origin = announced?.[1] ?? '';
       const res = await fetch(`${origin}/healthz`);
       expect(res.status).toBe(200);
     },
