@@ -8,6 +8,7 @@ import { NavigatorHost } from '../platform/navigator';
 import { AuthStorage } from './api/auth_storage';
 import { BootstrapGate } from './bootstrap_gate';
 import { appStore } from './core/app_store';
+import { PrivacyConsent } from './core/consent';
 import { AppTheme } from './core/theme';
 import { startupHooks } from './services/startup_hooks';
 import { DsToastHost } from './widgets/ds_toast';
@@ -35,8 +36,8 @@ export async function main(container: HTMLElement): Promise<void> {
   registerBrowserHosts();
   AuthStorage.warmUp();
   startupHooks.crashInit();
-  await startupHooks.consentLoad().catch(() => {});
-  await withTimeout(() => startupHooks.initMapIfAgreed(), 3000, undefined);
+  await PrivacyConsent.load();
+  await withTimeout(() => PrivacyConsent.initTencentMapIfAgreed(), 3000, undefined);
   void lockPortrait();
   await withTimeout(() => startupHooks.notificationsInit(), 2000, undefined);
   startupHooks.alertsAttach();
