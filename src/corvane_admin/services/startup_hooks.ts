@@ -2,15 +2,11 @@
 // hook here when it lands; until then the hook does nothing.
 
 export interface StartupHooks {
-  crashInit(): void;
-  crashReport(error: unknown, stack?: string): void;
   notificationsInit(): Promise<void>;
   alertsAttach(): void;
 }
 
 export const startupHooks: StartupHooks = {
-  crashInit: () => {},
-  crashReport: () => {},
   notificationsInit: async () => {},
   alertsAttach: () => {},
 };
