@@ -28,8 +28,8 @@ export interface SessionServices {
   alertHandleNotificationTap(payload: string): Promise<void>;
   /** Lets the alert service sound, speak or notify for one realtime event. */
   alertHandleEvent(event: JsonMap): Promise<void>;
-  /** The update check (at most once per process). */
-  checkAndUpdate(client: ApiClient): Promise<void>;
+  /** The update check (at most once per process); `isShown` tells whether the shell still shows. */
+  checkAndUpdate(client: ApiClient, isShown: () => boolean): Promise<void>;
 }
 
 export const sessionServices: SessionServices = {
@@ -42,5 +42,9 @@ export const sessionServices: SessionServices = {
   consumeLaunchPayload: async () => null,
   alertHandleNotificationTap: async () => {},
   alertHandleEvent: async () => {},
-  checkAndUpdate: async () => {},
+  // Loaded on demand: the updater and its dialogs are not needed for the first screens.
+  checkAndUpdate: async (client, isShown) => {
+    const { AppUpdater } = await import('./app_updater');
+    await AppUpdater.checkAndUpdate(isShown, client);
+  },
 };
