@@ -6,7 +6,20 @@ import { defineConfig, type ProxyOptions } from 'vite';
 // console talks to its own origin, and the dev and preview servers pass /api/ on to the
 // demo backend (HTTP and the realtime socket).
 const backend = `http://127.0.0.1:${process.env.DEVSERVER_PORT ?? '8787'}`;
-const proxy: Record<string, ProxyOptions> = { '/api/': { target: backend, ws: true, changeOrigin: false } };
+const proxy: Record<string, ProxyOptions> = {
+  '/api/': {
+    target: backend,
+    ws: true,
+    changeOrigin: false,
+    // An answer the backend breaks off mid-body must reach the browser as broken, as it
+    // would without the proxy; otherwise the proxy holds the connection open forever.
+    configure: (server) =>
+      server.on('proxyRes', (upstream, _req, res) => {
+        upstream.on('aborted', () => res.destroy());
+        upstream.on('error', () => res.destroy());
+      }),
+  },
+};
 
 export default defineConfig({
   plugins: [react()],

@@ -1,3 +1,4 @@
+import { AppRelease } from './app_release';
 import { EventHub } from './event_hub';
 import { IdempotencyStore } from './idempotency';
 import type { ServerSettings } from './settings';
@@ -35,6 +36,7 @@ export class DevContext implements World {
   readonly idem: IdempotencyStore;
   readonly faults: Faults = { latencyMs: 0, failCount: 0, failStatus: 500, refuseNextWs: 0, holdWs: false };
   readonly requests: RequestRecord[] = [];
+  readonly release: AppRelease;
 
   constructor(readonly settings: ServerSettings) {
     this.store = seedStore(settings.now());
@@ -46,6 +48,7 @@ export class DevContext implements World {
       settings.now,
     );
     this.idem = new IdempotencyStore(settings.now);
+    this.release = new AppRelease(settings);
   }
 
   now(): number {
@@ -67,6 +70,7 @@ export class DevContext implements World {
     this.faults.holdWs = false;
     this.requests.length = 0;
     this.hub.recent.length = 0;
+    this.release.reset();
   }
 
   recordRequest(r: RequestRecord): void {
