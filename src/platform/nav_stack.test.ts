@@ -78,9 +78,11 @@ describe('NavStack', () => {
     const [pageId, progressId] = nav.entries.map((e) => e.id);
     // Raised above the progress dialog while it runs (an event's dialog, a notification's page).
     let aboveSettled = false;
-    void nav.open('dialog', () => null).then(() => {
-      aboveSettled = true;
-    });
+    void nav
+      .open('dialog', () => null)
+      .then(() => {
+        aboveSettled = true;
+      });
     const detail = nav.open('page', () => null);
     expect(h.index()).toBe(4);
 

@@ -4,7 +4,8 @@
 
 import type { ReactNode } from 'react';
 
-export type NavEntryKind = 'page' | 'sheet' | 'dialog';
+/** A marker draws nothing: it only holds a history entry (a mode that back leaves first). */
+export type NavEntryKind = 'page' | 'sheet' | 'dialog' | 'marker';
 
 export interface SheetOptions {
   /** Whether a tap outside the sheet closes it (default true). */

@@ -11,8 +11,8 @@ import {
   elapsedHeadline,
   finiteOrNull,
   isPresent,
-  orderFlag,
   orderField,
+  orderFlag,
   orderIdOf,
   wholeNumberOrNull,
 } from './order_list_utils';
