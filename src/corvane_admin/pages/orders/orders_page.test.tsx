@@ -1,9 +1,7 @@
 import { act, configure, fireEvent, render, screen, within } from '@testing-library/react';
-import { createStore, type PrimitiveAtom, Provider } from 'jotai';
+import { createStore, Provider } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { JsonMap } from '../../../pellmox_shared/json_map';
 import { NavigatorHost, rootNavKey } from '../../../platform/navigator';
-import { adminEventsProvider, adminWsConnectedProvider } from '../../api/admin_ws';
 import { mainTabProvider, orderInitialGroupProvider } from '../../core/tab_state';
 import type { OrderGroup } from './order_group';
 import { basicOrders, FakeOrders, fromTable, NOON_0309 } from './order_list_fakes';
