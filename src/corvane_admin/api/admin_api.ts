@@ -10,6 +10,9 @@ import { atom } from 'jotai';
 import { type AppStore, appStore } from '../core/app_store';
 import { AdminApiBase } from './admin_api_base';
 import { AdminDispatchApi } from './admin_api_dispatch';
+import { AdminFinanceApi } from './admin_api_finance';
+import { AdminFinanceOpsApi } from './admin_api_finance_ops';
+import { AdminOpsApi } from './admin_api_ops';
 import { AdminOrdersApi } from './admin_api_orders';
 import { endLoginScope, removePushAlias } from './session_events';
 
@@ -38,6 +41,9 @@ export const authStateProvider = atom<AuthState>(authState(AuthStatus.unknown));
 export class AdminApi extends AdminApiBase {
   readonly orders = new AdminOrdersApi(this);
   readonly dispatch = new AdminDispatchApi(this);
+  readonly finance = new AdminFinanceApi(this);
+  readonly financeOps = new AdminFinanceOpsApi(this);
+  readonly ops = new AdminOpsApi(this);
 }
 
 /**

@@ -5,15 +5,11 @@ import { AlertNotifier } from './alert_notifier';
 import { LocalNotifications } from './local_notifications';
 
 export interface StartupHooks {
-  crashInit(): void;
-  crashReport(error: unknown, stack?: string): void;
   notificationsInit(): Promise<void>;
   alertsAttach(): void;
 }
 
 export const startupHooks: StartupHooks = {
-  crashInit: () => {},
-  crashReport: () => {},
   notificationsInit: () => LocalNotifications.instance.init(),
   alertsAttach: () => {
     AlertNotifier.instance.attach();
