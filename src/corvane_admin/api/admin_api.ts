@@ -10,7 +10,9 @@ import { atom } from 'jotai';
 import { type AppStore, appStore } from '../core/app_store';
 import { AdminApiBase } from './admin_api_base';
 import { AdminDispatchApi } from './admin_api_dispatch';
+import { AdminMerchantApi } from './admin_api_merchant';
 import { AdminOrdersApi } from './admin_api_orders';
+import { AdminRidersApi } from './admin_api_riders';
 import { endLoginScope, removePushAlias } from './session_events';
 
 export const AuthStatus = {
@@ -38,6 +40,8 @@ export const authStateProvider = atom<AuthState>(authState(AuthStatus.unknown));
 export class AdminApi extends AdminApiBase {
   readonly orders = new AdminOrdersApi(this);
   readonly dispatch = new AdminDispatchApi(this);
+  readonly riders = new AdminRidersApi(this);
+  readonly merchant = new AdminMerchantApi(this);
 }
 
 /**
