@@ -162,7 +162,14 @@ export function CreateOrderPage({ onClose }: CreateOrderPageProps) {
             e.preventDefault();
             runTapTask(submit, '发单失败');
           }}
-          sx={{ display: 'flex', flexDirection: 'column', gap: '14px', p: '16px', bgcolor: AppColors.white }}
+          sx={{
+            flex: 1,
+            display: 'flex',
+            flexDirection: 'column',
+            gap: '14px',
+            p: '16px',
+            bgcolor: AppColors.white,
+          }}
         >
           <FormControl fullWidth size="small" error={errors.merchant !== undefined} disabled={working}>
             <InputLabel id="create-order-merchant">商家（平台代其发单）</InputLabel>
