@@ -11,6 +11,10 @@ export interface Faults {
   latencyMs: number;
   failCount: number;
   failStatus: number;
+  /** When set, only requests whose path (below /api/v1/) starts with it fail. */
+  failPath: string | null;
+  /** When set, only requests of this method fail. */
+  failMethod: string | null;
   refuseNextWs: number;
   /** New realtime connections are accepted but stay silent (no "connected"). */
   holdWs: boolean;
@@ -33,7 +37,15 @@ export class DevContext implements World {
   readonly hub: EventHub;
   readonly tokens: TokenService;
   readonly idem: IdempotencyStore;
-  readonly faults: Faults = { latencyMs: 0, failCount: 0, failStatus: 500, refuseNextWs: 0, holdWs: false };
+  readonly faults: Faults = {
+    latencyMs: 0,
+    failCount: 0,
+    failStatus: 500,
+    failPath: null,
+    failMethod: null,
+    refuseNextWs: 0,
+    holdWs: false,
+  };
   readonly requests: RequestRecord[] = [];
 
   constructor(readonly settings: ServerSettings) {
@@ -63,6 +75,8 @@ export class DevContext implements World {
     this.faults.latencyMs = 0;
     this.faults.failCount = 0;
     this.faults.failStatus = 500;
+    this.faults.failPath = null;
+    this.faults.failMethod = null;
     this.faults.refuseNextWs = 0;
     this.faults.holdWs = false;
     this.requests.length = 0;

@@ -92,7 +92,12 @@ function installApiHooks(api: FastifyInstance, ctx: DevContext): void {
     const rel = relPath(req.url);
     if (rel === 'ws/admin') return;
     if (ctx.faults.latencyMs > 0) await sleep(ctx.faults.latencyMs);
-    if (ctx.faults.failCount > 0) {
+    const f = ctx.faults;
+    if (
+      f.failCount > 0 &&
+      (f.failPath === null || rel.startsWith(f.failPath)) &&
+      (f.failMethod === null || req.method === f.failMethod)
+    ) {
       ctx.faults.failCount -= 1;
       const status = ctx.faults.failStatus;
       return send(
