@@ -11,12 +11,13 @@ const proxy: Record<string, ProxyOptions> = {
     target: backend,
     ws: true,
     changeOrigin: false,
-    // An answer the backend breaks off mid-body must reach the browser as broken, as it
-    // would without the proxy; otherwise the proxy holds the connection open forever.
+    // An answer cut off upstream is cut off for the browser too, as a lost network would
+    // do, instead of leaving the browser waiting for the rest of the body.
     configure: (server) =>
       server.on('proxyRes', (upstream, _req, res) => {
-        upstream.on('aborted', () => res.destroy());
-        upstream.on('error', () => res.destroy());
+        upstream.on('close', () => {
+          if (!upstream.complete) res.destroy();
+        });
       }),
   },
 };

@@ -2,12 +2,14 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { Provider } from 'jotai';
 import { createRoot } from 'react-dom/client';
+import { pellmoxMapSettings } from '../pellmox_shared/widgets/pellmox_map_types';
 import { withTimeout } from '../pellmox_shared/with_timeout';
 import { registerBrowserHosts } from '../platform/hosts/register_browser_hosts';
 import { NavigatorHost } from '../platform/navigator';
 import { AuthStorage } from './api/auth_storage';
 import { BootstrapGate } from './bootstrap_gate';
 import { appStore } from './core/app_store';
+import { mapKey, mapTilesDatum, mapTilesUrl } from './core/build_config';
 import { PrivacyConsent } from './core/consent';
 import { AppTheme } from './core/theme';
 import { CrashReporter } from './services/crash_reporter';
@@ -46,7 +48,8 @@ export async function main(container: HTMLElement): Promise<void> {
 }
 
 async function start(container: HTMLElement): Promise<void> {
-  registerBrowserHosts();
+  registerBrowserHosts({ map: { tilesUrl: mapTilesUrl, tilesDatum: mapTilesDatum } });
+  pellmoxMapSettings.mapKey = mapKey;
   AuthStorage.warmUp();
   await PrivacyConsent.load();
   await withTimeout(() => PrivacyConsent.initTencentMapIfAgreed(), 3000, undefined);
