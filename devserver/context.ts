@@ -18,6 +18,9 @@ export interface Faults {
   refuseNextWs: number;
   /** New realtime connections are accepted but stay silent (no "connected"). */
   holdWs: boolean;
+  /** The next N API answers (on `dropPath` only, when set) are cut off mid-body after the work is done. */
+  dropCount: number;
+  dropPath: string | null;
 }
 
 export interface RequestRecord {
@@ -29,6 +32,10 @@ export interface RequestRecord {
   idempotency_key: string | null;
   has_bearer: boolean;
   body: unknown;
+  /** Answered from the idempotency store instead of running again. */
+  replayed: boolean;
+  /** The answer was cut off before it reached the client. */
+  dropped: boolean;
 }
 
 /** Everything one demo backend instance holds. */
@@ -45,6 +52,8 @@ export class DevContext implements World {
     failMethod: null,
     refuseNextWs: 0,
     holdWs: false,
+    dropCount: 0,
+    dropPath: null,
   };
   readonly requests: RequestRecord[] = [];
 
@@ -79,6 +88,8 @@ export class DevContext implements World {
     this.faults.failMethod = null;
     this.faults.refuseNextWs = 0;
     this.faults.holdWs = false;
+    this.faults.dropCount = 0;
+    this.faults.dropPath = null;
     this.requests.length = 0;
     this.hub.recent.length = 0;
   }

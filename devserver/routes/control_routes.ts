@@ -43,6 +43,13 @@ export function registerControlRoutes(app: FastifyInstance, ctx: DevContext, sim
     return done({ count: ctx.faults.failCount, status: ctx.faults.failStatus, path: ctx.faults.failPath });
   });
 
+  app.post('/drop-next', async (req) => {
+    const f = fieldsOf(req.body);
+    ctx.faults.dropCount = intIn(f.count, 'count', 0, 1000, 1);
+    ctx.faults.dropPath = optText(f, 'path') ?? null;
+    return done({ count: ctx.faults.dropCount, path: ctx.faults.dropPath });
+  });
+
   app.post('/expire-tokens', async () => {
     ctx.tokens.expireAll();
     return done();

@@ -187,13 +187,13 @@ function registerGrabPools(api: FastifyInstance, ctx: DevContext): void {
     return p;
   };
   const checkName = (name: string, except?: string): void => {
-    if (name.length > 30) throw badRequest('抢单池名称不能超过 30 字');
+    if (name.length > 64) throw badRequest('抢单池名称不能超过 64 字');
     for (const p of ctx.store.grabPools.values()) {
       if (p.name === name && p.id !== except) throw conflictState(`已有同名抢单池「${name}」`);
     }
   };
   const checkTimeout = (n: number): void => {
-    if (!Number.isInteger(n) || n < 10 || n > 600) throw badRequest('抢单超时应为 10 到 600 秒的整数');
+    if (!Number.isInteger(n) || n < 30 || n > 3600) throw badRequest('抢单超时应为 30 到 3600 秒的整数');
   };
   const membersOf = (body: unknown): { entityType: 'rider' | 'merchant'; entityId: string }[] => {
     const list = fieldsOf(body).members;

@@ -24,6 +24,7 @@ import {
   createOrder,
   forceComplete,
   offerToRider,
+  orderEventPayload,
   reassign,
   resolveException,
 } from '../store/order_ops';
@@ -373,6 +374,13 @@ function registerQueueAndConfig(api: FastifyInstance, ctx: DevContext): void {
       '移出自动派单队列（保留在抢单池）',
       req.account?.id,
     );
+    // Other dispatchers' queues follow through the order events.
+    ctx.publish('order.status_change', {
+      ...orderEventPayload(ctx, o),
+      from_status: 'created',
+      to_status: 'created',
+      queue: 'removed',
+    });
     return okBody({ order_id: o.id, removed: true }, { message: '已移出队列' });
   });
 
@@ -380,7 +388,16 @@ function registerQueueAndConfig(api: FastifyInstance, ctx: DevContext): void {
     const o = queued(req.params.id);
     const p = reqNumber(fieldsOf(req.body), 'priority');
     if (!Number.isInteger(p) || p < -100 || p > 100) throw new ApiError(400, '优先级应为 -100 到 100 的整数');
+    const before = o.queuePriority;
     o.queuePriority = p;
+    ctx.publish('order.status_change', {
+      ...orderEventPayload(ctx, o),
+      from_status: 'created',
+      to_status: 'created',
+      queue: 'reprioritized',
+      priority: p,
+      previous_priority: before,
+    });
     return okBody({ order_id: o.id, priority: p }, { message: '优先级已调整' });
   });
 }
