@@ -100,6 +100,7 @@ test('complaints: statistics, rejecting with a note, and a failed handling', asy
   await openFromHub(page, '投诉处理', '投诉处理');
   await expect(page.getByText(`投诉内容：${pending[0].reason}`)).toBeVisible();
   await expect(page.getByText(String(stats.pending), { exact: true }).first()).toBeVisible();
+  await snap(page, 'complaints_pending');
 
   const cardOf = (c: Rec): Locator =>
     page.locator('[data-ds-card]').filter({ hasText: `投诉内容：${c.reason}` });
@@ -136,6 +137,7 @@ test('delay requests: approving, rejecting with a reason, and a failed review', 
   expect(applicable.length).toBeGreaterThanOrEqual(2);
   await openFromHub(page, '延时审批', '延时审批');
   await expect(chip(page, `待审(${list.length})`)).toBeVisible();
+  await snap(page, 'delay_pending');
 
   const cardOf = (d: Rec): Locator => page.locator('[data-ds-card]').filter({ hasText: `单 ${d.order_no}` });
   const [first, second] = applicable;
