@@ -70,16 +70,25 @@ describe('HomeShell', () => {
     expect(screen.getByText(kRealtimeBannerText)).toBeInTheDocument();
   });
 
-  it('keeps every tab mounted and switches with the bottom bar', async () => {
+  it('builds a tab on its first selection (the order tab just after the first frame) and keeps it mounted', async () => {
     const user = userEvent.setup();
     const { store } = renderShell();
     expect(await screen.findByRole('heading', { name: '监控' })).toBeVisible();
     expect(await screen.findByText('订单管理')).not.toBeVisible();
+    expect(screen.queryByRole('heading', { name: '调度', hidden: true })).toBeNull();
 
     await user.click(screen.getByRole('button', { name: '订单' }));
     expect(store.get(mainTabProvider)).toBe(1);
     expect(screen.getByText('订单管理')).toBeVisible();
-    expect(screen.getByRole('heading', { name: '监控', hidden: true })).not.toBeVisible();
+    expect(screen.getByText('监控', { selector: 'h1' })).not.toBeVisible();
+
+    await user.click(screen.getByRole('button', { name: '调度' }));
+    expect(await screen.findByRole('heading', { name: '调度' })).toBeVisible();
+    await user.click(screen.getByRole('button', { name: '监控' }));
+    // Left, not unmounted: the dispatch tab is still there, hidden and out of reach.
+    const dispatch = screen.getByText('调度', { selector: 'h1' });
+    expect(dispatch).not.toBeVisible();
+    expect(dispatch.closest('[data-home-tab]')).toHaveAttribute('inert');
   });
 
   it('opens an order from a push tap on top of the order tab', async () => {
@@ -100,7 +109,7 @@ describe('HomeShell', () => {
   it('passes events to the alerts and shows the meal-wait dialog for its event', async () => {
     const handleEvent = vi.spyOn(sessionServices, 'alertHandleEvent');
     renderShell();
-    await waitFor(() => expect(events().listenerCount).toBe(1));
+    await waitFor(() => expect(fake.ws.connect).toHaveBeenCalled());
 
     const event = { type: 'order.meal_wait_long', payload: { order_no: 'D9', waited_minutes: 12.5 } };
     act(() => events().emit(event));
@@ -115,7 +124,7 @@ describe('HomeShell', () => {
     const keepAliveStop = vi.spyOn(sessionServices, 'keepAliveStop');
     const alertOpen = vi.spyOn(sessionServices, 'alertSetOnOpenOrder');
     const { unmount } = renderShell();
-    await waitFor(() => expect(events().listenerCount).toBe(1));
+    await waitFor(() => expect(fake.ws.connect).toHaveBeenCalled());
 
     unmount();
     expect(fake.ws.dispose).toHaveBeenCalledTimes(1);
