@@ -8,7 +8,7 @@
 // A cold load is a new page with the HTTP cache cleared; the returning user's session is
 // made once per run by a login at full speed in the same browser context.
 // Run after `npx vite build`:  node scripts/bench_login.mjs [runs]
-// With BENCH_JSON=1 the last line is the figures as JSON (for scripts/bench.mjs).
+// With BENCH_FIGURES=1 it also states the budgeted figures for scripts/bench.mjs.
 import { execFileSync, spawn } from 'node:child_process';
 import { chromium } from '@playwright/test';
 
@@ -170,7 +170,19 @@ try {
   line('  home shell visible', figures.shellVisible, '');
   line('  first order card after the tap on "订单"', figures.firstOrderCardAfterTap, '');
   line('  first live screen (page opened to order card)', figures.firstLiveScreen, '(budget 2000 ms)');
-  if (process.env.BENCH_JSON) console.log(JSON.stringify(figures));
+  if (process.env.BENCH_FIGURES) {
+    const budgeted = [
+      ['password field visible, new user (median)', figures.passwordVisible.median, 1000],
+      [
+        'password field after the first paint (median)',
+        Math.max(0, figures.passwordVisible.median - figures.firstPaint.median),
+        0,
+      ],
+      ['first live screen, returning user (median)', figures.firstLiveScreen.median, 2000],
+    ];
+    for (const [label, value, budget] of budgeted)
+      console.log(`::figure ${JSON.stringify({ label, value, unit: 'ms', budget })}`);
+  }
 } finally {
   preview.kill();
   api.kill();
