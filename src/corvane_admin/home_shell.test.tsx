@@ -20,6 +20,13 @@ vi.mock('./pages/orders/order_detail_page', () => ({
   OrderDetailPage: ({ orderId }: { orderId: string }) => <div>订单 {orderId}</div>,
 }));
 
+// The other tab pages are tested on their own; here each is a heading naming its tab.
+vi.mock('./pages/monitor/monitor_page', () => ({ MonitorPage: () => <h1>监控</h1> }));
+vi.mock('./pages/dispatch/dispatch_page', () => ({ DispatchPage: () => <h1>调度</h1> }));
+vi.mock('./pages/stats/stats_page', () => ({ StatsPage: () => <h1>速览</h1> }));
+vi.mock('./pages/hub/admin_hub_page', () => ({ AdminHubPage: () => <h1>管理</h1> }));
+vi.mock('./pages/profile/profile_page', () => ({ ProfilePage: () => <h1>我的</h1> }));
+
 vi.mock('./api/admin_ws', async () => {
   const { atom } = await import('jotai');
   const { WsEventStream: Stream } = await import('./api/admin_ws_link');
@@ -109,7 +116,8 @@ describe('HomeShell', () => {
   it('passes events to the alerts and shows the meal-wait dialog for its event', async () => {
     const handleEvent = vi.spyOn(sessionServices, 'alertHandleEvent');
     renderShell();
-    await waitFor(() => expect(fake.ws.connect).toHaveBeenCalled());
+    // The shell subscribes in the start-up step that connects; the tab pages listen as well.
+    await waitFor(() => expect(fake.ws.connect).toHaveBeenCalledTimes(1));
 
     const event = { type: 'order.meal_wait_long', payload: { order_no: 'D9', waited_minutes: 12.5 } };
     act(() => events().emit(event));
@@ -124,7 +132,8 @@ describe('HomeShell', () => {
     const keepAliveStop = vi.spyOn(sessionServices, 'keepAliveStop');
     const alertOpen = vi.spyOn(sessionServices, 'alertSetOnOpenOrder');
     const { unmount } = renderShell();
-    await waitFor(() => expect(fake.ws.connect).toHaveBeenCalled());
+    // The shell subscribes in the start-up step that connects; the tab pages listen as well.
+    await waitFor(() => expect(fake.ws.connect).toHaveBeenCalledTimes(1));
 
     unmount();
     expect(fake.ws.dispose).toHaveBeenCalledTimes(1);

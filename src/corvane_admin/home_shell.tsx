@@ -2,10 +2,9 @@
 // navigation bar, and a banner while the realtime link is down. A tab page is built when
 // its tab is first selected and then stays mounted (hidden) for the shell's life; only
 // the order tab is also built just after the first frame, so its list is loaded by the
-// time it is tapped. Building all six at once made a cold start wait for every page. After its first frame it
-// starts the login's services; when it closes (logout, or a new login replacing it) it
-// ends them with its timers and subscriptions.
-
+// time it is tapped. Building all six at once made a cold start wait for every page.
+// After its first frame the shell starts the login's services; when it closes (logout,
+// or a new login replacing it) it ends them with its timers and subscriptions.
 import type { SvgIconComponent } from '@mui/icons-material';
 import AccountTree from '@mui/icons-material/AccountTree';
 import AccountTreeOutlined from '@mui/icons-material/AccountTreeOutlined';
@@ -150,7 +149,7 @@ export function HomeShell() {
           mealWait.prompt(copyMap(event.payload));
         }
       });
-      void sessionServices.checkAndUpdate(api.client).catch(() => {});
+      void sessionServices.checkAndUpdate(api.client, () => shown.current).catch(() => {});
     }, 0);
 
     return () => {
