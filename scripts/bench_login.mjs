@@ -52,9 +52,9 @@ function watchScript(selectors) {
 const WATCHED = ['input[type="password"]', '.MuiBottomNavigation-root', '[data-testid="order-card"]'];
 
 /** When `selector` was first seen visible (ms since navigation), waiting for it. */
-function visibleAt(page, selector) {
+function visibleAt(page, selector, timeout = 30_000) {
   return page
-    .waitForFunction((sel) => window.__benchSeen?.[sel] ?? false, selector, { timeout: 30_000 })
+    .waitForFunction((sel) => window.__benchSeen?.[sel] ?? false, selector, { timeout })
     .then((h) => h.jsonValue());
 }
 
@@ -111,7 +111,12 @@ async function returningUser(browser) {
   const box = await page.getByRole('button', { name: '订单', exact: true }).boundingBox();
   const tapAt = await page.evaluate(() => performance.now());
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-  const card = await visibleAt(page, '[data-testid="order-card"]');
+  const card = await visibleAt(page, '[data-testid="order-card"]', 10_000).catch(async () => {
+    // A tap lost while the page was still busy: the user taps again (counted from the first).
+    if (process.env.BENCH_VERBOSE) console.log('tap repeated');
+    await page.getByRole('button', { name: '订单', exact: true }).click();
+    return visibleAt(page, '[data-testid="order-card"]');
+  });
   await context.close();
   return { shell, card: card - tapAt, live: card };
 }
