@@ -16,8 +16,12 @@ describe('browser hosts', () => {
 
   it('answers "missing" for what the browser lacks (no push host, no wake lock, no battery settings)', async () => {
     registerBrowserHosts();
-    await expect(new MethodChannel('corvane/jpush').invokeMethod('init')).rejects.toThrow(/No implementation/);
-    await expect(new MethodChannel('corvane/keepalive').invokeMethod('start')).rejects.toThrow(/No implementation/);
+    await expect(new MethodChannel('corvane/jpush').invokeMethod('init')).rejects.toThrow(
+      /No implementation/,
+    );
+    await expect(new MethodChannel('corvane/keepalive').invokeMethod('start')).rejects.toThrow(
+      /No implementation/,
+    );
     // Without the Notifications API the state is unknown and nothing is shown.
     const n = new MethodChannel('corvane/notifications');
     expect(await n.invokeMethod('permissionState')).toBeNull();
