@@ -11,9 +11,16 @@ export interface Faults {
   latencyMs: number;
   failCount: number;
   failStatus: number;
+  /** When set, only requests whose path (below /api/v1/) starts with it fail. */
+  failPath: string | null;
+  /** When set, only requests of this method fail. */
+  failMethod: string | null;
   refuseNextWs: number;
   /** New realtime connections are accepted but stay silent (no "connected"). */
   holdWs: boolean;
+  /** The next N API answers (on `dropPath` only, when set) are cut off mid-body after the work is done. */
+  dropCount: number;
+  dropPath: string | null;
 }
 
 export interface RequestRecord {
@@ -25,6 +32,10 @@ export interface RequestRecord {
   idempotency_key: string | null;
   has_bearer: boolean;
   body: unknown;
+  /** Answered from the idempotency store instead of running again. */
+  replayed: boolean;
+  /** The answer was cut off before it reached the client. */
+  dropped: boolean;
 }
 
 /** Everything one demo backend instance holds. */
@@ -33,7 +44,17 @@ export class DevContext implements World {
   readonly hub: EventHub;
   readonly tokens: TokenService;
   readonly idem: IdempotencyStore;
-  readonly faults: Faults = { latencyMs: 0, failCount: 0, failStatus: 500, refuseNextWs: 0, holdWs: false };
+  readonly faults: Faults = {
+    latencyMs: 0,
+    failCount: 0,
+    failStatus: 500,
+    failPath: null,
+    failMethod: null,
+    refuseNextWs: 0,
+    holdWs: false,
+    dropCount: 0,
+    dropPath: null,
+  };
   readonly requests: RequestRecord[] = [];
 
   constructor(readonly settings: ServerSettings) {
@@ -63,8 +84,12 @@ export class DevContext implements World {
     this.faults.latencyMs = 0;
     this.faults.failCount = 0;
     this.faults.failStatus = 500;
+    this.faults.failPath = null;
+    this.faults.failMethod = null;
     this.faults.refuseNextWs = 0;
     this.faults.holdWs = false;
+    this.faults.dropCount = 0;
+    this.faults.dropPath = null;
     this.requests.length = 0;
     this.hub.recent.length = 0;
   }

@@ -34,8 +34,8 @@ export interface SessionServices {
   alertHandleNotificationTap(payload: string): Promise<void>;
   /** Lets the alert service sound, speak or notify for one realtime event. */
   alertHandleEvent(event: JsonMap): Promise<void>;
-  /** The update check (at most once per process). */
-  checkAndUpdate(client: ApiClient): Promise<void>;
+  /** The update check (at most once per process); `isShown` tells whether the shell still shows. */
+  checkAndUpdate(client: ApiClient, isShown: () => boolean): Promise<void>;
 }
 
 export const sessionServices: SessionServices = {
@@ -56,5 +56,9 @@ export const sessionServices: SessionServices = {
   consumeLaunchPayload: () => LocalNotifications.instance.consumeLaunchPayload(),
   alertHandleNotificationTap: (payload) => AlertNotifier.instance.handleNotificationTap(payload),
   alertHandleEvent: (event) => AlertNotifier.instance.handleEvent(event),
-  checkAndUpdate: async () => {},
+  // Loaded on demand: the updater and its dialogs are not needed for the first screens.
+  checkAndUpdate: async (client, isShown) => {
+    const { AppUpdater } = await import('./app_updater');
+    await AppUpdater.checkAndUpdate(isShown, client);
+  },
 };

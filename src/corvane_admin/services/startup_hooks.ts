@@ -2,8 +2,6 @@
 // notifications load just after the first screen; the login page needs neither.
 
 export interface StartupHooks {
-  crashInit(): void;
-  crashReport(error: unknown, stack?: string): void;
   notificationsInit(): Promise<void>;
   alertsAttach(): void;
 }
@@ -11,8 +9,6 @@ export interface StartupHooks {
 const alertModules = () => Promise.all([import('./alert_notifier'), import('./local_notifications')]);
 
 export const startupHooks: StartupHooks = {
-  crashInit: () => {},
-  crashReport: () => {},
   notificationsInit: async () => {
     const [, { LocalNotifications }] = await alertModules();
     await LocalNotifications.instance.init();

@@ -1,6 +1,7 @@
 import { type ChannelHost, MissingPluginError, registerChannelHost } from '../method_channel';
 import { watchUserGesture } from '../user_gesture';
 import { registerMapSdkHost } from './map_sdk_host';
+import { type MapHostSettings, registerTencentMapHost } from './tencent_map_host';
 
 // Registers the browser hosts that answer the app's method channels. Channels with no
 // host here (the push service) answer "missing", which their callers tolerate. The device
@@ -39,9 +40,16 @@ function lazyHost(
   registerChannelHost(channel, { methods: table });
 }
 
-export function registerBrowserHosts(): void {
+export interface BrowserHostSettings {
+  map: MapHostSettings;
+}
+
+const noTiles: BrowserHostSettings = { map: { tilesUrl: '', tilesDatum: 'gcj02' } };
+
+export function registerBrowserHosts(settings: BrowserHostSettings = noTiles): void {
   watchUserGesture();
   registerMapSdkHost();
+  registerTencentMapHost(settings.map);
   const launch = takeLaunchPayload();
   lazyHost('corvane/tts', ['speak'], async () => (await import('./tts_host')).ttsHost);
   lazyHost(
