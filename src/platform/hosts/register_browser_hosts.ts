@@ -51,7 +51,7 @@ export function registerBrowserHosts(settings: BrowserHostSettings = noTiles): v
   registerMapSdkHost();
   registerTencentMapHost(settings.map);
   const launch = takeLaunchPayload();
-  lazyHost('corvane/tts', ['speak'], async () => (await import('./tts_host')).ttsHost);
+  lazyHost('corvane/tts', ['speak', 'hasVoice'], async () => (await import('./tts_host')).ttsHost);
   lazyHost(
     'corvane/feedback',
     ['alertSound', 'heavyImpact'],

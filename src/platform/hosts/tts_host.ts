@@ -59,6 +59,16 @@ export async function speakInBrowser(text: string, waitMs = kVoiceListWaitMs): P
   return true;
 }
 
+/** Whether the browser has a Chinese voice (the profile page warns when it has none). */
+export async function hasChineseVoice(waitMs = kVoiceListWaitMs): Promise<boolean> {
+  const synth = globalThis.speechSynthesis as SpeechSynthesis | undefined;
+  if (!synth) return false;
+  return pickChineseVoice(await voicesOf(synth, waitMs)) !== null;
+}
+
 export const ttsHost: ChannelHost = {
-  methods: { speak: (args) => speakInBrowser(typeof args?.text === 'string' ? args.text : '') },
+  methods: {
+    speak: (args) => speakInBrowser(typeof args?.text === 'string' ? args.text : ''),
+    hasVoice: () => hasChineseVoice(),
+  },
 };
