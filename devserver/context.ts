@@ -1,3 +1,4 @@
+import { AppRelease } from './app_release';
 import { EventHub } from './event_hub';
 import { IdempotencyStore } from './idempotency';
 import type { ServerSettings } from './settings';
@@ -11,6 +12,10 @@ export interface Faults {
   latencyMs: number;
   failCount: number;
   failStatus: number;
+  /** When set, only requests whose path (below /api/v1/) starts with it fail. */
+  failPath: string | null;
+  /** When set, only requests of this method fail. */
+  failMethod: string | null;
   refuseNextWs: number;
   /** New realtime connections are accepted but stay silent (no "connected"). */
   holdWs: boolean;
@@ -44,12 +49,15 @@ export class DevContext implements World {
     latencyMs: 0,
     failCount: 0,
     failStatus: 500,
+    failPath: null,
+    failMethod: null,
     refuseNextWs: 0,
     holdWs: false,
     dropCount: 0,
     dropPath: null,
   };
   readonly requests: RequestRecord[] = [];
+  readonly release: AppRelease;
 
   constructor(readonly settings: ServerSettings) {
     this.store = seedStore(settings.now());
@@ -61,6 +69,7 @@ export class DevContext implements World {
       settings.now,
     );
     this.idem = new IdempotencyStore(settings.now);
+    this.release = new AppRelease(settings);
   }
 
   now(): number {
@@ -78,12 +87,15 @@ export class DevContext implements World {
     this.faults.latencyMs = 0;
     this.faults.failCount = 0;
     this.faults.failStatus = 500;
+    this.faults.failPath = null;
+    this.faults.failMethod = null;
     this.faults.refuseNextWs = 0;
     this.faults.holdWs = false;
     this.faults.dropCount = 0;
     this.faults.dropPath = null;
     this.requests.length = 0;
     this.hub.recent.length = 0;
+    this.release.reset();
   }
 
   recordRequest(r: RequestRecord): void {

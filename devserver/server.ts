@@ -5,6 +5,8 @@ import { type Account, mayDispatch } from './accounts';
 import { DevContext } from './context';
 import { ApiError, failBody } from './http_envelope';
 import { fingerprintOf } from './idempotency';
+import { registerAppControlRoutes } from './routes/app_control_routes';
+import { registerAppUpdateRoutes } from './routes/app_update_routes';
 import { registerAuthRoutes } from './routes/auth_routes';
 import { registerControlRoutes } from './routes/control_routes';
 import { registerDispatchRoutes } from './routes/dispatch_routes';
@@ -94,7 +96,12 @@ function installApiHooks(api: FastifyInstance, ctx: DevContext): void {
     const rel = relPath(req.url);
     if (rel === 'ws/admin') return;
     if (ctx.faults.latencyMs > 0) await sleep(ctx.faults.latencyMs);
-    if (ctx.faults.failCount > 0) {
+    const f = ctx.faults;
+    if (
+      f.failCount > 0 &&
+      (f.failPath === null || rel.startsWith(f.failPath)) &&
+      (f.failMethod === null || req.method === f.failMethod)
+    ) {
       ctx.faults.failCount -= 1;
       const status = ctx.faults.failStatus;
       return send(
@@ -278,6 +285,7 @@ export function buildServer(overrides: Partial<ServerSettings> = {}): FastifyIns
       registerDispatchRoutes(api, ctx);
       registerRiderRoutes(api, ctx);
       registerMiscRoutes(api, ctx);
+      registerAppUpdateRoutes(api, ctx);
     },
     { prefix: API_PREFIX },
   );
@@ -285,6 +293,7 @@ export function buildServer(overrides: Partial<ServerSettings> = {}): FastifyIns
   const simulator = new Simulator(ctx);
   if (settings.testControl) {
     app.register(async (control) => registerControlRoutes(control, ctx, simulator), { prefix: '/__control' });
+    app.register(async (control) => registerAppControlRoutes(control, ctx), { prefix: '/__control' });
   }
   if (settings.simulator) {
     app.addHook('onReady', async () => simulator.start(settings.simulatorIntervalMs));

@@ -25,7 +25,7 @@ import {
 import { cstIso, DAY, HOUR, MINUTE, round2 } from '../store/basics';
 import { candidateJson, candidatesFor } from '../store/dispatch_engine';
 import type { GrabPool, Order, OrderStatus } from '../store/model';
-import { assignDirectly } from '../store/order_ops';
+import { assignDirectly, orderEventPayload } from '../store/order_ops';
 import { complaintJson, delayRequestJson, grabPoolJson, orderJson, withdrawalJson } from '../store/views';
 import { actorOf, queryOrders } from './order_routes';
 
@@ -396,6 +396,13 @@ function registerComplaintsAndDelays(api: FastifyInstance, ctx: DevContext): voi
         `同意延时 ${d.minutes} 分钟`,
         req.account?.id,
       );
+      // The promised time moved: the order's lists and the monitor refresh on it.
+      ctx.publish('order.status_change', {
+        ...orderEventPayload(ctx, o),
+        from_status: o.status,
+        to_status: o.status,
+        delay_until: cstIso(o.delayUntil),
+      });
     }
     d.status = action === 'approve' ? 'approved' : 'rejected';
     d.reviewRemark = remark === '' ? null : remark;

@@ -14,7 +14,8 @@ import {
   reqNumber,
   reqText,
 } from '../input';
-import { cstIso, haversineM, MINUTE, parseInstant, round6, sameCstDay } from '../store/basics';
+import { cstIso, haversineM, MINUTE, parseInstant, sameCstDay } from '../store/basics';
+import { lookupPlace } from '../store/gazetteer';
 import { activeStatuses, type Order, type OrderItem, orderStatuses, type SourceCode } from '../store/model';
 import {
   type Actor,
@@ -27,7 +28,6 @@ import {
   reassign,
   resolveException,
 } from '../store/order_ops';
-import { cityCentre } from '../store/seed';
 import { completedToday, sectionOf } from '../store/store';
 import { orderJson, statusLogsJson } from '../store/views';
 
@@ -128,22 +128,9 @@ function coordinate(f: Record<string, unknown>, key: string, limit: number): num
   return v;
 }
 
-/** A made-up but stable geocoder: the same text always lands on the same point in town. */
+/** The lookup of the demo city's known places; other text finds nothing. */
 export function geocode(ctx: DevContext, address: string): { lat: number; lng: number } | null {
-  if (address.length < 4) return null;
-  for (const m of ctx.store.merchants.values()) {
-    if (address.includes(m.address) || address.includes(m.name)) return { lat: m.lat, lng: m.lng };
-  }
-  let h = 2166136261;
-  for (const ch of address) h = Math.imul(h ^ (ch.codePointAt(0) ?? 0), 16777619) >>> 0;
-  const angle = ((h & 0xffff) / 0x10000) * 2 * Math.PI;
-  const dist = 300 + ((h >>> 16) / 0x10000) * 3200;
-  return {
-    lat: round6(cityCentre.lat + (dist * Math.cos(angle)) / 111_320),
-    lng: round6(
-      cityCentre.lng + (dist * Math.sin(angle)) / (111_320 * Math.cos((cityCentre.lat * Math.PI) / 180)),
-    ),
-  };
+  return lookupPlace(ctx.store, address);
 }
 
 export function registerOrderRoutes(api: FastifyInstance, ctx: DevContext): void {
@@ -247,6 +234,9 @@ export function registerOrderRoutes(api: FastifyInstance, ctx: DevContext): void
     const pickupLng = coordinate(f, 'pickup_lng', 180);
     const deliveryLat = coordinate(f, 'delivery_lat', 90);
     const deliveryLng = coordinate(f, 'delivery_lng', 180);
+    if ((pickupLat === 0 && pickupLng === 0) || (deliveryLat === 0 && deliveryLng === 0)) {
+      throw badRequest('坐标无效（0,0），请重新定位');
+    }
     if (haversineM(pickupLat, pickupLng, deliveryLat, deliveryLng) > 60_000) {
       throw conflictState('取送距离超过 60 公里，超出同城配送范围');
     }

@@ -46,5 +46,5 @@ export const mapTilesUrl: string = setting('VITE_MAP_TILES_URL');
 
 export const mapTilesDatum: MapTilesDatum = parseTilesDatum(setting('VITE_MAP_TILES_DATUM'));
 
-/** The web back office where the dispatch tuning the console only shows is changed. */
-export const webConsoleUrl: string = setting('VITE_WEB_CONSOLE_URL');
+/** The web console's address: shown on the profile page and under the dispatch configuration. */
+export const webConsoleUrl: string = setting('VITE_WEB_CONSOLE_URL') || 'https://admin.qinghe.example';
