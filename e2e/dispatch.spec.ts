@@ -59,10 +59,10 @@ async function requestsTo(path: string): Promise<LoggedRequest[]> {
   return res.items;
 }
 
-// By its tone mark rather than its role: an open dialog hides the rest of the page from
-// the accessibility tree, the toast included.
+// By its own mark rather than its role: an open dialog hides the rest of the page from
+// the accessibility tree, the toast included. A replaced toast on its way out is skipped.
 function toast(page: Page): Locator {
-  return page.locator('[data-tone]');
+  return page.locator('[data-ds-toast]:not([data-leaving])');
 }
 
 function dialog(page: Page): Locator {
