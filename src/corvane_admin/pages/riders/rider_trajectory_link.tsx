@@ -1,5 +1,12 @@
-// Opening a rider's one-day track from the rider detail.
+// Opening a rider's one-day track from the rider detail; the page (and the map with it)
+// loads on first use.
 
-export function openRiderTrajectory(_riderId: string, _riderName: string): void {
-  // The track page is not part of the app yet; the button stays but opens nothing.
+import { rootNavKey } from '../../../platform/navigator';
+
+export function openRiderTrajectory(riderId: string, riderName: string): void {
+  void import('./track/rider_trajectory_page').then(({ RiderTrajectoryPage }) =>
+    rootNavKey.push<void>((close) => (
+      <RiderTrajectoryPage riderId={riderId} riderName={riderName} onClose={() => close()} />
+    )),
+  );
 }
