@@ -68,6 +68,8 @@ export function registerRiderAdminRoutes(api: FastifyInstance, ctx: DevContext):
     const results = (ids as string[]).map((id) => {
       const r = ctx.store.riders.get(id);
       if (!r) return { rider_id: id, success: false, message: '骑手不存在' };
+      if (r.status === 'resigned')
+        return { rider_id: id, success: false, message: '骑手已离职，不能设置用工分类' };
       r.riderType = type;
       return { rider_id: id, success: true, rider_type: type };
     });

@@ -57,3 +57,27 @@ describe('rows', () => {
     );
   });
 });
+
+describe('batch employment type report', () => {
+  it('gives each asked rider its outcome', async () => {
+    const { riderTypeOutcomes, batchSummary } = await import('./rider_ops_texts');
+    const outcomes = riderTypeOutcomes(
+      {
+        results: [
+          { rider_id: 'a', success: true },
+          { rider_id: 'b', success: false, message: '骑手不存在' },
+          5,
+        ],
+      },
+      ['a', 'b', 'c'],
+    );
+    expect(outcomes).toEqual([
+      { id: 'a', ok: true, message: '' },
+      { id: 'b', ok: false, message: '骑手不存在' },
+      { id: 'c', ok: false, message: '未返回结果' },
+    ]);
+    expect(batchSummary(outcomes)).toBe('成功 1 人，失败 2 人');
+    expect(riderTypeOutcomes({ updated: 2 }, ['a', 'b']).every((o) => o.ok)).toBe(true);
+    expect(riderTypeOutcomes({ results: [{ rider_id: 'a', success: 'true' }] }, ['a'])[0].ok).toBe(false);
+  });
+});

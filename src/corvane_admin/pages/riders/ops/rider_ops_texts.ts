@@ -122,3 +122,44 @@ export function unclassifiedCount(rows: readonly JsonMap[]): number {
 export function typeHint(rows: readonly JsonMap[]): string {
   return `用工分类决定分成保底（全职 ≥80% / 众包 ≥60%）与预支费率。\n未分类 = 不施加保底。已加载 ${rows.length} 人，其中未分类 ${unclassifiedCount(rows)} 人。`;
 }
+
+// ---- batch employment type -------------------------------------------------------------
+
+export interface RiderTypeOutcome {
+  readonly id: string;
+  readonly ok: boolean;
+  readonly message: string;
+}
+
+/**
+ * Each asked rider's outcome from the backend's report: its `results` entry when there is
+ * one (`success` exactly true counts), else failed with "未返回结果". A report without
+ * `results` at all stands for every rider done (the write itself succeeded).
+ */
+export function riderTypeOutcomes(report: JsonMap, ids: readonly string[]): RiderTypeOutcome[] {
+  const results = report.results;
+  if (!Array.isArray(results)) return ids.map((id) => ({ id, ok: true, message: '' }));
+  const byId = new Map<string, JsonMap>();
+  for (const r of results) if (isJsonMap(r)) byId.set(riderText(r, ['rider_id', 'id'], ''), r);
+  return ids.map((id) => {
+    const r = byId.get(id);
+    if (!r) return { id, ok: false, message: '未返回结果' };
+    return r.success === true
+      ? { id, ok: true, message: '' }
+      : { id, ok: false, message: riderText(r, ['message', 'detail'], '设置失败') };
+  });
+}
+
+export function batchConfirm(count: number, label: string, floor: string) {
+  return {
+    title: `批量设为${label}`,
+    message: `把选中的 ${count} 名骑手设为${label} 骑手。\n分成保底按「${label}：不低于 ${floor}」执行（等级更高时按等级，不封顶）。\n操作计入审计记录。`,
+    confirmLabel: `设为${label}`,
+    danger: false,
+  };
+}
+
+export function batchSummary(outcomes: readonly RiderTypeOutcome[]): string {
+  const ok = outcomes.filter((o) => o.ok).length;
+  return `成功 ${ok} 人，失败 ${outcomes.length - ok} 人`;
+}
