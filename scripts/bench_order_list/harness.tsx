@@ -73,6 +73,10 @@ class BenchSource implements OrdersListSource {
     return { items: Array.from({ length: PER_SECTION }, (_, i) => makeOrder(section, i, this.round)) };
   }
 
+  async orderDetail(orderId: string): Promise<JsonMap> {
+    return { order_id: orderId };
+  }
+
   async orderSummary() {
     this.summaryCalls++;
     this.lastSummaryAt = performance.now();

@@ -70,13 +70,44 @@ describe('NavStack', () => {
     expect(nav.depth).toBe(0);
   });
 
-  it('closing an entry below the top also closes the ones above it', async () => {
-    const nav = new NavStack(null);
-    const a = nav.open('page', () => null);
-    const b = nav.open('sheet', () => null);
-    nav.close(nav.entries[0].id, 'x');
-    await expect(a).resolves.toBe('x');
-    await expect(b).resolves.toBeUndefined();
+  it('closing an entry below the top closes that entry alone and keeps history in step', async () => {
+    const h = fakeHistory();
+    const nav = new NavStack(h);
+    const page = nav.open('page', () => null);
+    const progress = nav.open<string>('dialog', () => null);
+    const [pageId, progressId] = nav.entries.map((e) => e.id);
+    // Raised above the progress dialog while it runs (an event's dialog, a notification's page).
+    let aboveSettled = false;
+    void nav
+      .open('dialog', () => null)
+      .then(() => {
+        aboveSettled = true;
+      });
+    const detail = nav.open('page', () => null);
+    expect(h.index()).toBe(4);
+
+    nav.close(progressId, 'done');
+    await expect(progress).resolves.toBe('done');
+    expect(nav.entries.map((e) => e.id)).not.toContain(progressId);
+    expect(nav.depth).toBe(3);
+    expect(h.moves).toEqual([-1]);
+    nav.onPopState(h.state);
+    await Promise.resolve();
+    expect(aboveSettled).toBe(false);
+
+    // Each back action now closes one of the three left, top first, and then the app is where it began.
+    h.go(-1);
+    nav.onPopState(h.state);
+    await expect(detail).resolves.toBeUndefined();
+    h.go(-1);
+    nav.onPopState(h.state);
+    await Promise.resolve();
+    expect(aboveSettled).toBe(true);
+    expect(nav.entries.map((e) => e.id)).toEqual([pageId]);
+    h.go(-1);
+    nav.onPopState(h.state);
+    await expect(page).resolves.toBeUndefined();
+    expect(h.index()).toBe(0);
   });
   it('an entry opened while our own back is still under way gets its history entry once it lands', async () => {
     // As in the browser: go() only queues the move (to the index it names at call time);

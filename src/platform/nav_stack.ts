@@ -4,7 +4,8 @@
 
 import type { ReactNode } from 'react';
 
-export type NavEntryKind = 'page' | 'sheet' | 'dialog';
+/** A marker draws nothing: it only holds a history entry (a mode that back leaves first). */
+export type NavEntryKind = 'page' | 'sheet' | 'dialog' | 'marker';
 
 export interface SheetOptions {
   /** Whether a tap outside the sheet closes it (default true). */
@@ -93,11 +94,24 @@ export class NavStack {
     });
   }
 
-  /** Closes the given entry (and anything above it) with a value. */
+  /**
+   * Closes exactly the given entry with a value, wherever it stands: what opened above it
+   * meanwhile (a dialog raised by an event, a page opened from a notification) stays open.
+   * History loses one entry all the same; since its entries only count depth, the ones
+   * above move down by one with the stack.
+   */
   close(id: number, value?: unknown): void {
     const index = this._entries.findIndex((e) => e.id === id);
     if (index < 0) return;
-    this._removeFrom(index, value, true);
+    if (index === this._entries.length - 1) {
+      this._removeFrom(index, value, true);
+      return;
+    }
+    const entry = this._entries[index];
+    this._entries = this._entries.filter((e) => e !== entry);
+    this._rewind();
+    this._emit();
+    entry.settle(value);
   }
 
   /** Closes the top entry. */
@@ -128,17 +142,22 @@ export class NavStack {
   private _removeFrom(index: number, value: unknown, rewindHistory: boolean): void {
     const removed = this._entries.slice(index);
     this._entries = this._entries.slice(0, index);
-    const excess = this._inHistory - this._entries.length;
-    if (rewindHistory && this._history && excess > 0) {
-      // One traversal for all removed entries; its popstate is ours, not the user's.
-      this._pendingBacks += 1;
-      this._history.go(-excess);
-    }
+    if (rewindHistory) this._rewind();
     this._inHistory = Math.min(this._inHistory, this._entries.length);
     this._emit();
     for (let i = removed.length - 1; i >= 0; i -= 1) {
       removed[i].settle(i === 0 ? value : undefined);
     }
+  }
+
+  /** Drops the history entries of removed entries, in one traversal that is ours, not the user's. */
+  private _rewind(): void {
+    const excess = this._inHistory - this._entries.length;
+    if (this._history && excess > 0) {
+      this._pendingBacks += 1;
+      this._history.go(-excess);
+    }
+    this._inHistory = Math.min(this._inHistory, this._entries.length);
   }
 
   /** Gives every entry that lacks one its history entry. */

@@ -84,6 +84,7 @@ const zIndexOf = (index: number) => 1250 + index;
 function EntryView({ entry, index, nav }: { entry: NavEntry; index: number; nav: RootNavigator }) {
   const loaded = useOverlays();
   const close = (value?: unknown) => nav.stack.close(entry.id, value);
+  if (entry.kind === 'marker') return null;
   const content = entry.render(close);
   if (entry.kind === 'dialog' || entry.kind === 'sheet') {
     if (!loaded) return null;

@@ -2,7 +2,7 @@
 // tab survives a logout and the next home shell opens on it.
 
 import { atom } from 'jotai';
-import type { OrderGroup } from '../pages/orders/order_group';
+import type { OrderGroup } from './order_group';
 
 /** The home tabs by index. */
 export const MainTab = {

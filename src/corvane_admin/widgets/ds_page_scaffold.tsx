@@ -6,7 +6,7 @@ import ArrowBackIosNew from '@mui/icons-material/ArrowBackIosNew';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import type { SxProps, Theme } from '@mui/material/styles';
+import { keyframes, type SxProps, type Theme } from '@mui/material/styles';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import type { ReactElement, ReactNode } from 'react';
@@ -64,20 +64,87 @@ export interface DsBarIconButtonProps {
   label: string;
   onTap: () => void;
   disabled?: boolean;
+  /** A load it started runs: the icon turns. */
+  busy?: boolean;
   children: ReactElement;
 }
 
-/** An icon action of the app bar, named by its tooltip. */
-export function DsBarIconButton({ label, onTap, disabled = false, children }: DsBarIconButtonProps) {
+/** An icon action of the app bar, named by its tooltip; 44 × 44 to the finger. */
+export function DsBarIconButton({
+  label,
+  onTap,
+  disabled = false,
+  busy = false,
+  children,
+}: DsBarIconButtonProps) {
   return (
     <Tooltip title={label}>
       {/* The span keeps the tooltip working on a disabled button. */}
       <span>
-        <IconButton aria-label={label} disabled={disabled} onClick={onTap} sx={{ color: AppColors.ink }}>
+        <IconButton
+          aria-label={label}
+          aria-busy={busy || undefined}
+          disabled={disabled}
+          onClick={onTap}
+          sx={{
+            color: AppColors.ink,
+            p: '10px',
+            '& > svg': busy ? { animation: `${dsSpin} 0.9s linear infinite` } : undefined,
+          }}
+        >
           {children}
         </IconButton>
       </span>
     </Tooltip>
+  );
+}
+
+const dsSpin = keyframes`
+  from { transform: rotate(0deg); }
+  to { transform: rotate(360deg); }
+`;
+
+export interface DsTitleBarProps {
+  title: ReactNode;
+  /** At the left end (a back arrow). */
+  leading?: ReactNode;
+  /** At the right end (icon actions). */
+  actions?: ReactNode;
+  /** Drawn under the toolbar (tabs, a search bar). */
+  bottom?: ReactNode;
+}
+
+/**
+ * The app bar with its title centred, as the theme has it. The side columns share the
+ * width equally while their content fits; wide actions take what they need and the title
+ * moves aside rather than under them.
+ */
+export function DsTitleBar({ title, leading, actions, bottom }: DsTitleBarProps) {
+  return (
+    <DsAppBar
+      bottom={bottom}
+      toolbarSx={{
+        px: '4px',
+        display: 'grid',
+        gridTemplateColumns: 'minmax(max-content, 1fr) minmax(0, auto) minmax(max-content, 1fr)',
+        alignItems: 'center',
+      }}
+    >
+      <Box sx={{ display: 'flex', justifyContent: 'flex-start', minWidth: 12 }}>{leading}</Box>
+      <Box
+        component="h1"
+        sx={{
+          ...dsAppBarTitleSx,
+          textAlign: 'center',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          whiteSpace: 'nowrap',
+        }}
+      >
+        {title}
+      </Box>
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center' }}>{actions}</Box>
+    </DsAppBar>
   );
 }
 
@@ -110,36 +177,18 @@ export function DsPageScaffold({
 }: DsPageScaffoldProps) {
   return (
     <Box sx={dsPageFrameSx}>
-      <DsAppBar
+      <DsTitleBar
+        title={title}
         bottom={appBarBottom}
-        toolbarSx={{
-          px: '4px',
-          display: 'grid',
-          gridTemplateColumns: 'minmax(48px, 1fr) minmax(0, auto) minmax(48px, 1fr)',
-          alignItems: 'center',
-        }}
-      >
-        <Box sx={{ display: 'flex', justifyContent: 'flex-start' }}>
-          {onBack && (
-            <IconButton aria-label="返回" onClick={onBack} sx={{ color: AppColors.ink }}>
+        leading={
+          onBack && (
+            <IconButton aria-label="返回" onClick={onBack} sx={{ color: AppColors.ink, p: '12px' }}>
               <ArrowBackIosNew sx={{ fontSize: 20 }} />
             </IconButton>
-          )}
-        </Box>
-        <Box
-          component="h1"
-          sx={{
-            ...dsAppBarTitleSx,
-            textAlign: 'center',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
-          }}
-        >
-          {title}
-        </Box>
-        <Box sx={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center' }}>{actions}</Box>
-      </DsAppBar>
+          )
+        }
+        actions={actions}
+      />
       <Box
         data-ds-page-body=""
         sx={{

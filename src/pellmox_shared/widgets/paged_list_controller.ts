@@ -188,6 +188,23 @@ export class PagedListController<T = JsonMap> {
     this.notify();
   }
 
+  /**
+   * Puts `next` in place of exactly this loaded row, or removes the row when `next` is
+   * null. False (and nothing changes) when the row is no longer loaded: a load since
+   * replaced the rows, so the caller's answer is older than what is shown.
+   */
+  replaceRow(row: T, next: T | null): boolean {
+    if (this._disposed) return false;
+    const index = this.rows.indexOf(row);
+    if (index < 0) return false;
+    const rows = [...this.rows];
+    if (next === null) rows.splice(index, 1);
+    else rows[index] = next;
+    this.setRows(rows);
+    this.notify();
+    return true;
+  }
+
   dispose(): void {
     this._disposed = true;
     this.listeners.clear();

@@ -2,7 +2,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../../../pellmox_shared/json_map';
-import { rootNavKey } from '../../../platform/navigator';
+import { rootNavKey, showDialog } from '../../../platform/navigator';
 import { AppTheme } from '../../core/theme';
 import {
   batchFailureLine,
@@ -59,6 +59,7 @@ function setup(checked: string[], loaded: JsonMap[]) {
     { rider_id: 'r1', rider_name: '王五', total_score: 70 },
   ]);
   const log: string[] = [];
+  const page = { mounted: true };
   const endBatch = vi.fn(() => log.push('end'));
   const refreshAll = vi.fn(async () => {
     log.push('refresh');
@@ -67,11 +68,11 @@ function setup(checked: string[], loaded: JsonMap[]) {
     api,
     checkedIds: () => checked,
     loadedOrders: () => loaded,
-    isMounted: () => true,
+    isMounted: () => page.mounted,
     endBatch,
     refreshAll,
   });
-  return { api, ops, log, endBatch, refreshAll };
+  return { api, ops, log, endBatch, refreshAll, page };
 }
 
 describe('batch runs', () => {
@@ -159,6 +160,43 @@ describe('batch runs', () => {
     await flush();
     expect(api.dispatch.orderCandidates).not.toHaveBeenCalled();
     expect(api.orders.reassignOrder).not.toHaveBeenCalled();
+    expect(endBatch).not.toHaveBeenCalled();
+  });
+
+  it('closes only its own progress dialog: what opened above it during the run stays', async () => {
+    const { api, ops } = setup(['A', 'B'], [{ order_id: 'A' }, { order_id: 'B' }]);
+    let release!: () => void;
+    api.orders.reassignOrder.mockImplementationOnce(() => new Promise((r) => (release = () => r(true))));
+    let run!: Promise<void>;
+    act(() => {
+      run = ops.batchKick();
+    });
+    await flush();
+    // The realtime link raises a dialog above the running batch.
+    act(() => {
+      void showDialog<void>(() => <div>卡餐提醒</div>);
+    });
+    release();
+    await flush();
+    await act(() => run);
+    expect(screen.queryByText('已完成 2 / 2')).toBeNull();
+    expect(screen.getByText('卡餐提醒')).toBeInTheDocument();
+    expect(rootNavKey.depth).toBe(1);
+  });
+
+  it('sends nothing when the page has gone while the goods question is open', async () => {
+    const loaded = [{ order_id: 'a', status: 'picked_up' }];
+    const { api, ops, page, endBatch } = setup(['a'], loaded);
+    let done!: Promise<void>;
+    act(() => {
+      done = ops.batchKick();
+    });
+    expect(screen.getByText(/^要批量夺单回池 1 单/)).toBeInTheDocument();
+    page.mounted = false;
+    click('仍要继续');
+    await act(() => done);
+    expect(api.orders.reassignOrder).not.toHaveBeenCalled();
+    expect(api.dispatch.orderCandidates).not.toHaveBeenCalled();
     expect(endBatch).not.toHaveBeenCalled();
   });
 

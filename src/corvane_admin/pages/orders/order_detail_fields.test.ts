@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../../pellmox_shared/json_map';
+import { OrderCardData } from './order_card_data';
 import {
   detailInterventions,
   detailItemLines,
@@ -11,6 +12,8 @@ import {
   parseSubsidyAmount,
   subsidyConfirmMessage,
 } from './order_detail_fields';
+import { OrderGroup } from './order_group';
+import { classifyOrder } from './order_list_utils';
 
 const rowsOf = (order: JsonMap) => Object.fromEntries(detailMoneyRows(order).map((r) => [r.label, r.value]));
 
@@ -143,5 +146,27 @@ describe('subsidy', () => {
     expect(subsidyConfirmMessage({ order_no: 'A1' }, 5, '夜间')).toBe(
       '为订单 A1 追加平台补贴 ¥5.00\n备注：夜间\n补贴只做展示加成，不改骑手收入。',
     );
+  });
+});
+
+describe('order flags on the list and on the detail page', () => {
+  // One reading for both screens: only the booleans count.
+  it.each<[string, unknown, boolean]>([
+    ['true', true, true],
+    ['false', false, false],
+    ['text "true"', 'true', false],
+    ['number 1', 1, false],
+    ['text "1"', '1', false],
+  ])('%s', (_name, value, set) => {
+    const order: JsonMap = { status: 'created', is_overdue: value, is_urgent: value, is_paid: value };
+    const card = OrderCardData.fromMap(order, OrderGroup.needAttention);
+    expect(card.isOverdue).toBe(set);
+    expect(overdueText(order) !== null).toBe(set);
+    expect(classifyOrder(order) === OrderGroup.needAttention).toBe(set);
+    expect(card.isUrgent).toBe(set);
+    const tags = detailTags(order).map((t) => t.text);
+    expect(tags.includes('加急')).toBe(set);
+    // Unpaid only for the boolean false.
+    expect(tags.includes('未支付')).toBe(value === false);
   });
 });

@@ -7,7 +7,7 @@ import { asList, isJsonMap, type JsonMap, readNumOrNull } from '../../../pellmox
 import { parseFiniteNumber } from '../../../pellmox_shared/money_format';
 import { adminMoney, adminMoneyOrDash } from '../../core/formats';
 import { OrderColors } from './order_colors';
-import { isPresent, scalarText } from './order_list_utils';
+import { isPresent, orderFlag, orderFlagValue, scalarText } from './order_list_utils';
 
 /** The first key whose value has non-empty text other than "null"; else the fallback. */
 export function detailText(order: JsonMap | null, keys: readonly string[], fallback = ''): string {
@@ -52,13 +52,6 @@ export function detailOrderNo(order: JsonMap | null, fallback: string): string {
   return detailText(order, ['order_no', 'order_number'], fallback);
 }
 
-export function detailFlag(order: JsonMap | null, key: string): boolean | null {
-  const v = order?.[key];
-  if (v === true || v === 1 || v === 'true' || v === '1') return true;
-  if (v === false || v === 0 || v === 'false' || v === '0') return false;
-  return null;
-}
-
 export interface DetailTag {
   readonly text: string;
   readonly color: string;
@@ -68,10 +61,10 @@ export interface DetailTag {
 /** The header's tags: urgent, unpaid (only for an explicit false), scheduled. */
 export function detailTags(order: JsonMap): DetailTag[] {
   const tags: DetailTag[] = [];
-  if (detailFlag(order, 'is_urgent') === true) {
+  if (orderFlag(order, 'is_urgent')) {
     tags.push({ text: '加急', color: OrderColors.orange, background: OrderColors.orangeBg });
   }
-  if (detailFlag(order, 'is_paid') === false) {
+  if (orderFlagValue(order, 'is_paid') === false) {
     tags.push({ text: '未支付', color: OrderColors.red, background: OrderColors.redBg });
   }
   if (detailText(order, ['scheduled_pickup_at']) !== '') {
@@ -82,7 +75,7 @@ export function detailTags(order: JsonMap): DetailTag[] {
 
 /** The overdue banner's line, or null when the order is not overdue. */
 export function overdueText(order: JsonMap): string | null {
-  if (detailFlag(order, 'is_overdue') !== true) return null;
+  if (!orderFlag(order, 'is_overdue')) return null;
   const minutes = Math.trunc(detailNumber(order, 'overdue_minutes'));
   const limitRaw = order.pickup_timeout_minutes;
   const limit = isPresent(limitRaw) ? (scalarText(limitRaw) ?? String(limitRaw)) : '-';

@@ -1,26 +1,8 @@
-// The vocabulary shared by the order screens: the four list sections, the tones of
-// action buttons and the kinds of action one order can offer.
+// The vocabulary shared by the order screens: the four list sections (kept in core, where
+// the tab state names them), the tones of action buttons and the kinds of action one order
+// can offer.
 
-/** The sections of the order list. */
-export const OrderGroup = {
-  /** Overdue orders and orders that carry an exception. */
-  needAttention: 'needAttention',
-  /** Orders waiting for a rider ("created"). */
-  toAssign: 'toAssign',
-  /** Orders on the way ("accepted", "arrived", "picked_up"). */
-  inProgress: 'inProgress',
-  /** Delivered orders. */
-  completed: 'completed',
-} as const;
-export type OrderGroup = (typeof OrderGroup)[keyof typeof OrderGroup];
-
-/** Every section, in the order every list, request and layout uses. */
-export const orderGroups: readonly OrderGroup[] = [
-  OrderGroup.needAttention,
-  OrderGroup.toAssign,
-  OrderGroup.inProgress,
-  OrderGroup.completed,
-];
+export { OrderGroup, orderGroups } from '../../core/order_group';
 
 export const ActTone = {
   primary: 'primary',

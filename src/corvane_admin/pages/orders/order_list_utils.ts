@@ -35,6 +35,23 @@ export function orderIdOf(order: JsonMap): string {
   return orderField(order, ['order_id', 'id']);
 }
 
+/** The order flags both the list and the detail page read. */
+export type OrderFlagKey = 'is_overdue' | 'is_paid' | 'is_urgent';
+
+/**
+ * An order flag as the contract tables read it: only the booleans count, so a text
+ * "true" or the number 1 is no flag on any screen; anything else gives null (not stated).
+ */
+export function orderFlagValue(order: JsonMap | null | undefined, key: OrderFlagKey): boolean | null {
+  const v = order?.[key];
+  return typeof v === 'boolean' ? v : null;
+}
+
+/** Whether the flag is set (the boolean true). */
+export function orderFlag(order: JsonMap | null | undefined, key: OrderFlagKey): boolean {
+  return orderFlagValue(order, key) === true;
+}
+
 /** Whether a record value is there at all (anything but undefined and null). */
 export function isPresent(v: unknown): boolean {
   return v !== undefined && v !== null;
@@ -96,7 +113,7 @@ export function classifyOrder(order: JsonMap): OrderGroup | null {
   // An exception type alone marks an exception only while the order has no status:
   // on a live order it is a leftover of an earlier, closed exception.
   const isException = isPresent(order.exception_id) || (isPresent(order.exception_type) && status === '');
-  if (order.is_overdue === true || isException) return OrderGroup.needAttention;
+  if (orderFlag(order, 'is_overdue') || isException) return OrderGroup.needAttention;
   switch (status) {
     case 'created':
       return OrderGroup.toAssign;
@@ -145,7 +162,7 @@ const headlinePrefix: Record<OrderGroup, string> = {
 
 /** The card's headline (已超 / 已挂起 / 已等 / 在途 / 全程 …), or null without a readable creation time. */
 export function elapsedHeadline(order: JsonMap, group: OrderGroup, now?: Date): string | null {
-  if (group === OrderGroup.needAttention && order.is_overdue === true) {
+  if (group === OrderGroup.needAttention && orderFlag(order, 'is_overdue')) {
     return `已超 ${formatMinutes(overdueMinutesOf(order))}`;
   }
   let end: Date | null = now ?? null;
@@ -170,9 +187,9 @@ export function candidateLatenessLabel(minutes: number | null | undefined): stri
 
 /** Moves overdue orders to the front, most overdue first; the rest keep their order. In place. */
 export function sortOverdueFirst(orders: JsonMap[]): void {
-  const overdue = orders.filter((o) => o.is_overdue === true);
+  const overdue = orders.filter((o) => orderFlag(o, 'is_overdue'));
   if (overdue.length === 0) return;
-  const rest = orders.filter((o) => o.is_overdue !== true);
+  const rest = orders.filter((o) => !orderFlag(o, 'is_overdue'));
   overdue.sort((a, b) => overdueMinutesOf(b) - overdueMinutesOf(a));
   orders.splice(0, orders.length, ...overdue, ...rest);
 }

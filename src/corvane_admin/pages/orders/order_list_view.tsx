@@ -49,7 +49,8 @@ export function OrderListView({ model, rows, now }: OrderListViewProps) {
       </Box>
     );
   }
-  if (hasOrders) {
+  // Loaded orders that the section filter hides all count as nothing to show.
+  if (hasOrders && rows.some((r) => r.kind === 'order')) {
     return (
       <>
         {paged.refreshFailed && <RefreshFailedBanner onTap={() => void model.refreshAll()} />}
@@ -60,6 +61,7 @@ export function OrderListView({ model, rows, now }: OrderListViewProps) {
   const searching = model.keyword !== '';
   return (
     <PullToRefresh onRefresh={refresh}>
+      {paged.refreshFailed && <RefreshFailedBanner onTap={() => void model.refreshAll()} />}
       <Box sx={{ pt: '40px', display: 'flex', flexDirection: 'column' }}>
         {searching ? (
           <DsEmptyView icon={SearchOffOutlined} title="没有匹配的订单" subtitle="换个关键词试试" />

@@ -5,8 +5,14 @@ import { toggleBatchMode } from './orders_batch';
 import { OrdersPageModel } from './orders_page_model';
 
 function model() {
-  const source = { ordersPage: vi.fn(async () => ({ items: [] })), orderSummary: vi.fn(async () => ({})) };
-  return new OrdersPageModel({ store: createStore(), source: () => source });
+  const source = {
+    ordersPage: vi.fn(async () => ({ items: [] })),
+    orderSummary: vi.fn(async () => ({})),
+    orderDetail: vi.fn(async () => ({})),
+  };
+  const m = new OrdersPageModel({ store: createStore(), source: () => source, holdBack: () => () => {} });
+  m.start();
+  return m;
 }
 
 describe('the page binding', () => {

@@ -24,6 +24,9 @@ function source(
     async orderSummary() {
       return {};
     },
+    async orderDetail() {
+      return {};
+    },
   };
 }
 

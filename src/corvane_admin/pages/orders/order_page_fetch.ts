@@ -29,6 +29,8 @@ export interface OrdersListSource {
   ordersPage(filters: QueryParams, page: number): Promise<{ readonly items: readonly JsonMap[] }>;
   /** GET "admin/orders/summary": the body's "data"; raises on failure. */
   orderSummary(): Promise<JsonMap>;
+  /** GET "orders/{id}": one order's record; raises on failure. */
+  orderDetail(orderId: string): Promise<JsonMap>;
 }
 
 /** What one page load depends on besides the page number. */

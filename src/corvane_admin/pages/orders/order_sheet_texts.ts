@@ -15,6 +15,7 @@ import {
   isPresent,
   orderActionsFor,
   orderField,
+  orderFlag,
   roundHalfAway,
   wholeNumberOrNull,
 } from './order_list_utils';
@@ -43,7 +44,7 @@ export function sheetOrderNo(order: JsonMap): string {
 export function sheetBadgeText(order: JsonMap, group: OrderGroup): string {
   switch (group) {
     case OrderGroup.needAttention:
-      return order.is_overdue === true ? '超时' : '异常';
+      return orderFlag(order, 'is_overdue') ? '超时' : '异常';
     case OrderGroup.toAssign:
       return '待指派';
     case OrderGroup.inProgress:

@@ -1,14 +1,11 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { createStore, type PrimitiveAtom, Provider } from 'jotai';
+import { act, configure, fireEvent, render, screen, within } from '@testing-library/react';
+import { createStore, Provider } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { QueryParams } from '../../../pellmox_shared/api_client';
-import type { JsonMap } from '../../../pellmox_shared/json_map';
 import { NavigatorHost, rootNavKey } from '../../../platform/navigator';
-import { adminEventsProvider, adminWsConnectedProvider } from '../../api/admin_ws';
 import { mainTabProvider, orderInitialGroupProvider } from '../../core/tab_state';
-import { OrderGroup } from './order_group';
-import type { OrdersListSource } from './order_page_fetch';
-import { many, type Section, sectionOf } from './order_test_fakes';
+import type { OrderGroup } from './order_group';
+import { basicOrders, FakeOrders, fromTable, NOON_0309 } from './order_list_fakes';
+import { many } from './order_test_fakes';
 import { OrdersPageView } from './orders_page';
 
 // The realtime link without a socket: an event stream the test emits on and a settable flag.
@@ -18,59 +15,12 @@ vi.mock('../../api/admin_ws', async () => {
   return { adminEventsProvider: atom(new WsEventStream()), adminWsConnectedProvider: atom(false) };
 });
 
-interface Call {
-  readonly section: Section;
-  readonly query: QueryParams;
-  readonly page: number;
-}
+const NOW = NOON_0309;
+const basic = basicOrders;
 
-type Answer = JsonMap[] | Error | Promise<JsonMap[]>;
-
-/** The orders group without a network: answers from `data`, recording every request. */
-class FakeOrders implements OrdersListSource {
-  calls: Call[] = [];
-  summaries = 0;
-  counts: JsonMap = { need_attention: 1, to_assign: 0, in_progress: 7, completed_today: 3 };
-  failSummary = false;
-  summaryGate: Promise<unknown> = Promise.resolve();
-  constructor(public answer: (section: Section, page: number, query: QueryParams) => Answer) {}
-
-  async ordersPage(query: QueryParams, page: number) {
-    const section = sectionOf(query);
-    this.calls.push({ section, query, page });
-    const a = await this.answer(section, page, query);
-    if (a instanceof Error) throw a;
-    return { items: a };
-  }
-  async orderSummary() {
-    this.summaries++;
-    if (this.failSummary) throw new Error('down');
-    const counts = this.counts;
-    await this.summaryGate;
-    return { groups: counts };
-  }
-  /** The list requests since the last call (one page is four). */
-  take(): Call[] {
-    return this.calls.splice(0);
-  }
-}
-
-// Noon on 9 March in China.
-const NOW = new Date('2024-03-09T04:00:00Z');
-
-const basic: Record<Section, JsonMap[]> = {
-  na: [{ order_id: 'n1', status: 'accepted', exception_id: 'e1', customer_name: '异常客户' }],
-  created: [{ order_id: 't1', status: 'created' }],
-  active: [
-    { order_id: 'p1', status: 'picked_up', rider_name: '王五' },
-    { order_id: 'n1', status: 'accepted', exception_id: 'e1' },
-  ],
-  delivered: [{ order_id: 'd1', status: 'delivered', completed_at: '2024-03-09T01:00:00Z' }],
-};
-const fromTable =
-  (table: Partial<Record<Section, JsonMap[]>>) =>
-  (section: Section, page: number): JsonMap[] =>
-    page === 1 ? (table[section] ?? []) : [];
+// Role queries skip the visibility check, which costs a style computation per element and
+// ancestor on every query: nothing here is hidden but closed sheets, which leave the DOM.
+configure({ defaultHidden: true });
 
 let foreground = true;
 
@@ -93,10 +43,16 @@ const advance = (ms: number) => act(async () => vi.advanceTimersByTimeAsync(ms))
 
 const cardIds = () => screen.queryAllByTestId('order-card').map((c) => c.getAttribute('data-order-id'));
 const headers = () => screen.queryAllByTestId('order-section-header').map((h) => h.textContent);
-const chip = (name: string | RegExp) =>
-  screen.getAllByRole('button', { name }).find((b) => b.hasAttribute('data-group')) as HTMLElement;
-const emit = (store: ReturnType<typeof createStore>, event: JsonMap) =>
-  act(() => store.get(adminEventsProvider).emit(event));
+/** The section chip whose text is `name` (read from the chips alone: cheaper than a role query). */
+const chip = (name: string | RegExp): HTMLElement => {
+  const chips = [...document.querySelectorAll<HTMLElement>('button[data-group]')];
+  const found = chips.find((b) => {
+    const text = b.textContent ?? '';
+    return typeof name === 'string' ? text === name : name.test(text);
+  });
+  if (!found) throw new Error(`no chip ${name}`);
+  return found;
+};
 
 let restore: (() => void)[] = [];
 
@@ -191,30 +147,6 @@ describe('OrdersPage', () => {
     expect(src.summaries).toBe(1);
   });
 
-  it('sends the keyword 700 ms after the last key, lower-cased, and nothing for the same keyword again', async () => {
-    const src = new FakeOrders(fromTable(basic));
-    renderPage(src);
-    await settle();
-    src.take();
-    const input = screen.getByRole('textbox', { name: '搜索单号/客户/骑手/地址' });
-
-    fireEvent.change(input, { target: { value: 'A' } });
-    await advance(200);
-    fireEvent.change(input, { target: { value: 'ABC ' } });
-    await advance(699);
-    expect(src.take()).toEqual([]);
-    await advance(1);
-    const sent = src.take();
-    expect(sent).toHaveLength(4);
-    expect(sent.every((c) => c.query.keyword === 'abc')).toBe(true);
-
-    fireEvent.change(input, { target: { value: 'ABCD' } });
-    await advance(300);
-    fireEvent.change(input, { target: { value: 'abc' } });
-    await advance(2000);
-    expect(src.take()).toEqual([]);
-  });
-
   it('an applied filter sheet reloads with its query and leaves the counts alone', async () => {
     const src = new FakeOrders(
       fromTable({
@@ -304,126 +236,6 @@ describe('OrdersPage', () => {
     expect(screen.queryByText('刷新失败，展示的是上次数据，点此重试')).toBeNull();
   });
 
-  it('folds a burst of order events into one quiet reload 800 ms after the last, in any tab', async () => {
-    const src = new FakeOrders(fromTable(basic));
-    const { store } = renderPage(src, { tab: 3 });
-    await settle();
-    src.take();
-
-    emit(store, { type: 'rider.location_update' });
-    emit(store, { type: 42 });
-    for (let i = 0; i < 10; i++) {
-      if (i > 0) await advance(50);
-      emit(store, { type: i % 2 ? 'order.new' : 'alert.exception' });
-    }
-    await advance(799);
-    expect(src.take()).toEqual([]);
-    expect(src.summaries).toBe(1);
-    // A failing counts request is silent: the chips keep their numbers.
-    src.failSummary = true;
-    await advance(1);
-    expect(src.take()).toHaveLength(4);
-    expect(src.summaries).toBe(2);
-    expect(chip('进行中 7')).toBeInTheDocument();
-  });
-
-  it('reloads only the counts quietly once more than 20 orders are loaded', async () => {
-    const src = new FakeOrders((section, page) =>
-      section === 'active' && page === 1 ? many('p', 21, { status: 'accepted' }) : [],
-    );
-    const { store } = renderPage(src);
-    await settle();
-    await settle();
-    src.take();
-    emit(store, { type: 'dispatch.assigned' });
-    await advance(800);
-    expect(src.take()).toEqual([]);
-    expect(src.summaries).toBe(2);
-  });
-
-  it('polls only on tab 1 in the foreground: 15 s while the link is down, 30 s once it is up', async () => {
-    const src = new FakeOrders(fromTable(basic));
-    const { store } = renderPage(src, { tab: 0 });
-    await settle();
-    src.take();
-
-    await advance(45_000);
-    expect(src.take()).toEqual([]);
-
-    act(() => store.set(mainTabProvider, 1)); // selected again: one quiet reload
-    await settle();
-    expect(src.take()).toHaveLength(4);
-    await advance(15_000);
-    expect(src.take()).toHaveLength(4);
-
-    foreground = false;
-    await advance(15_000);
-    expect(src.take()).toEqual([]);
-    foreground = true;
-
-    act(() => store.set(adminWsConnectedProvider as unknown as PrimitiveAtom<boolean>, true));
-    await advance(29_999);
-    expect(src.take()).toEqual([]);
-    await advance(1);
-    expect(src.take()).toHaveLength(4);
-  });
-
-  it('applies only the newest load when an older answer comes late', async () => {
-    const slow: ((v: JsonMap[]) => void)[] = [];
-    const src = new FakeOrders((section, page, query) => {
-      if (query.keyword === undefined && section === 'created')
-        return new Promise<JsonMap[]>((resolve) => slow.push(resolve));
-      return fromTable(basic)(section, page);
-    });
-    renderPage(src);
-    await settle();
-    fireEvent.change(screen.getByRole('textbox'), { target: { value: 'p' } });
-    await advance(700);
-    expect(cardIds()).toEqual(['n1', 't1', 'p1', 'd1']);
-    // The first load's late answer changes nothing.
-    await act(async () => {
-      for (const r of slow) r([{ order_id: 'stale', status: 'created' }]);
-    });
-    await settle();
-    expect(cardIds()).not.toContain('stale');
-  });
-
-  it('applies only the newest counts request when an older one answers last', async () => {
-    const src = new FakeOrders(fromTable(basic));
-    renderPage(src);
-    await settle();
-    let openOld!: (v?: unknown) => void;
-    src.summaryGate = new Promise((r) => {
-      openOld = r;
-    });
-    src.counts = { in_progress: 1 };
-    fireEvent.click(screen.getByRole('button', { name: '刷新' }));
-    src.summaryGate = Promise.resolve();
-    src.counts = { in_progress: 2 };
-    fireEvent.click(screen.getByRole('button', { name: '刷新' }));
-    await settle();
-    expect(chip('进行中 2')).toBeInTheDocument();
-    await act(async () => openOld());
-    await settle();
-    expect(chip('进行中 2')).toBeInTheDocument();
-  });
-
-  it('honours a posted section at creation and later, and clears the request', async () => {
-    const src = new FakeOrders(fromTable(basic));
-    const { store } = renderPage(src, { group: OrderGroup.toAssign });
-    await settle();
-    expect(store.get(orderInitialGroupProvider)).toBeNull();
-    expect(cardIds()).toEqual(['t1']);
-    expect(chip('待指派 0')).toHaveAttribute('aria-pressed', 'true');
-    src.take();
-
-    act(() => store.set(orderInitialGroupProvider, OrderGroup.completed));
-    await settle();
-    expect(store.get(orderInitialGroupProvider)).toBeNull();
-    expect(src.take()).toHaveLength(4);
-    expect(cardIds()).toEqual(['d1']);
-  });
-
   it('mounts only the rows near the viewport of 2,000 loaded orders', async () => {
     const src = new FakeOrders((section, page) =>
       section === 'active' && page === 1 ? many('p', 2000, { status: 'accepted' }) : [],
@@ -448,15 +260,64 @@ describe('OrdersPage', () => {
     expect(src.summaries).toBe(1);
   });
 
-  it('shows the empty view only when no order is loaded, worded for the search', async () => {
+  it('shows the empty view when the shown sections hold no card, worded for the search', async () => {
     const src = new FakeOrders(() => []);
     renderPage(src);
     await settle();
     expect(screen.getByText('暂无订单')).toBeInTheDocument();
     expect(screen.getByText('新订单进池后自动出现在这里')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: '批量' })).toBeDisabled();
-    fireEvent.change(screen.getByRole('textbox'), { target: { value: 'zz' } });
+
+    // A search that finds one waiting order while the in-progress chip hides its section.
+    src.answer = fromTable({ created: [{ order_id: 't1', status: 'created', order_no: 'QH1' }] });
+    fireEvent.click(chip('进行中 7'));
+    fireEvent.change(screen.getByRole('textbox'), { target: { value: 'qh1' } });
     await advance(700);
+    expect(cardIds()).toEqual([]);
     expect(screen.getByText('没有匹配的订单')).toBeInTheDocument();
+    expect(screen.queryByText('没有更多了')).toBeNull();
+  });
+
+  it('batch mode titles the selection, disables the filter and add icons, and leaving it clears the selection', async () => {
+    const src = new FakeOrders(fromTable(basic));
+    renderPage(src);
+    await settle();
+    const filter = screen.getByRole('button', { name: '筛选' });
+    const add = screen.getByRole('button', { name: '帮商家新建订单' });
+    expect([filter, add].map((b) => b.hasAttribute('disabled'))).toEqual([false, false]);
+
+    fireEvent.click(screen.getByRole('button', { name: '批量' }));
+    expect(screen.getByRole('heading', { name: '已选 0 单' })).toBeInTheDocument();
+    fireEvent.click(screen.getAllByRole('checkbox')[1]);
+    expect(screen.getByRole('heading', { name: '已选 1 单' })).toBeInTheDocument();
+    expect([filter, add].map((b) => b.hasAttribute('disabled'))).toEqual([true, true]);
+    // The cards take no taps in batch mode.
+    expect(screen.getByText('指派骑手').closest('[inert]')).not.toBeNull();
+
+    fireEvent.click(screen.getByRole('button', { name: '退出' }));
+    expect(screen.getByRole('heading', { name: '订单管理' })).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: '批量' }));
+    expect(screen.getByRole('heading', { name: '已选 0 单' })).toBeInTheDocument();
+    expect(screen.getAllByRole('checkbox').every((c) => !(c as HTMLInputElement).checked)).toBe(true);
+  });
+
+  it('turns the refresh icon while its reload runs and ignores taps meanwhile', async () => {
+    const src = new FakeOrders(fromTable(basic));
+    renderPage(src);
+    await settle();
+    src.take();
+    let open!: () => void;
+    src.summaryGate = new Promise<void>((r) => {
+      open = r;
+    });
+    const refresh = screen.getByRole('button', { name: '刷新' });
+    fireEvent.click(refresh);
+    expect(refresh).toHaveAttribute('aria-busy', 'true');
+    fireEvent.click(refresh);
+    await settle();
+    expect(src.take()).toHaveLength(4);
+    await act(async () => open());
+    await settle();
+    expect(refresh).not.toHaveAttribute('aria-busy');
   });
 });

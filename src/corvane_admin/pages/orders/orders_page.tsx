@@ -16,7 +16,7 @@ import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'reac
 import { adminApiProvider } from '../../api/admin_api';
 import type { ForegroundSource } from '../../core/tab_polling';
 import { AppColors } from '../../core/theme';
-import { DsAppBar, DsBarIconButton, dsAppBarTitleSx, dsPageFrameSx } from '../../widgets/ds_page_scaffold';
+import { DsBarIconButton, DsTitleBar, dsPageFrameSx } from '../../widgets/ds_page_scaffold';
 import { DsSearchBar } from '../../widgets/ds_search_bar';
 import { openCreateOrderPage } from './create_order_entry';
 import { batchTitle } from './order_batch';
@@ -78,29 +78,38 @@ export function OrdersPageView({ source, now, isForeground }: OrdersPageViewProp
 
   return (
     <Box sx={dsPageFrameSx}>
-      <DsAppBar toolbarSx={{ pl: '16px', pr: '4px', gap: '2px' }}>
-        <Box component="h1" sx={{ ...dsAppBarTitleSx, flex: 1, minWidth: 0, whiteSpace: 'nowrap' }}>
-          {batch ? batchTitle(model.checked.length) : '订单管理'}
-        </Box>
-        <DsBarIconButton label="筛选" disabled={batch} onTap={() => void openFilterSheet()}>
-          <FilterListRounded />
-        </DsBarIconButton>
-        <DsBarIconButton label="帮商家新建订单" disabled={batch} onTap={() => void openCreate()}>
-          <AddCircleOutline />
-        </DsBarIconButton>
-        <Button
-          variant="text"
-          size="small"
-          disabled={items.length === 0}
-          onClick={() => toggleBatchMode(model)}
-          sx={{ minWidth: 44, fontSize: 14 }}
-        >
-          {batch ? '退出' : '批量'}
-        </Button>
-        <DsBarIconButton label="刷新" onTap={() => void model.refreshAll()}>
-          <RefreshRounded />
-        </DsBarIconButton>
-      </DsAppBar>
+      <DsTitleBar
+        title={batch ? batchTitle(model.checked.length) : '订单管理'}
+        actions={
+          <>
+            <DsBarIconButton label="筛选" disabled={batch} onTap={() => void openFilterSheet()}>
+              <FilterListRounded />
+            </DsBarIconButton>
+            <DsBarIconButton label="帮商家新建订单" disabled={batch} onTap={() => void openCreate()}>
+              <AddCircleOutline />
+            </DsBarIconButton>
+            <Button
+              variant="text"
+              size="small"
+              disabled={items.length === 0}
+              onClick={() => toggleBatchMode(model)}
+              sx={{ minWidth: 44, minHeight: 44, px: '6px', fontSize: 14, whiteSpace: 'nowrap' }}
+            >
+              {batch ? '退出' : '批量'}
+            </Button>
+            <DsBarIconButton
+              label="刷新"
+              busy={model.refreshing}
+              onTap={() => {
+                // A tap while the reload runs is ignored; the turning icon says it runs.
+                if (!model.refreshing) void model.refreshAll();
+              }}
+            >
+              <RefreshRounded />
+            </DsBarIconButton>
+          </>
+        }
+      />
 
       <OrderSectionChips filters={model.filters} counts={model.counts} onTap={(g) => model.focusGroup(g)} />
       <Box sx={{ display: 'flex', alignItems: 'center' }}>

@@ -3,8 +3,9 @@
 // quiet period, the tab-bound fallback poll, the tab-selected reload, the 60 s re-render
 // and the one-shot section request. The view redraws on `subscribe`.
 
-import type { JsonMap } from '../../../pellmox_shared/json_map';
+import { isJsonMap, type JsonMap } from '../../../pellmox_shared/json_map';
 import { PagedListController, type PagedPage } from '../../../pellmox_shared/widgets/paged_list_controller';
+import { rootNavKey } from '../../../platform/navigator';
 import { adminEventsProvider, adminWsConnectedProvider } from '../../api/admin_ws';
 import type { AppStore } from '../../core/app_store';
 import { Debouncer } from '../../core/debouncer';
@@ -19,7 +20,7 @@ import {
 import { MainTab, orderInitialGroupProvider } from '../../core/tab_state';
 import { OrderFilters, type OrderGroupCounts } from './order_filters';
 import type { OrderGroup } from './order_group';
-import { orderIdOf } from './order_list_utils';
+import { classifyOrder, orderField, orderIdOf } from './order_list_utils';
 import { fetchOrdersPage, type OrdersListSource, summaryCounts } from './order_page_fetch';
 
 /** Quiet period after the last order or alert event before the list reloads. */
@@ -39,6 +40,28 @@ export interface OrdersPageDeps {
   now?: () => Date;
   /** Whether the app is in the foreground (default: the document is visible). */
   isForeground?: ForegroundSource;
+  /**
+   * Holds one history entry while batch mode is on: the back action calls `onBack`
+   * (and the entry is gone); the returned function drops the entry when batch mode ends
+   * otherwise. Default: a marker entry on the root navigator.
+   */
+  holdBack?: (onBack: () => void) => () => void;
+}
+
+/** Batch mode's history entry on the root navigator: it draws nothing. */
+export function navigatorBackHold(onBack: () => void): () => void {
+  const stack = rootNavKey.stack;
+  let released = false;
+  void stack
+    .open<void>('marker', () => null)
+    .then(() => {
+      if (!released) onBack();
+    });
+  const id = stack.entries[stack.entries.length - 1]?.id;
+  return () => {
+    released = true;
+    if (id !== undefined) stack.close(id);
+  };
 }
 
 export class OrdersPageModel {
@@ -76,6 +99,12 @@ export class OrdersPageModel {
   private eventTimer: ReturnType<typeof setTimeout> | null = null;
   private cleanups: (() => void)[] = [];
   private summarySeq = 0;
+  /** The orders named by the events of the current quiet period. */
+  private readonly eventOrderIds = new Set<string>();
+  private releaseBack: (() => void) | null = null;
+  private refreshRuns = 0;
+  /** Whether the realtime link has been up during this showing (a later return is a reconnect). */
+  private wsWasUp = false;
 
   constructor(deps: OrdersPageDeps) {
     this.deps = deps;
@@ -130,6 +159,7 @@ export class OrdersPageModel {
     void this._paged.load();
     void this.loadSummary();
     this.wsConnected = false;
+    this.wsWasUp = false;
     this.scheduleFallbackPolling();
     this.cleanups.push(whenTabVisible(store, MainTab.orders, () => this.silentRefresh()));
     this.tickTimer = setInterval(() => {
@@ -164,6 +194,7 @@ export class OrdersPageModel {
   /** The page is closed: timers, subscriptions and the paged list end here. */
   dispose(): void {
     if (!this.running) return;
+    if (this.batchMode) this.leaveBatchMode();
     this.running = false;
     this.epoch++;
     for (const fn of this.cleanups.splice(0)) fn();
@@ -173,6 +204,7 @@ export class OrdersPageModel {
     this.tickTimer = null;
     if (this.eventTimer !== null) clearTimeout(this.eventTimer);
     this.eventTimer = null;
+    this.eventOrderIds.clear();
     this.debouncer.dispose();
     this._paged.dispose();
   }
@@ -180,14 +212,48 @@ export class OrdersPageModel {
   /** Page 1 again with the rows kept on screen until the answer, and the counts. */
   async refreshAll(): Promise<void> {
     if (!this.running) return;
-    await Promise.all([this._paged.refresh(), this.loadSummary()]);
+    this.refreshRuns++;
+    this.notify();
+    try {
+      await Promise.all([this._paged.refresh(), this.loadSummary()]);
+    } finally {
+      this.refreshRuns--;
+      this.notify();
+    }
   }
 
-  /** The quiet reload of events, polls and tab returns: the list too only while it is short. */
-  silentRefresh(): Promise<void> {
-    if (!this.running) return Promise.resolve();
+  /**
+   * The quiet reload of events, polls and tab returns: the list too only while it is
+   * short. Beyond that the rows of `changed` (orders that events named) that are loaded are
+   * fetched one by one, so that a longer list never shows what the backend has changed.
+   */
+  async silentRefresh(changed: readonly string[] = []): Promise<void> {
+    if (!this.running) return;
     if (this._paged.items.length <= SILENT_LIST_REFRESH_MAX) return this.refreshAll();
-    return this.loadSummary();
+    await Promise.all([this.loadSummary(), ...changed.map((id) => this.refetchRow(id))]);
+  }
+
+  /**
+   * Fetches one loaded order again: its row takes the new record while the order stays in
+   * its section, and goes once it has left it (cancelled, assigned, delivered) or left the
+   * shown sections. A failure keeps the row; an answer overtaken by a load changes nothing.
+   */
+  private async refetchRow(orderId: string): Promise<void> {
+    const row = this._paged.items.find((o) => orderIdOf(o) === orderId);
+    if (row === undefined) return;
+    const epoch = this.epoch;
+    let fresh: JsonMap;
+    try {
+      fresh = await this.deps.source().orderDetail(orderId);
+    } catch {
+      return;
+    }
+    if (epoch !== this.epoch || !isJsonMap(fresh)) return;
+    const before = classifyOrder(row);
+    const after = orderIdOf(fresh) === orderId ? classifyOrder(fresh) : null;
+    const groups = this.filters.groups;
+    const stays = after !== null && after === before && (groups.size === 0 || groups.has(after));
+    this._paged.replaceRow(row, stays ? fresh : null);
   }
 
   /**
@@ -233,18 +299,36 @@ export class OrdersPageModel {
     });
   }
 
+  /** Batch mode on or off; on, it holds one history entry, so back leaves it first. */
   setBatchMode(on: boolean): void {
     if (on === this.batchMode) return;
-    this.batchMode = on;
-    if (!on) this.checked = [];
+    if (!on) {
+      this.leaveBatchMode();
+      return;
+    }
+    if (!this.running) return;
+    this.batchMode = true;
+    const hold = this.deps.holdBack ?? navigatorBackHold;
+    this.releaseBack = hold(() => {
+      this.releaseBack = null;
+      this.leaveBatchMode();
+    });
     this.notify();
   }
 
   /** Clears the selection and leaves batch mode. */
   leaveBatchMode(): void {
+    const release = this.releaseBack;
+    this.releaseBack = null;
+    release?.();
     this.checked = [];
     this.batchMode = false;
     this.notify();
+  }
+
+  /** Whether the refresh icon's reload (list and counts) runs. */
+  get refreshing(): boolean {
+    return this.refreshRuns > 0;
   }
 
   /** Redraws the page (for state kept by the row and batch code on this model). */
@@ -287,10 +371,15 @@ export class OrdersPageModel {
     if (!this.running) return;
     const type = typeof event?.type === 'string' ? event.type : '';
     if (!affectsOrders(type) && !affectsAlerts(type)) return;
+    const payload = event.payload;
+    const orderId = isJsonMap(payload) ? orderField(payload, ['order_id']) : '';
+    if (orderId !== '') this.eventOrderIds.add(orderId);
     if (this.eventTimer !== null) clearTimeout(this.eventTimer);
     this.eventTimer = setTimeout(() => {
       this.eventTimer = null;
-      if (this.running) void this.silentRefresh();
+      const changed = [...this.eventOrderIds];
+      this.eventOrderIds.clear();
+      if (this.running) void this.silentRefresh(changed);
     }, ORDER_EVENT_QUIET_MS);
   }
 
@@ -299,6 +388,9 @@ export class OrdersPageModel {
     if (connected === this.wsConnected) return;
     this.wsConnected = connected;
     this.scheduleFallbackPolling();
+    // Events sent while the link was down are lost: a link back after a drop reloads once.
+    if (connected && this.wsWasUp) void this.silentRefresh();
+    if (connected) this.wsWasUp = true;
   }
 
   private scheduleFallbackPolling(): void {
