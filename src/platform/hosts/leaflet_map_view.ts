@@ -75,7 +75,8 @@ class LeafletMapView implements HostMapView {
       typeof ResizeObserver === 'undefined'
         ? null
         : new ResizeObserver(() => {
-            if (!this.disposed) this.map.invalidateSize({ pan: false });
+            // Keeps the same point in the middle, where a picker's pin stands.
+            if (!this.disposed) this.map.invalidateSize({ pan: true, animate: false });
           });
     this.resize?.observe(element);
     this.layer.draw();
