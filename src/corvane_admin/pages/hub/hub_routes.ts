@@ -14,15 +14,16 @@ export type HubPageLoader = () => Promise<HubPage>;
 
 export const hubRoutes = {
   RiderAuditPage: null,
-  StaffingPlanPage: null,
-  ZoneDemandPage: null,
+  StaffingPlanPage: () => import('../analytics/planning/staffing_plan_page').then((m) => m.StaffingPlanPage),
+  ZoneDemandPage: () => import('../analytics/planning/zone_demand_page').then((m) => m.ZoneDemandPage),
   RiderOpsPage: null,
   DelayAuditPage: null,
   ComplaintsPage: null,
   AlertsPage: null,
   ExpressPage: null,
-  StatsDashboardPage: null,
-  StatsHeatmapPage: null,
+  StatsDashboardPage: () =>
+    import('../analytics/report/stats_dashboard_page').then((m) => m.StatsDashboardPage),
+  StatsHeatmapPage: () => import('../analytics/heatmap/stats_heatmap_page').then((m) => m.StatsHeatmapPage),
   MerchantListPage: null,
   BrandAccountsPage: null,
   StationListPage: null,
