@@ -83,11 +83,23 @@ export function StatsHeatmapView({
           size="small"
           startIcon={<CalendarMonthOutlined />}
           onClick={() => void _pickDate()}
+          sx={{
+            height: 32,
+            fontSize: 13,
+            borderRadius: '10px',
+            px: '10px',
+            whiteSpace: 'nowrap',
+            flexShrink: 0,
+          }}
         >
           选择日期
         </Button>
         {!_isToday(date, now()) && (
-          <Button size="small" onClick={() => setDate(now())}>
+          <Button
+            size="small"
+            onClick={() => setDate(now())}
+            sx={{ minWidth: 0, fontSize: 13, flexShrink: 0 }}
+          >
             今天
           </Button>
         )}
