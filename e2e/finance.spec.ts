@@ -76,6 +76,7 @@ test('withdrawals: a batch after a refresh pays only the rows still ticked, its 
   // Tick the first three; another user pays the second one meanwhile.
   for (const i of [0, 1, 2]) await rows.nth(i).getByRole('checkbox').check();
   await expect(page.getByRole('button', { name: '批量通过（3）' })).toBeVisible();
+  await snap(page, 'finance_withdraw_selected');
   await payOutElsewhere(String(pending[1].id));
 
   // Refusing the fourth reloads the list: the row paid elsewhere leaves it and its tick.
@@ -234,6 +235,7 @@ test('finance board: the summary, the balances and the ledger are the backend’
   await expect(page.getByLabel(`待审提现单 ${pendingCount}`)).toBeVisible();
   const riderSum = Object.values(s.riders).reduce((a, b) => a + cents(b), 0);
   await expect(page.getByLabel(`骑手余额合计 ${yuan(riderSum / 100)}`)).toBeVisible();
+  await snap(page, 'finance_board_summary');
   await page.getByRole('tab', { name: '流水明细' }).click();
   // The seed holds fewer than 100 entries: the footer counts them all.
   expect(s.ledger_count).toBeLessThan(100);

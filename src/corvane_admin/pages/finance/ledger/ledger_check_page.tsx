@@ -10,7 +10,7 @@ import { useStore } from 'jotai';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { PullToRefresh } from '../../../../pellmox_shared/widgets/pull_to_refresh';
 import { adminApiProvider } from '../../../api/admin_api';
-import { errorText } from '../../../core/log';
+import { loadFailureText } from '../../../core/load_failure_text';
 import { AppColors } from '../../../core/theme';
 import { DsCard } from '../../../widgets/ds_card';
 import { DsBarIconButton, DsPageScaffold } from '../../../widgets/ds_page_scaffold';
@@ -36,7 +36,8 @@ export function LedgerCheckPage({ onClose }: HubPageProps) {
     try {
       outcome = { data: await store.get(adminApiProvider).finance.ledgerCheck() };
     } catch (e) {
-      const text = `读取失败：${errorText(e)}`;
+      // The failure's own wording, never its request line (paths stay off the screen).
+      const text = `读取失败：${loadFailureText(e)}`;
       outcome = { error: text };
       if (isShown()) DsToast.show(text, 'error');
     }
