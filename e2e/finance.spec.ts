@@ -15,6 +15,11 @@ interface FinanceState {
 
 const state = async () => (await control('state/finance')) as FinanceState;
 const cents = (n: number) => Math.round(n * 100);
+/** The pending records, newest first, as the pages list them. */
+const pendingNewestFirst = (records: Record<string, unknown>[]) =>
+  records
+    .filter((r) => r.status === 'pending')
+    .sort((a, b) => String(b.created_at).localeCompare(String(a.created_at)));
 const yuan = (n: number) =>
   `¥${n.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
 
@@ -65,9 +70,7 @@ test('withdrawals: a batch after a refresh pays only the rows still ticked, its 
 }) => {
   await openHubPage(page, '提现审核');
   const before = await state();
-  const pending = before.withdrawals
-    .filter((w) => w.status === 'pending')
-    .sort((a, b) => String(b.created_at).localeCompare(String(a.created_at)));
+  const pending = pendingNewestFirst(before.withdrawals);
   expect(pending.length).toBe(4);
   const rows = page.getByTestId('withdraw-row');
   await expect(rows).toHaveCount(4);
@@ -110,9 +113,7 @@ test('top-ups: an approval whose answer was lost is sent again and credits once;
 }) => {
   await openHubPage(page, '商户充值审核');
   const before = await state();
-  const first = before.topups
-    .filter((t) => t.status === 'pending')
-    .sort((a, b) => String(b.created_at).localeCompare(String(a.created_at)))[0];
+  const first = pendingNewestFirst(before.topups)[0];
   const rows = page.getByTestId('topup-row');
   await expect(rows).toHaveCount(5);
   await expect(rows.first()).toContainText(String(first.merchant_name));
@@ -270,4 +271,37 @@ test('fund operations: strict amounts, a red confirmation, and the wallet moves 
   const after = await state();
   expect(cents(after.riders[riderId]) - cents(before.riders[riderId])).toBe(123450);
   expect(after.ledger_count).toBe(before.ledger_count + 1);
+});
+
+test('withdrawals: a refusal after a payout whose answer was lost is never answered as that payout', async ({
+  page,
+}) => {
+  await openHubPage(page, '提现审核');
+  const before = await state();
+  const first = pendingNewestFirst(before.withdrawals)[0];
+  const path = `withdrawals/admin/withdrawals/${first.id}/process`;
+  const rows = page.getByTestId('withdraw-row');
+  await expect(rows).toHaveCount(4);
+
+  await control('drop-next', { count: 20, path });
+  await rows.first().getByRole('button', { name: '通过' }).click();
+  await confirmDialog(page, '确认打款');
+  await expect(page.getByText('网络异常，请检查网络后重试')).toBeVisible();
+  await control('drop-next', { count: 0 });
+
+  // The payout did go through; the refusal goes under its own key and is refused.
+  await rows.first().getByRole('button', { name: '拒绝' }).click();
+  await giveReason(page, '改为拒绝');
+  await expect(page.getByText('该提现单已处理')).toBeVisible();
+  const sent = (await control(`state/requests?path=${path}`)) as {
+    items: { idempotency_key: string; body: { status: string } }[];
+  };
+  const keyOf = (status: string) =>
+    new Set(sent.items.filter((r) => r.body.status === status).map((r) => r.idempotency_key));
+  expect(keyOf('completed').size).toBe(1);
+  expect(keyOf('rejected').size).toBe(1);
+  expect([...keyOf('completed')][0]).not.toBe([...keyOf('rejected')][0]);
+  const after = await state();
+  expect(after.withdrawals.find((w) => w.id === first.id)?.status).toBe('completed');
+  expect(after.payouts.length).toBe(before.payouts.length + 1);
 });
