@@ -8,7 +8,6 @@ import { useStore } from 'jotai';
 import { useRef, useState } from 'react';
 import type { JsonMap } from '../../../../pellmox_shared/json_map';
 import { formatMoney } from '../../../../pellmox_shared/money_format';
-import { usePagedList } from '../../../../pellmox_shared/widgets/use_paged_list';
 import { adminApiProvider } from '../../../api/admin_api';
 import { DsCard } from '../../../widgets/ds_card';
 import { DsChoiceChips } from '../../../widgets/ds_choice_chips';
@@ -16,10 +15,9 @@ import { DsConfirmDialog } from '../../../widgets/ds_confirm_dialog';
 import { DsPageScaffold } from '../../../widgets/ds_page_scaffold';
 import { DsEmptyView } from '../../../widgets/ds_states';
 import { runTapTask } from '../../../widgets/ds_toast';
-import { PagedListView } from '../../../widgets/paged_list_view';
+import { PagedListScreen, usePagedListScreen } from '../../../widgets/paged_list_screen';
 import { useBusySet, usePageShown } from '../../../widgets/use_page_shown';
 import type { HubPageProps } from '../../hub/hub_routes';
-import { LoadMoreHint } from '../../orders/back_office_parts';
 import { runAuditStep } from '../audit_flow';
 import { askRejectReason } from '../audit_reason_dialog';
 import { AuditRowActions, AuditStatusBadge, auditSubLineSx } from '../audit_row_parts';
@@ -41,9 +39,8 @@ export function InvoiceAuditPage({ onClose }: HubPageProps) {
   const [tab, setTab] = useState(0);
   const tabRef = useRef(0);
 
-  const paged = usePagedList<JsonMap>(
-    async (page) => invoicePageOf(await api().finance.invoiceList(page, invoiceTabs[tabRef.current].status)),
-    { errorMessageOf: () => api().lastError || '加载失败，请检查网络后重试' },
+  const paged = usePagedListScreen(async (page) =>
+    invoicePageOf(await api().finance.invoiceList(page, invoiceTabs[tabRef.current].status)),
   );
 
   const switchTab = (next: number) => {
@@ -91,9 +88,8 @@ export function InvoiceAuditPage({ onClose }: HubPageProps) {
         onSelect={switchTab}
       />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        <PagedListView
+        <PagedListScreen
           controller={paged}
-          loading="spinner"
           emptyView={<DsEmptyView icon={ReceiptLong} title="暂无开票申请" />}
           itemKey={(r, i) => `${textOf(r.id)}#${i}`}
           renderItem={(r) => (
@@ -105,8 +101,6 @@ export function InvoiceAuditPage({ onClose }: HubPageProps) {
               onReject={() => runTapTask(() => decide(r, false))}
             />
           )}
-          footer={<LoadMoreHint show={paged.hasMore} />}
-          sx={{ flex: 1, minHeight: 0, px: '16px', pt: '4px' }}
         />
       </Box>
     </DsPageScaffold>

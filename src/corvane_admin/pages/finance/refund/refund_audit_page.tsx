@@ -18,10 +18,10 @@ import { DsConfirmDialog } from '../../../widgets/ds_confirm_dialog';
 import { DsPageScaffold } from '../../../widgets/ds_page_scaffold';
 import { DsEmptyView } from '../../../widgets/ds_states';
 import { runTapTask } from '../../../widgets/ds_toast';
-import { PagedListView } from '../../../widgets/paged_list_view';
+import { PagedListScreen } from '../../../widgets/paged_list_screen';
+import { pagedListFailureText } from '../../../widgets/paged_list_screen_rules';
 import { useBusySet, usePageShown } from '../../../widgets/use_page_shown';
 import type { HubPageProps } from '../../hub/hub_routes';
-import { LoadMoreHint } from '../../orders/back_office_parts';
 import { runAuditStep } from '../audit_flow';
 import { askRejectReason } from '../audit_reason_dialog';
 import { AuditRowActions, AuditStatusBadge, auditSubLineSx } from '../audit_row_parts';
@@ -49,7 +49,8 @@ export function RefundAuditPage({ onClose }: HubPageProps) {
 
   const paged = usePagedList<JsonMap>(
     async (page) => ({ items: await api().finance.refundRequests(page, refundTabs[tabRef.current].status) }),
-    { errorMessageOf: () => api().lastError || '退款记录加载失败' },
+    // The failed read's own reason; this list's default names what failed to load.
+    { errorMessageOf: (e) => pagedListFailureText(e, (err) => api()._reasonOf(err, '退款记录加载失败')) },
   );
 
   const switchTab = (next: number) => {
@@ -97,9 +98,8 @@ export function RefundAuditPage({ onClose }: HubPageProps) {
         onSelect={switchTab}
       />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        <PagedListView
+        <PagedListScreen
           controller={paged}
-          loading="spinner"
           emptyView={<DsEmptyView icon={CurrencyExchange} title="暂无退款申请" />}
           itemKey={(r, i) => `${textOf(r.id)}#${i}`}
           renderItem={(r) => (
@@ -111,8 +111,6 @@ export function RefundAuditPage({ onClose }: HubPageProps) {
               onReject={() => runTapTask(() => decide(r, false))}
             />
           )}
-          footer={<LoadMoreHint show={paged.hasMore} />}
-          sx={{ flex: 1, minHeight: 0, px: '16px', pt: '4px' }}
         />
       </Box>
     </DsPageScaffold>

@@ -10,7 +10,6 @@ import Checkbox from '@mui/material/Checkbox';
 import { useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import type { JsonMap } from '../../../../pellmox_shared/json_map';
-import { usePagedList } from '../../../../pellmox_shared/widgets/use_paged_list';
 import { adminApiProvider } from '../../../api/admin_api';
 import { adminLocalTime } from '../../../core/formats';
 import { AppColors } from '../../../core/theme';
@@ -20,10 +19,9 @@ import { DsConfirmDialog } from '../../../widgets/ds_confirm_dialog';
 import { DsPageScaffold } from '../../../widgets/ds_page_scaffold';
 import { DsEmptyView } from '../../../widgets/ds_states';
 import { DsToast, runTapTask } from '../../../widgets/ds_toast';
-import { PagedListView } from '../../../widgets/paged_list_view';
+import { PagedListScreen, usePagedListScreen } from '../../../widgets/paged_list_screen';
 import { useBusySet, usePageShown } from '../../../widgets/use_page_shown';
 import type { HubPageProps } from '../../hub/hub_routes';
-import { LoadMoreHint } from '../../orders/back_office_parts';
 import { runAuditStep } from '../audit_flow';
 import { askRejectReason } from '../audit_reason_dialog';
 import { AuditRowActions, AuditStatusBadge, auditSubLineSx } from '../audit_row_parts';
@@ -52,8 +50,6 @@ import {
   withdrawTabs,
 } from './withdraw_texts';
 
-const kListFailed = '加载失败，请检查网络后重试';
-
 export function WithdrawAuditPage({ onClose }: HubPageProps) {
   const store = useStore();
   const api = () => store.get(adminApiProvider);
@@ -71,11 +67,8 @@ export function WithdrawAuditPage({ onClose }: HubPageProps) {
     setSelectionState(next);
   };
 
-  const paged = usePagedList<JsonMap>(
-    (page) => api().dispatch.adminWithdrawals(page, withdrawTabs[tabRef.current].status),
-    {
-      errorMessageOf: () => api().lastError || kListFailed,
-    },
+  const paged = usePagedListScreen((page) =>
+    api().dispatch.adminWithdrawals(page, withdrawTabs[tabRef.current].status),
   );
 
   // Every change of the loaded rows (load, refresh, load-more) drops the ticks of rows
@@ -211,9 +204,8 @@ export function WithdrawAuditPage({ onClose }: HubPageProps) {
         onSelect={switchTab}
       />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        <PagedListView
+        <PagedListScreen
           controller={paged}
-          loading="spinner"
           emptyView={<DsEmptyView icon={AccountBalanceWallet} title="暂无提现记录" />}
           itemKey={(r, i) => `${idOf(r)}#${i}`}
           renderItem={(r) => (
@@ -227,8 +219,6 @@ export function WithdrawAuditPage({ onClose }: HubPageProps) {
               onReject={() => runTapTask(() => reject(r))}
             />
           )}
-          footer={<LoadMoreHint show={paged.hasMore} />}
-          sx={{ flex: 1, minHeight: 0, px: '16px', pt: '4px' }}
         />
       </Box>
     </DsPageScaffold>
