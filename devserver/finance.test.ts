@@ -94,4 +94,16 @@ describe('finance routes', () => {
     expect(after.ledger_count).toBe(before.ledger_count + 1);
     expect((await get('finance/ledger-check')).ok).toBe(true);
   });
+
+  it('an appeal waiver is booked through the ledger, so the check still passes', async () => {
+    const list = (await get('riders/list/appeals?status=pending&skip=0&limit=50')) as Rec;
+    const appeal = (list.records as Rec[])[0];
+    const put = await send('PUT', `riders/list/appeals/${appeal.id}`, {
+      status: 'accepted',
+      resolution: '属实',
+      waive_penalty: true,
+    });
+    expect(put.status).toBe(200);
+    expect((await get('finance/ledger-check')).ok).toBe(true);
+  });
 });
