@@ -3,6 +3,7 @@ import websocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { type Account, mayDispatch } from './accounts';
 import { DevContext } from './context';
+import { registerFinanceControlRoutes, registerFinanceRoutes } from './finance/finance_routes';
 import { ApiError, failBody } from './http_envelope';
 import { fingerprintOf } from './idempotency';
 import { registerAppControlRoutes } from './routes/app_control_routes';
@@ -48,7 +49,15 @@ function isPublic(rel: string): boolean {
 
 /** Writes a finance account may send: everything else that changes state needs a dispatcher. */
 function financeMayWrite(rel: string): boolean {
-  return rel.startsWith('auth/') || rel.startsWith('client/') || rel.startsWith('withdrawals/');
+  return (
+    rel.startsWith('auth/') ||
+    rel.startsWith('client/') ||
+    rel.startsWith('withdrawals/') ||
+    rel.startsWith('finance/') ||
+    rel.startsWith('merchant-topup/') ||
+    rel.startsWith('admin/refund-requests/') ||
+    rel.startsWith('admin/invoices/')
+  );
 }
 
 function relPath(url: string): string {
@@ -290,6 +299,7 @@ export function buildServer(overrides: Partial<ServerSettings> = {}): FastifyIns
       registerMiscRoutes(api, ctx);
       registerReportRoutes(api, ctx);
       registerAppUpdateRoutes(api, ctx);
+      registerFinanceRoutes(api, ctx);
     },
     { prefix: API_PREFIX },
   );
@@ -298,6 +308,7 @@ export function buildServer(overrides: Partial<ServerSettings> = {}): FastifyIns
   if (settings.testControl) {
     app.register(async (control) => registerControlRoutes(control, ctx, simulator), { prefix: '/__control' });
     app.register(async (control) => registerAppControlRoutes(control, ctx), { prefix: '/__control' });
+    app.register(async (control) => registerFinanceControlRoutes(control, ctx), { prefix: '/__control' });
     app.register(async (control) => registerRiderControlRoutes(control, ctx), { prefix: '/__control' });
   }
   if (settings.simulator) {

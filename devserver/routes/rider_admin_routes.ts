@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { DevContext } from '../context';
+import { post } from '../finance/finance_book';
 import { badRequest, conflictState, notFound, okBody } from '../http_envelope';
 import { fieldsOf, optText, queryInt, queryText, reqText } from '../input';
 import { cstDayStart, cstIso, DAY, parseInstant, Rng, round1, round2, sameCstDay } from '../store/basics';
@@ -198,8 +199,17 @@ export function registerRiderAdminRoutes(api: FastifyInstance, ctx: DevContext):
     // An accepted appeal with the waiver books the ¥5 compensation to the rider.
     if (a.waivePenalty) {
       a.compensation = 5;
-      const r = ctx.store.riders.get(a.riderId);
-      if (r) r.balance = round2(r.balance + 5);
+      // Booked through the ledger, so the reconciliation still explains the balance.
+      if (ctx.store.riders.has(a.riderId)) {
+        post(ctx.store, ctx.now(), {
+          ownerType: 'rider',
+          ownerId: a.riderId,
+          type: 'compensation',
+          direction: 'in',
+          amount: 5,
+          remark: '申诉受理补偿',
+        });
+      }
     }
     a.reviewedAt = ctx.now();
     return okBody(appealJson(a), { message: status === 'accepted' ? '申诉已受理' : '申诉已驳回' });

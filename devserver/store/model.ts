@@ -222,6 +222,8 @@ export interface Withdrawal {
   payeeName: string;
   payeeBank: string | null;
   createdAt: number;
+  /** The reviewer's note of a refusal. */
+  remark?: string;
 }
 
 /** Engine settings by bucket, as GET dispatch/config returns them. */

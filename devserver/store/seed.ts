@@ -1,3 +1,4 @@
+import { seedFinance } from '../finance/finance_book';
 import {
   cstDayStart,
   DAY,
@@ -736,6 +737,7 @@ export function seedStore(now: number): Store {
   }
   seedBackOffice(store, rng, riders, now);
   store.yesterdayOrders = rng.int(52, 66);
+  seedFinance(store, now);
   return store;
 }
 

@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { FinanceBook } from '../finance/finance_book';
 import { notFound } from '../http_envelope';
 import { cstDayStart, MINUTE, sameCstDay } from './basics';
 import {
@@ -73,6 +74,7 @@ export class Store {
   readonly delayRequests = new Map<string, DelayRequest>();
   readonly grabPools = new Map<string, GrabPool>();
   readonly withdrawals: Withdrawal[] = [];
+  readonly finance = new FinanceBook();
   readonly clientErrors: Record<string, unknown>[] = [];
   dispatchConfig: DispatchConfig = defaultDispatchConfig();
   riskSettings: RiskSettings = {
