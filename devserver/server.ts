@@ -10,6 +10,7 @@ import { registerAppUpdateRoutes } from './routes/app_update_routes';
 import { registerAuthRoutes } from './routes/auth_routes';
 import { registerControlRoutes } from './routes/control_routes';
 import { registerDispatchRoutes } from './routes/dispatch_routes';
+import { registerMerchantControlRoutes, registerMerchantRoutes } from './routes/merchant_routes';
 import { registerMiscRoutes } from './routes/misc_routes';
 import { registerOrderRoutes } from './routes/order_routes';
 import { registerRealtimeRoute } from './routes/realtime_route';
@@ -285,6 +286,7 @@ export function buildServer(overrides: Partial<ServerSettings> = {}): FastifyIns
       registerDispatchRoutes(api, ctx);
       registerRiderRoutes(api, ctx);
       registerMiscRoutes(api, ctx);
+      registerMerchantRoutes(api, ctx);
       registerAppUpdateRoutes(api, ctx);
     },
     { prefix: API_PREFIX },
@@ -294,6 +296,7 @@ export function buildServer(overrides: Partial<ServerSettings> = {}): FastifyIns
   if (settings.testControl) {
     app.register(async (control) => registerControlRoutes(control, ctx, simulator), { prefix: '/__control' });
     app.register(async (control) => registerAppControlRoutes(control, ctx), { prefix: '/__control' });
+    app.register(async (control) => registerMerchantControlRoutes(control, ctx), { prefix: '/__control' });
   }
   if (settings.simulator) {
     app.addHook('onReady', async () => simulator.start(settings.simulatorIntervalMs));

@@ -23,7 +23,7 @@ export const hubRoutes = {
   ExpressPage: () => import('../orders/express/express_page').then((m) => m.ExpressPage),
   StatsDashboardPage: null,
   StatsHeatmapPage: null,
-  MerchantListPage: null,
+  MerchantListPage: () => import('../merchants/merchant_list_page').then((m) => m.MerchantListPage),
   BrandAccountsPage: null,
   StationListPage: null,
   WithdrawAuditPage: null,
