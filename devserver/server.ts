@@ -14,6 +14,7 @@ import { registerMerchantControlRoutes, registerMerchantRoutes } from './routes/
 import { registerMiscRoutes } from './routes/misc_routes';
 import { registerOrderRoutes } from './routes/order_routes';
 import { registerRealtimeRoute } from './routes/realtime_route';
+import { registerRiderAdminRoutes, registerRiderControlRoutes } from './routes/rider_admin_routes';
 import { registerRiderRoutes } from './routes/rider_routes';
 import { defaultSettings, type ServerSettings } from './settings';
 import { Simulator } from './simulator';
@@ -285,6 +286,7 @@ export function buildServer(overrides: Partial<ServerSettings> = {}): FastifyIns
       registerOrderRoutes(api, ctx);
       registerDispatchRoutes(api, ctx);
       registerRiderRoutes(api, ctx);
+      registerRiderAdminRoutes(api, ctx);
       registerMiscRoutes(api, ctx);
       registerMerchantRoutes(api, ctx);
       registerAppUpdateRoutes(api, ctx);
@@ -297,6 +299,7 @@ export function buildServer(overrides: Partial<ServerSettings> = {}): FastifyIns
     app.register(async (control) => registerControlRoutes(control, ctx, simulator), { prefix: '/__control' });
     app.register(async (control) => registerAppControlRoutes(control, ctx), { prefix: '/__control' });
     app.register(async (control) => registerMerchantControlRoutes(control, ctx), { prefix: '/__control' });
+    app.register(async (control) => registerRiderControlRoutes(control, ctx), { prefix: '/__control' });
   }
   if (settings.simulator) {
     app.addHook('onReady', async () => simulator.start(settings.simulatorIntervalMs));
