@@ -56,6 +56,9 @@ test('the list searches, shows the pending queue and creates an HQ account', asy
   await expect(search).toBeDisabled();
   await expect(search).toHaveAttribute('placeholder', '待审队列不支持搜索');
   await expect(row(page, String(pending.name))).toBeVisible();
+  await expect(row(page, String(pending.name))).toContainText(
+    new RegExp(`${pending.contact_phone} · 累计 \\d+ 单`),
+  );
   await expect(page.getByText('待审', { exact: true })).toHaveCount(1);
   await snap(page, 'merchant-list-pending');
 

@@ -24,6 +24,10 @@ export function registerMerchantRoutes(api: FastifyInstance, ctx: DevContext): v
     return m;
   };
   const json = (m: Merchant) => merchantAdminJson(m, infoOf(ctx.store, now(), m.id));
+  const listRow = (m: Merchant) => ({
+    ...json(m),
+    total_orders: [...ctx.store.orders.values()].filter((o) => o.merchantId === m.id).length,
+  });
 
   api.get('/merchants', async (req) => {
     merchantAdmin(ctx.store, now());
@@ -33,7 +37,7 @@ export function registerMerchantRoutes(api: FastifyInstance, ctx: DevContext): v
       (m) =>
         !keyword || `${m.name}\n${m.contactName}\n${m.address}\n${m.phone}`.toLowerCase().includes(keyword),
     );
-    return metaPageBody(pageOf(all, page, pageSize).map(json), all.length, page, pageSize);
+    return metaPageBody(pageOf(all, page, pageSize).map(listRow), all.length, page, pageSize);
   });
 
   api.get('/admin/merchants/audit', async (req) => {
@@ -41,7 +45,7 @@ export function registerMerchantRoutes(api: FastifyInstance, ctx: DevContext): v
     const all = [...ctx.store.merchants.values()].filter(
       (m) => infoOf(ctx.store, now(), m.id).auditStatus === 'pending',
     );
-    return pageBody(pageOf(all, page, pageSize).map(json), all.length, page, pageSize);
+    return pageBody(pageOf(all, page, pageSize).map(listRow), all.length, page, pageSize);
   });
 
   api.get<IdParams>('/merchants/:id', async (req) => okBody(json(merchantOf(req.params.id))));
