@@ -11,6 +11,7 @@ import { registerAppUpdateRoutes } from './routes/app_update_routes';
 import { registerAuthRoutes } from './routes/auth_routes';
 import { registerControlRoutes } from './routes/control_routes';
 import { registerDispatchRoutes } from './routes/dispatch_routes';
+import { registerMerchantControlRoutes, registerMerchantRoutes } from './routes/merchant_routes';
 import { registerMiscRoutes } from './routes/misc_routes';
 import { registerOrderRoutes } from './routes/order_routes';
 import { registerRealtimeRoute } from './routes/realtime_route';
@@ -297,6 +298,7 @@ export function buildServer(overrides: Partial<ServerSettings> = {}): FastifyIns
       registerRiderRoutes(api, ctx);
       registerRiderAdminRoutes(api, ctx);
       registerMiscRoutes(api, ctx);
+      registerMerchantRoutes(api, ctx);
       registerReportRoutes(api, ctx);
       registerAppUpdateRoutes(api, ctx);
       registerFinanceRoutes(api, ctx);
@@ -309,6 +311,7 @@ export function buildServer(overrides: Partial<ServerSettings> = {}): FastifyIns
     app.register(async (control) => registerControlRoutes(control, ctx, simulator), { prefix: '/__control' });
     app.register(async (control) => registerAppControlRoutes(control, ctx), { prefix: '/__control' });
     app.register(async (control) => registerFinanceControlRoutes(control, ctx), { prefix: '/__control' });
+    app.register(async (control) => registerMerchantControlRoutes(control, ctx), { prefix: '/__control' });
     app.register(async (control) => registerRiderControlRoutes(control, ctx), { prefix: '/__control' });
   }
   if (settings.simulator) {

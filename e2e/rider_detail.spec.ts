@@ -41,9 +41,11 @@ test('the rider detail shows the backend record and each account action changes 
   const store = String(stores[0].store_name);
   await snap(page, 'rider_detail');
 
-  // A home store opens the merchant page (its stand-in names the store); back returns.
+  // A home store opens the merchant detail with the backend's record; back returns.
   await page.getByRole('button', { name: store }).click();
   await expect(page.getByRole('heading', { name: store })).toBeVisible();
+  await expect(page.getByText('管理操作')).toBeVisible();
+  await expect(page.getByText('累计单量')).toBeVisible();
   await page.goBack();
   await expect(page.getByRole('heading', { name })).toBeVisible();
 

@@ -1,12 +1,12 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { DevContext } from '../context';
-import { badRequest, metaPageBody, notFound, okBody } from '../http_envelope';
+import { badRequest, notFound, okBody } from '../http_envelope';
 import { fieldsOf, optBool, optNumber, optText, pageOf, paging, queryText, reqText } from '../input';
 import { cstIso, DAY, round1, round2, sameCstDay } from '../store/basics';
 import type { Station } from '../store/model';
 import { isDeliveryOverdue, isOverdue } from '../store/store';
-import { merchantJson, riderJson } from '../store/views';
+import { riderJson } from '../store/views';
 
 type IdParams = { Params: { id: string } };
 
@@ -125,15 +125,6 @@ export function registerMiscRoutes(api: FastifyInstance, ctx: DevContext): void 
       complaints_pending: [...ctx.store.complaints.values()].filter((c) => c.status === 'pending').length,
     }),
   );
-
-  api.get('/merchants', async (req) => {
-    const { page, pageSize } = paging(req.query);
-    const keyword = queryText(req.query, 'keyword')?.toLowerCase();
-    const all = [...ctx.store.merchants.values()].filter(
-      (m) => !keyword || `${m.name}\n${m.address}\n${m.phone}`.toLowerCase().includes(keyword),
-    );
-    return metaPageBody(pageOf(all, page, pageSize).map(merchantJson), all.length, page, pageSize);
-  });
 
   api.get('/admin/stations', async (req) => {
     const { page } = paging(req.query);

@@ -24,7 +24,7 @@ export const hubRoutes = {
   StatsDashboardPage: () =>
     import('../analytics/report/stats_dashboard_page').then((m) => m.StatsDashboardPage),
   StatsHeatmapPage: () => import('../analytics/heatmap/stats_heatmap_page').then((m) => m.StatsHeatmapPage),
-  MerchantListPage: null,
+  MerchantListPage: () => import('../merchants/merchant_list_page').then((m) => m.MerchantListPage),
   BrandAccountsPage: null,
   StationListPage: null,
   WithdrawAuditPage: () => import('../finance/withdraw/withdraw_audit_page').then((m) => m.WithdrawAuditPage),

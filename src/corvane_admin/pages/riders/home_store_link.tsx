@@ -1,11 +1,11 @@
-// Opening a rider's home store. Until the merchant pages exist a small page names the
-// store; the chip hands over only what it knows (the id and the store's name).
+// Opening a rider's home store: the merchant detail page, loaded on first tap. The chip
+// hands over only what it knows (the id and the store's name).
 
-import Box from '@mui/material/Box';
+import { createElement } from 'react';
 import type { JsonMap } from '../../../pellmox_shared/json_map';
 import { rootNavKey } from '../../../platform/navigator';
-import { AppColors } from '../../core/theme';
-import { DsPageScaffold } from '../../widgets/ds_page_scaffold';
+import { appLog, errorText } from '../../core/log';
+import { DsToast } from '../../widgets/ds_toast';
 import { scalarText } from '../orders/order_list_utils';
 
 export interface HomeStoreTarget {
@@ -18,18 +18,21 @@ export function homeStoreTarget(store: JsonMap): HomeStoreTarget {
   return { merchantId: scalarText(store.merchant_id) ?? '', initial: { name: store.store_name } };
 }
 
-function MerchantStandInPage({ target, onClose }: { target: HomeStoreTarget; onClose: () => void }) {
-  const name = scalarText(target.initial.name) ?? '';
-  return (
-    <DsPageScaffold title={name === '' ? '商户详情' : name} onBack={onClose}>
-      <Box sx={{ p: '24px 16px', color: AppColors.textSecondary, fontSize: 14, textAlign: 'center' }}>
-        商户详情页即将上线
-      </Box>
-    </DsPageScaffold>
-  );
-}
-
-export function openHomeStore(store: JsonMap): void {
+export async function openHomeStore(store: JsonMap): Promise<void> {
   const target = homeStoreTarget(store);
-  void rootNavKey.push<void>((close) => <MerchantStandInPage target={target} onClose={() => close()} />);
+  let page: typeof import('../merchants/merchant_detail_page');
+  try {
+    page = await import('../merchants/merchant_detail_page');
+  } catch (e) {
+    appLog(`merchant detail failed to load: ${errorText(e)}`);
+    DsToast.show('页面加载失败，请检查网络后重试', 'error');
+    return;
+  }
+  void rootNavKey.push<void>((close) =>
+    createElement(page.MerchantDetailPage, {
+      merchantId: target.merchantId,
+      initial: target.initial,
+      onClose: () => close(),
+    }),
+  );
 }

@@ -213,7 +213,7 @@ function HomeStoresCard({ stores }: { stores: readonly JsonMap[] }) {
             key={i}
             component="button"
             type="button"
-            onClick={() => openHomeStore(s)}
+            onClick={() => void openHomeStore(s)}
             sx={{
               display: 'inline-flex',
               alignItems: 'center',
