@@ -20,7 +20,8 @@ vi.mock('./pages/orders/order_detail_page', () => ({
   OrderDetailPage: ({ orderId }: { orderId: string }) => <div>订单 {orderId}</div>,
 }));
 
-// The other tab pages are tested on their own; here each is a heading naming its tab.
+// The tab pages are tested on their own; here each is a heading naming its tab.
+vi.mock('./pages/orders/orders_page', () => ({ OrdersPage: () => <h1>订单管理</h1> }));
 vi.mock('./pages/monitor/monitor_page', () => ({ MonitorPage: () => <h1>监控</h1> }));
 vi.mock('./pages/dispatch/dispatch_page', () => ({ DispatchPage: () => <h1>调度</h1> }));
 vi.mock('./pages/stats/stats_page', () => ({ StatsPage: () => <h1>速览</h1> }));
