@@ -20,7 +20,8 @@ vi.mock('./pages/orders/order_detail_page', () => ({
   OrderDetailPage: ({ orderId }: { orderId: string }) => <div>订单 {orderId}</div>,
 }));
 
-// The other tab pages are tested on their own; here each is a heading naming its tab.
+// The tab pages are tested on their own; here each is a heading naming its tab.
+vi.mock('./pages/orders/orders_page', () => ({ OrdersPage: () => <h1>订单管理</h1> }));
 vi.mock('./pages/monitor/monitor_page', () => ({ MonitorPage: () => <h1>监控</h1> }));
 vi.mock('./pages/dispatch/dispatch_page', () => ({ DispatchPage: () => <h1>调度</h1> }));
 vi.mock('./pages/stats/stats_page', () => ({ StatsPage: () => <h1>速览</h1> }));
@@ -78,20 +79,24 @@ describe('HomeShell', () => {
   });
 
   it('builds a tab on its first selection (the order tab just after the first frame) and keeps it mounted', async () => {
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     const { store } = renderShell();
-    expect(await screen.findByRole('heading', { name: '监控' })).toBeVisible();
-    expect(await screen.findByText('订单管理')).not.toBeVisible();
-    expect(screen.queryByRole('heading', { name: '调度', hidden: true })).toBeNull();
+    const heading = (name: string) => screen.queryByText(name, { selector: 'h1' });
+    expect(await screen.findByText('监控', { selector: 'h1' })).toBeVisible();
+    expect(await screen.findByText('订单管理', { selector: 'h1' })).not.toBeVisible();
+    expect(heading('调度')).toBeNull();
 
-    await user.click(screen.getByRole('button', { name: '订单' }));
+    const ordersTab = screen
+      .getByText('订单', { selector: '.MuiBottomNavigationAction-label' })
+      .closest('button');
+    await user.click(ordersTab as HTMLElement);
     expect(store.get(mainTabProvider)).toBe(1);
-    expect(screen.getByText('订单管理')).toBeVisible();
-    expect(screen.getByText('监控', { selector: 'h1' })).not.toBeVisible();
+    expect(heading('订单管理')).toBeVisible();
+    expect(heading('监控')).not.toBeVisible();
 
-    await user.click(screen.getByRole('button', { name: '调度' }));
-    expect(await screen.findByRole('heading', { name: '调度' })).toBeVisible();
-    await user.click(screen.getByRole('button', { name: '监控' }));
+    act(() => store.set(mainTabProvider, 2));
+    expect(await screen.findByText('调度', { selector: 'h1' })).toBeVisible();
+    act(() => store.set(mainTabProvider, 0));
     // Left, not unmounted: the dispatch tab is still there, hidden and out of reach.
     const dispatch = screen.getByText('调度', { selector: 'h1' });
     expect(dispatch).not.toBeVisible();

@@ -277,6 +277,22 @@ describe('time-outs and network retry', () => {
 });
 
 describe('token renewal on 401', () => {
+  it('a 401 for a token replaced while the request was on its way resends with the new one, without renewing again', async () => {
+    const fake = new FakeFetch();
+    const c = clientWith(fake, 'old');
+    fake.setHandler((call) => {
+      if (call.headers.Authorization === 'Bearer new') return ok({ data: 1 });
+      // Another request's renewal finishes while this one waits for its answer.
+      c.setToken('new');
+      return status(401);
+    });
+    const refresher = vi.fn(async () => 'ok' as const);
+    c.tokenRefresher = refresher;
+    expect((await c.get('orders')).data).toEqual({ data: 1 });
+    expect(refresher).not.toHaveBeenCalled();
+    expect(fake.calls.map((x) => x.headers.Authorization)).toEqual(['Bearer old', 'Bearer new']);
+  });
+
   it('renews once and resends with the new bearer and the same idempotency key', async () => {
     const fake = new FakeFetch().reply(status(401), ok({ success: true }));
     const c = clientWith(fake, 'old');

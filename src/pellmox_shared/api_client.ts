@@ -380,7 +380,12 @@ export class ApiClient {
     if (f.request.options.renewed === true) throw f;
     let outcome: TokenRefreshOutcome = 'rejected';
     const refresher = this.tokenRefresher;
-    if (refresher) {
+    // Sent with a token that has been replaced since (a renewal finished while it was on
+    // the way): the resend with the token held now is the renewal it needs.
+    const sentWith = f.request.headers.Authorization;
+    if (this.hasToken() && sentWith !== undefined && sentWith !== `Bearer ${this.token}`) {
+      outcome = 'ok';
+    } else if (refresher) {
       try {
         outcome = await refresher();
       } catch {

@@ -450,6 +450,17 @@ describe('AdminWsService: closes and back-off', () => {
     expect(t.logs).toEqual(['WS 鉴权被拒 reason=? attempt=0/2', '续期成功，新 access 尾号=XYZ789']);
   });
 
+  it('a refusal of a token already renewed elsewhere reconnects with the new one without renewing', async () => {
+    const t = setup();
+    t.connectConfirmed();
+    t.state.token = 'renewed-by-http-ABC123';
+    t.last().frame({ type: 'auth_rejected' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.refresh).not.toHaveBeenCalled();
+    expect(t.sockets).toHaveLength(2);
+    expect(t.last().protocols).toEqual(['bearer', 'renewed-by-http-ABC123']);
+  });
+
   it.each<[string, () => Promise<TokenRefreshOutcome>]>([
     ['transient', async () => 'transient'],
     ['a failing renewal', async () => Promise.reject(new Error('down'))],

@@ -174,6 +174,8 @@ export class AdminWsService {
   /** When the current link was confirmed, and the back-off it had before. */
   private confirmedAt: number | null = null;
   private attemptsBeforeConfirm = 0;
+  /** The token the current (or last) connection offered. */
+  private sockToken: string | null = null;
   private everConfirmed = false;
 
   constructor(session: WsSession, options: AdminWsOptions = {}) {
@@ -216,6 +218,7 @@ export class AdminWsService {
       return;
     }
     this.sock = sock;
+    this.sockToken = token;
     this.lastFrameAt = Date.now();
     sock.onmessage = (ev) => this.onFrame(sock, ev.data);
     sock.onclose = (ev) => this.onClosed(sock, ev.code, ev.reason);
@@ -365,20 +368,24 @@ export class AdminWsService {
     this.log(`WS 鉴权被拒 reason=${shown} attempt=${this.renewals}/${MAX_RENEWALS_IN_A_ROW}`);
     if (this.renewals < MAX_RENEWALS_IN_A_ROW) {
       this.renewals++;
+      const refusedToken = this.sockToken;
       this.cancelReconnect();
       this.teardown();
       this.setConnected(false);
-      void this.renewThenReconnect();
+      void this.renewThenReconnect(refusedToken);
       return;
     }
     this.log(`WS 鉴权连续被拒且续期无效 ⇒ 放弃登录态（reason=${shown}）`);
     this.giveUp();
   }
 
-  private async renewThenReconnect(): Promise<void> {
+  private async renewThenReconnect(refusedToken: string | null): Promise<void> {
     let outcome: TokenRefreshOutcome;
+    const held = this.session.accessToken();
     try {
-      outcome = await this.session.refreshAccessToken();
+      // A token renewed since this link offered its own needs no second renewal.
+      outcome =
+        held && held !== refusedToken ? TokenRefreshOutcome.ok : await this.session.refreshAccessToken();
     } catch {
       outcome = TokenRefreshOutcome.transient;
     }
