@@ -1,7 +1,7 @@
 // The containers of the navigator's dialogs and bottom sheets (loaded on demand).
 
 import Dialog from '@mui/material/Dialog';
-import Drawer from '@mui/material/Drawer';
+import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import type { ReactNode } from 'react';
 import type { NavEntry } from './nav_stack';
 
@@ -33,10 +33,14 @@ export function NavDialog({ entry, zIndex, close, children }: NavOverlayProps) {
 export function NavSheet({ entry, zIndex, close, children }: NavOverlayProps) {
   const dismissible = entry.sheet?.dismissible ?? true;
   return (
-    <Drawer
+    <SwipeableDrawer
       anchor="bottom"
       open
       sx={{ zIndex }}
+      // Dragged down (or a tap outside) it closes with no value; it never opens by a swipe.
+      disableSwipeToOpen
+      disableDiscovery
+      onOpen={() => {}}
       onClose={() => {
         if (dismissible) close(undefined);
       }}
@@ -54,6 +58,6 @@ export function NavSheet({ entry, zIndex, close, children }: NavOverlayProps) {
       }}
     >
       {children}
-    </Drawer>
+    </SwipeableDrawer>
   );
 }

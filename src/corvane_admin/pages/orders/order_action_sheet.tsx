@@ -19,6 +19,7 @@ import type { AdminOrdersApi } from '../../api/admin_api_orders';
 import { appStore } from '../../core/app_store';
 import { AppColors } from '../../core/theme';
 import { DsActionButton } from '../../widgets/ds_buttons';
+import { dsMinHitArea } from '../../widgets/ds_hit_area';
 import { DsOrderBadge } from './ds_order_badge';
 import { orderGroupColor } from './order_card_texts';
 import { OrderColors, tagBackground } from './order_colors';
@@ -100,6 +101,7 @@ function SoftButton({ label, onTap }: { label: string; onTap: () => void }) {
     <ButtonBase
       onClick={onTap}
       sx={{
+        ...dsMinHitArea,
         flex: 'none',
         height: 30,
         px: '14px',
@@ -182,7 +184,7 @@ export function OrderActionSheet({ order, group, api, onResult }: OrderActionShe
         />
         <Box sx={{ flex: 1 }} />
         <Tooltip title="关闭">
-          <IconButton size="small" aria-label="关闭" onClick={() => onResult(undefined)}>
+          <IconButton size="small" aria-label="关闭" onClick={() => onResult(undefined)} sx={dsMinHitArea}>
             <CloseRounded fontSize="small" />
           </IconButton>
         </Tooltip>

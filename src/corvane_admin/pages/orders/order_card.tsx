@@ -4,6 +4,7 @@
 
 import HourglassBottomRounded from '@mui/icons-material/HourglassBottomRounded';
 import Box from '@mui/material/Box';
+import LinearProgress from '@mui/material/LinearProgress';
 import type { SyntheticEvent } from 'react';
 import { AppColors } from '../../core/theme';
 import { DsActionButton, type DsActionButtonProps } from '../../widgets/ds_buttons';
@@ -36,6 +37,8 @@ export interface OrderCardProps {
   onTap?: () => void;
   /** Batch mode: the card takes no taps at all, neither its own nor its buttons'. */
   disabled?: boolean;
+  /** An action on the order runs: a bar along the card's top says so at once. */
+  busy?: boolean;
 }
 
 // Taps on buttons and photos inside the card are theirs alone, not the card's.
@@ -213,15 +216,31 @@ export function OrderCard({
   danger,
   onTap,
   disabled = false,
+  busy = false,
 }: OrderCardProps) {
   const hasActions = Boolean(primary) || Boolean(danger) || secondary.length > 0;
   return (
     <Box
       data-testid="order-card"
       data-order-id={data.orderId}
+      aria-busy={busy || undefined}
       inert={disabled || undefined}
-      sx={disabled ? { pointerEvents: 'none' } : undefined}
+      sx={disabled ? { pointerEvents: 'none' } : { position: 'relative' }}
     >
+      {busy && (
+        <LinearProgress
+          aria-label="处理中"
+          sx={{
+            position: 'absolute',
+            zIndex: 1,
+            top: 1,
+            left: 16,
+            right: 16,
+            height: 3,
+            borderRadius: '2px',
+          }}
+        />
+      )}
       <DsCard
         onTap={disabled ? undefined : onTap}
         borderColor={data.isOverdue ? OrderColors.red : AppColors.divider}

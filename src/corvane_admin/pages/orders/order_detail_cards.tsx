@@ -26,6 +26,7 @@ import {
   detailItemLines,
   detailMoneyRows,
   detailOrderNo,
+  detailPayMethod,
   detailPhotos,
   detailTags,
   detailText,
@@ -109,7 +110,7 @@ export function DetailHeaderCard({ order }: { order: JsonMap }) {
       <Box sx={{ mt: '8px' }}>
         <DetailRow label="下单时间" value={detailTime(order.created_at)} />
         <DetailRow label="来源" value={detailText(order, ['source_zh', 'source'], '-')} />
-        <DetailRow label="支付方式" value={detailText(order, ['pay_method'], '-')} />
+        <DetailRow label="支付方式" value={detailPayMethod(order)} />
       </Box>
     </DsCard>
   );
