@@ -6,6 +6,7 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { ReactNode } from 'react';
 import { AppColors } from '../core/theme';
+import { dsMinHitArea } from './ds_hit_area';
 
 /** Both buttons draw a 38-high box but take 48 of height: the extra 5 above and below
  *  still belong to the button, so taps just outside the box land. */
@@ -23,6 +24,7 @@ const tapAreaExtension = {
 /** A selectable pill (a ButtonBase): primary blue with white text when selected, white with dark text otherwise. */
 export function dsChoicePillSx(selected: boolean) {
   return {
+    ...dsMinHitArea,
     height: 32,
     borderRadius: '16px',
     border: `1px solid ${selected ? AppColors.primary : AppColors.divider}`,

@@ -75,7 +75,8 @@ export function OrderDetailPage({ orderId, initialOrder = null, onClose }: Order
       DsToast.show(okText, 'info');
       void load();
     } else {
-      DsToast.show(api.lastError || failText, 'info');
+      // Failures look like failures everywhere, here too.
+      DsToast.show(api.lastError || failText, 'error');
     }
   };
 

@@ -5,6 +5,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { AppColors } from '../../core/theme';
 import { dsChoicePillSx } from '../../widgets/ds_buttons';
+import { dsMinHitArea } from '../../widgets/ds_hit_area';
 import type { OrderFilters, OrderGroupCounts } from './order_filters';
 import { OrderGroup, orderGroups } from './order_group';
 import { needsAttentionDot, sectionChipText } from './order_rows';
@@ -26,6 +27,9 @@ export function OrderSectionChips({ filters, counts, onTap }: OrderSectionChipsP
         gap: '6px',
         px: '10px',
         pt: '8px',
+        // Room below for the chips' 44-px tap areas, given back so nothing moves.
+        pb: '6px',
+        mb: '-6px',
         overflowX: 'auto',
         scrollbarWidth: 'none',
         '&::-webkit-scrollbar': { display: 'none' },
@@ -41,6 +45,7 @@ export function OrderSectionChips({ filters, counts, onTap }: OrderSectionChipsP
             onClick={() => onTap(g)}
             sx={{
               ...dsChoicePillSx(selected),
+              ...dsMinHitArea,
               flex: '1 0 auto',
               gap: '6px',
               px: '10px',
