@@ -43,6 +43,12 @@ afterEach(() => {
 /** Lets answered requests and the dialogs they open settle; no time passes. */
 const settle = () => act(async () => vi.advanceTimersByTimeAsync(0));
 
+/** What `get` finds once pending answers have settled (no time passes). */
+async function shown<T>(get: () => T): Promise<T> {
+  await settle();
+  return get();
+}
+
 /** Stands in for the user's tap (no real-time waits behind it). */
 const user = {
   async click(el: Element) {
@@ -85,11 +91,11 @@ describe('loading', () => {
     expect(screen.getByRole('status')).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: '订单详情' })).toBeInTheDocument();
     await act(async () => first.reject(new Error('offline')));
-    expect((await settle(), screen.getByText)('加载失败，请检查网络后重试')).toBeInTheDocument();
+    expect(await shown(() => screen.getByText('加载失败，请检查网络后重试'))).toBeInTheDocument();
     expect(api.orders.orderStatusLogs).not.toHaveBeenCalled();
 
     await user.click(screen.getByRole('button', { name: '重试' }));
-    expect((await settle(), screen.getByRole)('heading', { name: 'A1001' })).toBeInTheDocument();
+    expect(await shown(() => screen.getByRole('heading', { name: 'A1001' }))).toBeInTheDocument();
     expect(screen.getByText('取货路 1 号')).toBeInTheDocument();
     expect(screen.getByText('骑手取件', { exact: false })).toBeInTheDocument();
     expect(toast).not.toHaveBeenCalled();
@@ -111,7 +117,7 @@ describe('loading', () => {
   it('takes the order when the status logs fail, with the timeline’s empty text', async () => {
     api.orders.orderStatusLogs.mockRejectedValue(new Error('logs down'));
     renderPage();
-    expect((await settle(), screen.getByRole)('heading', { name: 'A1001' })).toBeInTheDocument();
+    expect(await shown(() => screen.getByRole('heading', { name: 'A1001' }))).toBeInTheDocument();
     expect(screen.getByText('暂无流转记录')).toBeInTheDocument();
   });
 
@@ -121,7 +127,7 @@ describe('loading', () => {
     api.orders.orderDetail.mockResolvedValueOnce(order({ order_no: 'NEW' }));
     const { user } = renderPage({ initialOrder: order({ order_no: 'ROW' }) });
     await user.click(screen.getByRole('button', { name: '刷新' }));
-    expect((await settle(), screen.getByRole)('heading', { name: 'NEW' })).toBeInTheDocument();
+    expect(await shown(() => screen.getByRole('heading', { name: 'NEW' }))).toBeInTheDocument();
     await act(async () => slow.resolve(order({ order_no: 'OLD' })));
     expect(screen.getByRole('heading', { name: 'NEW' })).toBeInTheDocument();
   });
@@ -141,7 +147,7 @@ describe('loading', () => {
 describe('interventions', () => {
   it('offers urge, subsidy and cancel transfer for a picked-up order, none once delivered', async () => {
     const { unmount } = renderPage();
-    (await settle(), screen.getByRole)('heading', { name: 'A1001' });
+    await shown(() => screen.getByRole('heading', { name: 'A1001' }));
     const card = screen.getByText('订单干预').parentElement as HTMLElement;
     expect(
       within(card)
@@ -151,7 +157,7 @@ describe('interventions', () => {
     unmount();
     api.orders.orderDetail.mockResolvedValue(order({ status: 'delivered' }));
     renderPage();
-    (await settle(), screen.getByRole)('heading', { name: 'A1001' });
+    await shown(() => screen.getByRole('heading', { name: 'A1001' }));
     expect(screen.queryByText('订单干预')).toBeNull();
   });
 
@@ -165,9 +171,9 @@ describe('interventions', () => {
     async (button, confirm, op, okText, _f, danger) => {
       api.dispatch[op].mockResolvedValue(true);
       const { user } = renderPage();
-      (await settle(), screen.getByRole)('heading', { name: 'A1001' });
+      await shown(() => screen.getByRole('heading', { name: 'A1001' }));
       await user.click(screen.getByRole('button', { name: button }));
-      const dialog = (await settle(), screen.getByRole)('dialog');
+      const dialog = await shown(() => screen.getByRole('dialog'));
       expect(within(dialog).getByRole('button', { name: confirm })).toHaveAttribute(
         'data-danger',
         danger ? 'true' : 'false',
@@ -189,7 +195,7 @@ describe('interventions', () => {
         return false;
       });
       const { user } = renderPage();
-      (await settle(), screen.getByRole)('heading', { name: 'A1001' });
+      await shown(() => screen.getByRole('heading', { name: 'A1001' }));
       await user.click(screen.getByRole('button', { name: button }));
       await confirmDialog(confirm);
       await settle();
@@ -209,7 +215,7 @@ describe('interventions', () => {
 
   it('a cancelled confirmation sends nothing', async () => {
     const { user } = renderPage();
-    (await settle(), screen.getByRole)('heading', { name: 'A1001' });
+    await shown(() => screen.getByRole('heading', { name: 'A1001' }));
     for (const button of ['催单', '取消转单']) {
       await user.click(screen.getByRole('button', { name: button }));
       await confirmDialog('取消');
@@ -222,7 +228,7 @@ describe('interventions', () => {
     const pending = deferred<boolean>();
     api.dispatch.urgeOrder.mockReturnValue(pending.promise);
     const { user, unmount } = renderPage();
-    (await settle(), screen.getByRole)('heading', { name: 'A1001' });
+    await shown(() => screen.getByRole('heading', { name: 'A1001' }));
     await user.click(screen.getByRole('button', { name: '催单' }));
     await confirmDialog('催单');
     await settle();
@@ -239,9 +245,9 @@ describe('subsidy', () => {
     api.orders.orderDetail.mockResolvedValue(order({ team_subsidy: 2 }));
     api.dispatch.orderSubsidy.mockResolvedValue(true);
     const ctx = renderPage();
-    (await settle(), screen.getByRole)('heading', { name: 'A1001' });
+    await shown(() => screen.getByRole('heading', { name: 'A1001' }));
     await ctx.user.click(screen.getByRole('button', { name: '补贴' }));
-    const dialog = (await settle(), screen.getByRole)('dialog');
+    const dialog = await shown(() => screen.getByRole('dialog'));
     expect(within(dialog).getByText('当前平台补贴：¥2.00')).toBeInTheDocument();
     return { ...ctx, dialog };
   }
@@ -265,7 +271,7 @@ describe('subsidy', () => {
     await user.type(within(dialog).getByLabelText('补贴金额（元，>0）'), '12.345');
     await user.type(within(dialog).getByLabelText('备注（可空，≤200 字）'), '  夜间加成 ');
     await user.click(within(dialog).getByRole('button', { name: '下一步' }));
-    const confirm = (await settle(), screen.getByText)('确认补贴');
+    const confirm = await shown(() => screen.getByText('确认补贴'));
     const box = confirm.closest('[role="dialog"]') as HTMLElement;
     expect(box).toHaveTextContent('为订单 A1001 追加平台补贴 ¥12.35');
     expect(box).toHaveTextContent('备注：夜间加成');
@@ -282,7 +288,7 @@ describe('subsidy', () => {
     const { user, dialog } = await openSubsidy();
     await user.type(within(dialog).getByLabelText('补贴金额（元，>0）'), '5');
     await user.click(within(dialog).getByRole('button', { name: '下一步' }));
-    const box = (await settle(), screen.getByText)('确认补贴').closest('[role="dialog"]') as HTMLElement;
+    const box = (await shown(() => screen.getByText('确认补贴'))).closest('[role="dialog"]') as HTMLElement;
     expect(box).not.toHaveTextContent('备注');
     await user.click(within(box).getByRole('button', { name: '取消' }));
     await settle();
@@ -290,7 +296,7 @@ describe('subsidy', () => {
     expect(api.dispatch.orderSubsidy).not.toHaveBeenCalled();
 
     await user.click(screen.getByRole('button', { name: '补贴' }));
-    const again = (await settle(), screen.getByRole)('dialog');
+    const again = await shown(() => screen.getByRole('dialog'));
     await user.type(within(again).getByLabelText('补贴金额（元，>0）'), '5');
     await user.click(within(again).getByRole('button', { name: '下一步' }));
     await confirmDialog('补贴 ¥5.00');
@@ -307,23 +313,23 @@ describe('rider card', () => {
     api.orders.riderDetail.mockResolvedValue({ id: 'r9', real_name: '张三丰' });
     api.orders.riderStats.mockResolvedValue({});
     const { user } = renderPage();
-    (await settle(), screen.getByRole)('heading', { name: 'A1001' });
+    await shown(() => screen.getByRole('heading', { name: 'A1001' }));
     expect(screen.getByText('详情')).toBeInTheDocument();
     await user.click(screen.getByTestId('detail-rider-row'));
-    expect((await settle(), screen.getByRole)('heading', { name: '张三丰' })).toBeInTheDocument();
+    expect(await shown(() => screen.getByRole('heading', { name: '张三丰' }))).toBeInTheDocument();
     expect(api.orders.riderDetail).toHaveBeenCalledWith('r9');
   });
 
   it('has no link without a rider id and is absent without a rider name', async () => {
     api.orders.orderDetail.mockResolvedValue(order({ rider_name: '张三', rider_id: '' }));
     const { unmount } = renderPage();
-    (await settle(), screen.getByText)('张三');
+    await shown(() => screen.getByText('张三'));
     expect(screen.queryByText('详情')).toBeNull();
     expect(screen.queryByTestId('detail-rider-row')).toBeNull();
     unmount();
     api.orders.orderDetail.mockResolvedValue(order({ rider_name: '', rider_id: 'r9' }));
     renderPage();
-    (await settle(), screen.getByRole)('heading', { name: 'A1001' });
+    await shown(() => screen.getByRole('heading', { name: 'A1001' }));
     expect(screen.queryByText('配送骑手')).toBeNull();
   });
 });
