@@ -3,9 +3,8 @@
 // page decided on. The card decides no actions itself.
 
 import HourglassBottomRounded from '@mui/icons-material/HourglassBottomRounded';
-import Box from '@mui/material/Box';
 import LinearProgress from '@mui/material/LinearProgress';
-import type { SyntheticEvent } from 'react';
+import type { CSSProperties, SyntheticEvent } from 'react';
 import { AppColors } from '../../core/theme';
 import { DsActionButton, type DsActionButtonProps } from '../../widgets/ds_buttons';
 import { DsCard } from '../../widgets/ds_card';
@@ -45,34 +44,81 @@ export interface OrderCardProps {
 const stop = (e: SyntheticEvent) => e.stopPropagation();
 const ownTaps = { onClick: stop, onMouseDown: stop, onTouchStart: stop, onKeyDown: stop };
 
-const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 } as const;
-const twoLines = {
+// The card's parts are plain elements with fixed style objects: a list of hundreds of
+// cards draws them at scroll speed, and style objects cost nothing to apply where styling
+// through the theme would be worked out anew for every element of every card.
+type Style = CSSProperties;
+
+const oneLine: Style = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 };
+const twoLines: Style = {
   overflow: 'hidden',
   display: '-webkit-box',
   WebkitLineClamp: 2,
   WebkitBoxOrient: 'vertical',
   wordBreak: 'break-all',
-} as const;
+};
+
+const st = {
+  timeLine: { display: 'flex', alignItems: 'baseline', gap: 8 },
+  headline: { ...oneLine, flex: 1, fontSize: 18, fontWeight: 700 },
+  created: { flex: 'none', fontSize: 11, color: OrderColors.lightGrey },
+  deadlineLine: { display: 'flex', alignItems: 'center', gap: 6, marginTop: 6 },
+  deadline: { ...oneLine, fontSize: 12 },
+  routeRow: { display: 'flex', gap: 8, alignItems: 'flex-start', marginTop: 6 },
+  mark: {
+    flex: 'none',
+    width: 18,
+    height: 18,
+    borderRadius: 5,
+    display: 'inline-flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    fontSize: 11,
+    fontWeight: 700,
+    color: AppColors.white,
+    marginTop: 1,
+  },
+  routeText: { minWidth: 0, flex: 1 },
+  routeName: { ...oneLine, fontSize: 13, fontWeight: 700, color: AppColors.ink },
+  routeAddress: { ...twoLines, fontSize: 12, color: OrderColors.grey, marginTop: 1 },
+  routeBlock: { marginTop: 10, padding: '8px 10px', borderRadius: 10, background: AppColors.pageBg },
+  routeHead: { display: 'flex', alignItems: 'baseline', gap: 8, minWidth: 0 },
+  // The order number keeps its tail: it wraps rather than being cut.
+  routeTitle: {
+    minWidth: 0,
+    fontSize: 12,
+    fontWeight: 700,
+    color: OrderColors.blue,
+    overflowWrap: 'anywhere',
+  },
+  distance: { flex: 'none', fontSize: 12, color: OrderColors.grey },
+  riderWait: { display: 'flex', alignItems: 'center', gap: 4, marginTop: 8, fontSize: 12 },
+  photos: { marginTop: 10 },
+  exception: { ...twoLines, marginTop: 8, fontSize: 12, color: OrderColors.red },
+  badgeRow: { display: 'flex', alignItems: 'flex-start', gap: 8, marginTop: 10 },
+  badges: { flex: 1, minWidth: 0, display: 'flex', flexWrap: 'wrap', gap: 4 },
+  moneyBox: { flex: 'none', textAlign: 'right' },
+  money: { fontSize: 15, fontWeight: 700, color: OrderColors.blue },
+  fee: { fontSize: 10, color: OrderColors.grey, marginTop: 1 },
+  actions: { display: 'flex', alignItems: 'center', gap: 8, marginTop: 8 },
+  primary: { flex: 1, minWidth: 0 },
+  root: { position: 'relative' },
+  rootDisabled: { position: 'relative', pointerEvents: 'none' },
+} satisfies Record<string, Style>;
+
+const withColor = (base: Style, color: string): Style => ({ ...base, color });
 
 function TimeLine({ data }: { data: OrderCardData }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1 }}>
-      <Box
+    <div style={st.timeLine}>
+      <div
         data-testid="order-headline"
-        sx={{
-          ...oneLine,
-          flex: 1,
-          fontSize: 18,
-          fontWeight: 700,
-          color: data.isOverdue ? OrderColors.red : AppColors.ink,
-        }}
+        style={withColor(st.headline, data.isOverdue ? OrderColors.red : AppColors.ink)}
       >
         {data.headline ?? '--'}
-      </Box>
-      {data.createdText !== '' && (
-        <Box sx={{ flex: 'none', fontSize: 11, color: OrderColors.lightGrey }}>下单 {data.createdText}</Box>
-      )}
-    </Box>
+      </div>
+      {data.createdText !== '' && <div style={st.created}>下单 {data.createdText}</div>}
+    </div>
   );
 }
 
@@ -80,14 +126,14 @@ function DeadlineLine({ data }: { data: OrderCardData }) {
   const pill = orderTimingPill(data);
   const text = orderDeadlineText(data);
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', mt: '6px' }}>
+    <div style={st.deadlineLine}>
       <DsOrderBadge text={pill.text} color={pill.color} background={tagBackground(pill.color)} />
       {text !== '' && (
-        <Box data-testid="order-deadline" sx={{ ...oneLine, fontSize: 12, color: orderDeadlineColor(data) }}>
+        <div data-testid="order-deadline" style={withColor(st.deadline, orderDeadlineColor(data))}>
           {text}
-        </Box>
+        </div>
       )}
-    </Box>
+    </div>
   );
 }
 
@@ -103,35 +149,13 @@ function RouteRow({
   address: string;
 }) {
   return (
-    <Box sx={{ display: 'flex', gap: '8px', alignItems: 'flex-start', mt: '6px' }}>
-      <Box
-        component="span"
-        sx={{
-          flex: 'none',
-          width: 18,
-          height: 18,
-          borderRadius: '5px',
-          display: 'inline-flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          fontSize: 11,
-          fontWeight: 700,
-          color: AppColors.white,
-          bgcolor: markColor,
-          mt: '1px',
-        }}
-      >
-        {mark}
-      </Box>
-      <Box sx={{ minWidth: 0, flex: 1 }}>
-        <Box sx={{ ...oneLine, fontSize: 13, fontWeight: 700, color: AppColors.ink }}>
-          {name === '' ? '-' : name}
-        </Box>
-        {address !== '' && (
-          <Box sx={{ ...twoLines, fontSize: 12, color: OrderColors.grey, mt: '1px' }}>{address}</Box>
-        )}
-      </Box>
-    </Box>
+    <div style={st.routeRow}>
+      <span style={{ ...st.mark, background: markColor }}>{mark}</span>
+      <div style={st.routeText}>
+        <div style={st.routeName}>{name === '' ? '-' : name}</div>
+        {address !== '' && <div style={st.routeAddress}>{address}</div>}
+      </div>
+    </div>
   );
 }
 
@@ -139,13 +163,11 @@ function RouteBlock({ data }: { data: OrderCardData }) {
   const title = data.sourceLabel !== '' ? data.sourceLabel : data.orderNo;
   const distance = data.distanceText;
   return (
-    <Box sx={{ mt: '10px', p: '8px 10px', borderRadius: '10px', bgcolor: AppColors.pageBg }}>
-      <Box sx={{ display: 'flex', alignItems: 'baseline', gap: '8px', minWidth: 0 }}>
-        <Box sx={{ ...oneLine, fontSize: 12, fontWeight: 700, color: OrderColors.blue }}>{title}</Box>
-        {distance !== '' && (
-          <Box sx={{ flex: 'none', fontSize: 12, color: OrderColors.grey }}>{distance}</Box>
-        )}
-      </Box>
+    <div style={st.routeBlock}>
+      <div style={st.routeHead}>
+        <div style={st.routeTitle}>{title}</div>
+        {distance !== '' && <div style={st.distance}>{distance}</div>}
+      </div>
       <RouteRow
         mark="起"
         markColor={OrderColors.blue}
@@ -158,7 +180,7 @@ function RouteBlock({ data }: { data: OrderCardData }) {
         name={data.customerName}
         address={data.deliveryAddress}
       />
-    </Box>
+    </div>
   );
 }
 
@@ -167,29 +189,18 @@ function RiderWait({ data }: { data: OrderCardData }) {
   if (!wait) return null;
   const color = wait.long ? OrderColors.red : OrderColors.lightGrey;
   return (
-    <Box
-      data-testid="order-rider-wait"
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: '4px',
-        mt: '8px',
-        fontSize: 12,
-        color,
-        fontWeight: wait.long ? 700 : 400,
-      }}
-    >
+    <div data-testid="order-rider-wait" style={{ ...st.riderWait, color, fontWeight: wait.long ? 700 : 400 }}>
       <HourglassBottomRounded sx={{ fontSize: 14, color }} />
       {wait.text}
-    </Box>
+    </div>
   );
 }
 
 function BadgeRow({ data }: { data: OrderCardData }) {
   const fee = orderFeeLine(data);
   return (
-    <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '8px', mt: '10px' }}>
-      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexWrap: 'wrap', gap: '4px' }}>
+    <div style={st.badgeRow}>
+      <div style={st.badges}>
         {orderBadges(data).map((tag) => (
           <DsOrderBadge
             key={tag.text}
@@ -198,14 +209,14 @@ function BadgeRow({ data }: { data: OrderCardData }) {
             background={tagBackground(tag.color)}
           />
         ))}
-      </Box>
-      <Box sx={{ flex: 'none', textAlign: 'right' }}>
-        <Box data-testid="order-money" sx={{ fontSize: 15, fontWeight: 700, color: OrderColors.blue }}>
+      </div>
+      <div style={st.moneyBox}>
+        <div data-testid="order-money" style={st.money}>
           {data.money}
-        </Box>
-        {fee !== null && <Box sx={{ fontSize: 10, color: OrderColors.grey, mt: '1px' }}>{fee}</Box>}
-      </Box>
-    </Box>
+        </div>
+        {fee !== null && <div style={st.fee}>{fee}</div>}
+      </div>
+    </div>
   );
 }
 
@@ -220,12 +231,12 @@ export function OrderCard({
 }: OrderCardProps) {
   const hasActions = Boolean(primary) || Boolean(danger) || secondary.length > 0;
   return (
-    <Box
+    <div
       data-testid="order-card"
       data-order-id={data.orderId}
       aria-busy={busy || undefined}
       inert={disabled || undefined}
-      sx={disabled ? { pointerEvents: 'none' } : { position: 'relative' }}
+      style={disabled ? st.rootDisabled : st.root}
     >
       {busy && (
         <LinearProgress
@@ -244,37 +255,35 @@ export function OrderCard({
       <DsCard
         onTap={disabled ? undefined : onTap}
         borderColor={data.isOverdue ? OrderColors.red : AppColors.divider}
-        sx={data.isOverdue ? { borderWidth: '1.5px' } : undefined}
+        borderWidth={data.isOverdue ? 1.5 : 1}
       >
         <TimeLine data={data} />
         <DeadlineLine data={data} />
         <RouteBlock data={data} />
         <RiderWait data={data} />
         {data.photos.length > 0 && (
-          <Box sx={{ mt: '10px' }} {...ownTaps}>
+          <div style={st.photos} {...ownTaps}>
             <OrderPhotoStrip photos={data.photos} />
-          </Box>
+          </div>
         )}
         {data.hasException && data.exceptionText !== '' && (
-          <Box sx={{ ...twoLines, mt: '8px', fontSize: 12, color: OrderColors.red }}>
-            异常 · {data.exceptionText}
-          </Box>
+          <div style={st.exception}>异常 · {data.exceptionText}</div>
         )}
         <BadgeRow data={data} />
         {hasActions && (
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', mt: '8px' }} {...ownTaps}>
+          <div style={st.actions} {...ownTaps}>
             {primary && (
-              <Box sx={{ flex: 1, minWidth: 0 }}>
+              <div style={st.primary}>
                 <DsActionButton {...primary} fullWidth />
-              </Box>
+              </div>
             )}
             {secondary.map((b) => (
               <DsActionButton key={b.label} {...b} />
             ))}
             {danger && <DsActionButton {...danger} />}
-          </Box>
+          </div>
         )}
       </DsCard>
-    </Box>
+    </div>
   );
 }
