@@ -9,7 +9,7 @@ import type { JsonMap } from '../../../pellmox_shared/json_map';
 import { dsMinHitArea } from '../../widgets/ds_hit_area';
 import { runTapTask } from '../../widgets/ds_toast';
 import { OrderCard, type OrderCardAction } from './order_card';
-import { OrderCardData } from './order_card_data';
+import { cardDataFor, type OrderCardData } from './order_card_data';
 import { ActTone, type OrderActKind, type OrderGroup } from './order_group';
 import { orderActionsFor, orderIdOf } from './order_list_utils';
 import { orderPageActions } from './order_page_actions';
@@ -62,7 +62,7 @@ export interface OrderRowProps {
 }
 
 function OrderRowView({ order, group, actions, now, batch, busy = false }: OrderRowProps) {
-  const data = OrderCardData.fromMap(order, group, now);
+  const data = cardDataFor(order, group, now);
   const button = (kind: OrderActKind | null): OrderCardAction | null =>
     kind && {
       label: kind.label,

@@ -23,6 +23,8 @@ const basic = basicOrders;
 configure({ defaultHidden: true });
 
 let foreground = true;
+/** The list's height: room for every row of these small lists. */
+let viewport = 4000;
 
 function renderPage(src: FakeOrders, { tab = 1, group = null as OrderGroup | null } = {}) {
   const store = createStore();
@@ -77,12 +79,16 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(NOW);
   foreground = true;
+  viewport = 4000;
   // jsdom lays nothing out: give the list a tall viewport (room for every row of these
   // small lists) and every row a height.
   restore = [
-    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(4000),
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(() => viewport),
     vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(360),
-    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(60),
+    // The list box is the viewport's height, every row 60.
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.dataset.testid === 'pull-to-refresh-scroll' ? viewport : 60;
+    }),
   ].map((s) => () => s.mockRestore());
 });
 
@@ -255,7 +261,7 @@ describe('OrdersPage', () => {
 
   it('mounts only the rows near the viewport of 2,000 loaded orders', async () => {
     // A phone's height of list: 800 px of 60-px rows.
-    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800);
+    viewport = 800;
     const src = new FakeOrders((section, page) =>
       section === 'active' && page === 1 ? many('p', 2000, { status: 'accepted' }) : [],
     );
