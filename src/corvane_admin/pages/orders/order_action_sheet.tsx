@@ -72,6 +72,8 @@ const SEP = ' · ';
 
 const panel = { bgcolor: AppColors.pageBg, borderRadius: '12px', p: '10px 12px' } as const;
 const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 } as const;
+// Order numbers and phone numbers keep their tail (an extension such as "转 8907"): they wrap.
+const wrapping = { minWidth: 0, overflowWrap: 'anywhere', wordBreak: 'break-word' } as const;
 
 function Spinner() {
   return (
@@ -174,7 +176,10 @@ export function OrderActionSheet({ order, group, api, onResult }: OrderActionShe
     >
       <Grabber />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', mb: '10px' }}>
-        <Box sx={{ ...oneLine, fontSize: 16, fontWeight: 700, color: AppColors.ink }}>
+        <Box
+          data-testid="sheet-order-no"
+          sx={{ ...wrapping, flex: '0 1 auto', fontSize: 16, fontWeight: 700, color: AppColors.ink }}
+        >
           {sheetOrderNo(order)}
         </Box>
         <DsOrderBadge
@@ -196,7 +201,10 @@ export function OrderActionSheet({ order, group, api, onResult }: OrderActionShe
         {sheetInfoCells(order).map((cell) => (
           <Box key={cell.label} sx={{ minWidth: 0 }}>
             <Box sx={{ fontSize: 11, color: AppColors.muted }}>{cell.label}</Box>
-            <Box sx={{ ...oneLine, fontSize: 13, fontWeight: 700, color: AppColors.ink, mt: '2px' }}>
+            <Box
+              data-testid="sheet-info-value"
+              sx={{ ...wrapping, fontSize: 13, fontWeight: 700, color: AppColors.ink, mt: '2px' }}
+            >
               {cell.value}
             </Box>
           </Box>

@@ -19,8 +19,8 @@ export interface OrderSectionChipsProps {
 export function OrderSectionChips({ filters, counts, onTap }: OrderSectionChipsProps) {
   const dot = needsAttentionDot(counts);
   return (
-    // Sized so that the four chips with two-digit counts fit a 360 px phone (a chip cut at
-    // the edge reads as a wrong count); larger counts scroll.
+    // Sized so that the four chips with two-digit counts fit a 360 px phone in one row (a
+    // chip cut at the edge reads as a wrong count); beyond that they wrap.
     <Box
       sx={{
         display: 'flex',
@@ -30,9 +30,9 @@ export function OrderSectionChips({ filters, counts, onTap }: OrderSectionChipsP
         // Room below for the chips' 44-px tap areas, given back so nothing moves.
         pb: '6px',
         mb: '-6px',
-        overflowX: 'auto',
-        scrollbarWidth: 'none',
-        '&::-webkit-scrollbar': { display: 'none' },
+        // On a narrow screen or with large text the chips wrap rather than hide a count.
+        flexWrap: 'wrap',
+        rowGap: '6px',
       }}
     >
       {orderGroups.map((g) => {
