@@ -10,6 +10,7 @@ import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
 import Link from '@mui/material/Link';
 import type { ReactNode } from 'react';
 import type { JsonMap } from '../../../pellmox_shared/json_map';
@@ -262,9 +263,12 @@ const interventionLook: Record<DetailIntervention, { label: string; icon: ReactN
 export function DetailInterventionCard({
   kinds,
   onTap,
+  busy = null,
 }: {
   kinds: readonly DetailIntervention[];
   onTap: (kind: DetailIntervention) => void;
+  /** The intervention whose request runs: its button shows a spinner. */
+  busy?: DetailIntervention | null;
 }) {
   if (kinds.length === 0) return null;
   return (
@@ -276,7 +280,14 @@ export function DetailInterventionCard({
             size="small"
             variant="outlined"
             color="primary"
-            startIcon={interventionLook[k].icon}
+            startIcon={
+              busy === k ? (
+                <CircularProgress size={14} thickness={5} aria-label="处理中" />
+              ) : (
+                interventionLook[k].icon
+              )
+            }
+            aria-busy={busy === k || undefined}
             onClick={() => onTap(k)}
             // Small and blue-edged: the theme's outlined button is the large ink-edged one.
             sx={{

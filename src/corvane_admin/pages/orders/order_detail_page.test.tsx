@@ -224,6 +224,24 @@ describe('interventions', () => {
     expect(api.dispatch.cancelTransferOrder).not.toHaveBeenCalled();
   });
 
+  it('shows its progress at once while the request runs and ignores taps meanwhile', async () => {
+    const pending = deferred<boolean>();
+    api.dispatch.urgeOrder.mockReturnValue(pending.promise);
+    renderPage();
+    await settle();
+    await user.click(screen.getByRole('button', { name: '催单' }));
+    await confirmDialog('催单');
+    const urge = screen.getByRole('button', { name: /催单/ });
+    expect(urge).toHaveAttribute('aria-busy', 'true');
+    await user.click(urge);
+    await user.click(screen.getByRole('button', { name: '补贴' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await act(async () => pending.resolve(true));
+    await settle();
+    expect(api.dispatch.urgeOrder).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('button', { name: '催单' })).not.toHaveAttribute('aria-busy');
+  });
+
   it('closing while an intervention runs drops its result', async () => {
     const pending = deferred<boolean>();
     api.dispatch.urgeOrder.mockReturnValue(pending.promise);
