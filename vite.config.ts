@@ -6,7 +6,21 @@ import { defineConfig, type ProxyOptions } from 'vite';
 // console talks to its own origin, and the dev and preview servers pass /api/ on to the
 // demo backend (HTTP and the realtime socket).
 const backend = `http://127.0.0.1:${process.env.DEVSERVER_PORT ?? '8787'}`;
-const proxy: Record<string, ProxyOptions> = { '/api/': { target: backend, ws: true, changeOrigin: false } };
+const proxy: Record<string, ProxyOptions> = {
+  '/api/': {
+    target: backend,
+    ws: true,
+    changeOrigin: false,
+    // An answer cut off upstream is cut off for the browser too, as a lost network would
+    // do, instead of leaving the browser waiting for the rest of the body.
+    configure: (server) =>
+      server.on('proxyRes', (upstream, _req, res) => {
+        upstream.on('close', () => {
+          if (!upstream.complete) res.destroy();
+        });
+      }),
+  },
+};
 
 export default defineConfig({
   plugins: [react()],

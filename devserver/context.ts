@@ -1,3 +1,4 @@
+import { AppRelease } from './app_release';
 import { EventHub } from './event_hub';
 import { IdempotencyStore } from './idempotency';
 import type { ServerSettings } from './settings';
@@ -11,9 +12,16 @@ export interface Faults {
   latencyMs: number;
   failCount: number;
   failStatus: number;
+  /** When set, only requests whose path (below /api/v1/) starts with it fail. */
+  failPath: string | null;
+  /** When set, only requests of this method fail. */
+  failMethod: string | null;
   refuseNextWs: number;
   /** New realtime connections are accepted but stay silent (no "connected"). */
   holdWs: boolean;
+  /** The next N API answers (on `dropPath` only, when set) are cut off mid-body after the work is done. */
+  dropCount: number;
+  dropPath: string | null;
 }
 
 export interface RequestRecord {
@@ -25,6 +33,10 @@ export interface RequestRecord {
   idempotency_key: string | null;
   has_bearer: boolean;
   body: unknown;
+  /** Answered from the idempotency store instead of running again. */
+  replayed: boolean;
+  /** The answer was cut off before it reached the client. */
+  dropped: boolean;
 }
 
 /** Everything one demo backend instance holds. */
@@ -33,8 +45,19 @@ export class DevContext implements World {
   readonly hub: EventHub;
   readonly tokens: TokenService;
   readonly idem: IdempotencyStore;
-  readonly faults: Faults = { latencyMs: 0, failCount: 0, failStatus: 500, refuseNextWs: 0, holdWs: false };
+  readonly faults: Faults = {
+    latencyMs: 0,
+    failCount: 0,
+    failStatus: 500,
+    failPath: null,
+    failMethod: null,
+    refuseNextWs: 0,
+    holdWs: false,
+    dropCount: 0,
+    dropPath: null,
+  };
   readonly requests: RequestRecord[] = [];
+  readonly release: AppRelease;
 
   constructor(readonly settings: ServerSettings) {
     this.store = seedStore(settings.now());
@@ -46,6 +69,7 @@ export class DevContext implements World {
       settings.now,
     );
     this.idem = new IdempotencyStore(settings.now);
+    this.release = new AppRelease(settings);
   }
 
   now(): number {
@@ -63,10 +87,15 @@ export class DevContext implements World {
     this.faults.latencyMs = 0;
     this.faults.failCount = 0;
     this.faults.failStatus = 500;
+    this.faults.failPath = null;
+    this.faults.failMethod = null;
     this.faults.refuseNextWs = 0;
     this.faults.holdWs = false;
+    this.faults.dropCount = 0;
+    this.faults.dropPath = null;
     this.requests.length = 0;
     this.hub.recent.length = 0;
+    this.release.reset();
   }
 
   recordRequest(r: RequestRecord): void {

@@ -1,9 +1,12 @@
+import { Readable } from 'node:stream';
 import websocket from '@fastify/websocket';
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { type Account, mayDispatch } from './accounts';
 import { DevContext } from './context';
 import { ApiError, failBody } from './http_envelope';
 import { fingerprintOf } from './idempotency';
+import { registerAppControlRoutes } from './routes/app_control_routes';
+import { registerAppUpdateRoutes } from './routes/app_update_routes';
 import { registerAuthRoutes } from './routes/auth_routes';
 import { registerControlRoutes } from './routes/control_routes';
 import { registerDispatchRoutes } from './routes/dispatch_routes';
@@ -88,11 +91,17 @@ function installBodyParsers(app: FastifyInstance): void {
 }
 
 function installApiHooks(api: FastifyInstance, ctx: DevContext): void {
+  const dropped = new Set<string>();
   api.addHook('onRequest', async (req, reply) => {
     const rel = relPath(req.url);
     if (rel === 'ws/admin') return;
     if (ctx.faults.latencyMs > 0) await sleep(ctx.faults.latencyMs);
-    if (ctx.faults.failCount > 0) {
+    const f = ctx.faults;
+    if (
+      f.failCount > 0 &&
+      (f.failPath === null || rel.startsWith(f.failPath)) &&
+      (f.failMethod === null || req.method === f.failMethod)
+    ) {
       ctx.faults.failCount -= 1;
       const status = ctx.faults.failStatus;
       return send(
@@ -164,10 +173,34 @@ function installApiHooks(api: FastifyInstance, ctx: DevContext): void {
     return payload;
   });
 
-  api.addHook('onResponse', async (req, reply) => {
-    if (req.idemKey) ctx.idem.abandon(req.idemKey);
+  // A dropped answer: the work is done (and an idempotent answer stored) but the client
+  // gets the headers and half the body, then the connection goes, as on a lost network.
+  api.addHook('onSend', async (req, reply, payload) => {
+    const faults = ctx.faults;
+    if (faults.dropCount <= 0 || typeof payload !== 'string') return payload;
     const rel = relPath(req.url);
-    if (rel === 'ws/admin') return;
+    if (rel === 'ws/admin' || (faults.dropPath !== null && rel !== faults.dropPath)) return payload;
+    faults.dropCount -= 1;
+    // A cut connection may never reach onResponse; the record is made here.
+    dropped.add(req.id);
+    record(req, reply, true);
+    const bytes = Buffer.from(payload);
+    reply.header('content-length', bytes.length);
+    let sent = false;
+    return new Readable({
+      read() {
+        if (!sent) {
+          sent = true;
+          this.push(bytes.subarray(0, Math.floor(bytes.length / 2)));
+          return;
+        }
+        setTimeout(() => req.raw.socket?.destroy(), 10);
+      },
+    });
+  });
+
+  const record = (req: FastifyRequest, reply: FastifyReply, wasDropped: boolean): void => {
+    const rel = relPath(req.url);
     const key = req.headers['idempotency-key'];
     ctx.recordRequest({
       at: new Date(ctx.now()).toISOString(),
@@ -179,7 +212,15 @@ function installApiHooks(api: FastifyInstance, ctx: DevContext): void {
       has_bearer: bearerOf(req.headers.authorization) !== null,
       // Passwords and refresh tokens stay out of the record.
       body: rel.startsWith('auth/') ? '(hidden)' : (req.body ?? null),
+      replayed: reply.getHeader('idempotent-replayed') === 'true',
+      dropped: wasDropped,
     });
+  };
+
+  api.addHook('onResponse', async (req, reply) => {
+    if (req.idemKey) ctx.idem.abandon(req.idemKey);
+    if (relPath(req.url) === 'ws/admin' || dropped.delete(req.id)) return;
+    record(req, reply, false);
   });
 }
 
@@ -244,6 +285,7 @@ export function buildServer(overrides: Partial<ServerSettings> = {}): FastifyIns
       registerDispatchRoutes(api, ctx);
       registerRiderRoutes(api, ctx);
       registerMiscRoutes(api, ctx);
+      registerAppUpdateRoutes(api, ctx);
     },
     { prefix: API_PREFIX },
   );
@@ -251,6 +293,7 @@ export function buildServer(overrides: Partial<ServerSettings> = {}): FastifyIns
   const simulator = new Simulator(ctx);
   if (settings.testControl) {
     app.register(async (control) => registerControlRoutes(control, ctx, simulator), { prefix: '/__control' });
+    app.register(async (control) => registerAppControlRoutes(control, ctx), { prefix: '/__control' });
   }
   if (settings.simulator) {
     app.addHook('onReady', async () => simulator.start(settings.simulatorIntervalMs));

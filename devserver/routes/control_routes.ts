@@ -38,7 +38,16 @@ export function registerControlRoutes(app: FastifyInstance, ctx: DevContext, sim
     const f = fieldsOf(req.body);
     ctx.faults.failCount = intIn(f.count, 'count', 0, 1000, 1);
     ctx.faults.failStatus = intIn(f.status, 'status', 400, 599, 500);
-    return done({ count: ctx.faults.failCount, status: ctx.faults.failStatus });
+    ctx.faults.failPath = typeof f.path === 'string' && f.path !== '' ? f.path : null;
+    ctx.faults.failMethod = typeof f.method === 'string' && f.method !== '' ? f.method.toUpperCase() : null;
+    return done({ count: ctx.faults.failCount, status: ctx.faults.failStatus, path: ctx.faults.failPath });
+  });
+
+  app.post('/drop-next', async (req) => {
+    const f = fieldsOf(req.body);
+    ctx.faults.dropCount = intIn(f.count, 'count', 0, 1000, 1);
+    ctx.faults.dropPath = optText(f, 'path') ?? null;
+    return done({ count: ctx.faults.dropCount, path: ctx.faults.dropPath });
   });
 
   app.post('/expire-tokens', async () => {

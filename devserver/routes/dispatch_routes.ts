@@ -25,7 +25,7 @@ import {
 import { cstIso, DAY, HOUR, MINUTE, round2 } from '../store/basics';
 import { candidateJson, candidatesFor } from '../store/dispatch_engine';
 import type { GrabPool, Order, OrderStatus } from '../store/model';
-import { assignDirectly } from '../store/order_ops';
+import { assignDirectly, orderEventPayload } from '../store/order_ops';
 import { complaintJson, delayRequestJson, grabPoolJson, orderJson, withdrawalJson } from '../store/views';
 import { actorOf, queryOrders } from './order_routes';
 
@@ -187,13 +187,13 @@ function registerGrabPools(api: FastifyInstance, ctx: DevContext): void {
     return p;
   };
   const checkName = (name: string, except?: string): void => {
-    if (name.length > 30) throw badRequest('抢单池名称不能超过 30 字');
+    if (name.length > 64) throw badRequest('抢单池名称不能超过 64 字');
     for (const p of ctx.store.grabPools.values()) {
       if (p.name === name && p.id !== except) throw conflictState(`已有同名抢单池「${name}」`);
     }
   };
   const checkTimeout = (n: number): void => {
-    if (!Number.isInteger(n) || n < 10 || n > 600) throw badRequest('抢单超时应为 10 到 600 秒的整数');
+    if (!Number.isInteger(n) || n < 30 || n > 3600) throw badRequest('抢单超时应为 30 到 3600 秒的整数');
   };
   const membersOf = (body: unknown): { entityType: 'rider' | 'merchant'; entityId: string }[] => {
     const list = fieldsOf(body).members;
@@ -396,6 +396,13 @@ function registerComplaintsAndDelays(api: FastifyInstance, ctx: DevContext): voi
         `同意延时 ${d.minutes} 分钟`,
         req.account?.id,
       );
+      // The promised time moved: the order's lists and the monitor refresh on it.
+      ctx.publish('order.status_change', {
+        ...orderEventPayload(ctx, o),
+        from_status: o.status,
+        to_status: o.status,
+        delay_until: cstIso(o.delayUntil),
+      });
     }
     d.status = action === 'approve' ? 'approved' : 'rejected';
     d.reviewRemark = remark === '' ? null : remark;

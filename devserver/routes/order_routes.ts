@@ -14,7 +14,8 @@ import {
   reqNumber,
   reqText,
 } from '../input';
-import { cstIso, haversineM, MINUTE, parseInstant, round6, sameCstDay } from '../store/basics';
+import { cstIso, haversineM, MINUTE, parseInstant, sameCstDay } from '../store/basics';
+import { lookupPlace } from '../store/gazetteer';
 import { activeStatuses, type Order, type OrderItem, orderStatuses, type SourceCode } from '../store/model';
 import {
   type Actor,
@@ -23,10 +24,10 @@ import {
   createOrder,
   forceComplete,
   offerToRider,
+  orderEventPayload,
   reassign,
   resolveException,
 } from '../store/order_ops';
-import { cityCentre } from '../store/seed';
 import { completedToday, sectionOf } from '../store/store';
 import { orderJson, statusLogsJson } from '../store/views';
 
@@ -127,22 +128,9 @@ function coordinate(f: Record<string, unknown>, key: string, limit: number): num
   return v;
 }
 
-/** A made-up but stable geocoder: the same text always lands on the same point in town. */
+/** The lookup of the demo city's known places; other text finds nothing. */
 export function geocode(ctx: DevContext, address: string): { lat: number; lng: number } | null {
-  if (address.length < 4) return null;
-  for (const m of ctx.store.merchants.values()) {
-    if (address.includes(m.address) || address.includes(m.name)) return { lat: m.lat, lng: m.lng };
-  }
-  let h = 2166136261;
-  for (const ch of address) h = Math.imul(h ^ (ch.codePointAt(0) ?? 0), 16777619) >>> 0;
-  const angle = ((h & 0xffff) / 0x10000) * 2 * Math.PI;
-  const dist = 300 + ((h >>> 16) / 0x10000) * 3200;
-  return {
-    lat: round6(cityCentre.lat + (dist * Math.cos(angle)) / 111_320),
-    lng: round6(
-      cityCentre.lng + (dist * Math.sin(angle)) / (111_320 * Math.cos((cityCentre.lat * Math.PI) / 180)),
-    ),
-  };
+  return lookupPlace(ctx.store, address);
 }
 
 export function registerOrderRoutes(api: FastifyInstance, ctx: DevContext): void {
@@ -246,6 +234,9 @@ export function registerOrderRoutes(api: FastifyInstance, ctx: DevContext): void
     const pickupLng = coordinate(f, 'pickup_lng', 180);
     const deliveryLat = coordinate(f, 'delivery_lat', 90);
     const deliveryLng = coordinate(f, 'delivery_lng', 180);
+    if ((pickupLat === 0 && pickupLng === 0) || (deliveryLat === 0 && deliveryLng === 0)) {
+      throw badRequest('坐标无效（0,0），请重新定位');
+    }
     if (haversineM(pickupLat, pickupLng, deliveryLat, deliveryLng) > 60_000) {
       throw conflictState('取送距离超过 60 公里，超出同城配送范围');
     }
@@ -383,6 +374,13 @@ function registerQueueAndConfig(api: FastifyInstance, ctx: DevContext): void {
       '移出自动派单队列（保留在抢单池）',
       req.account?.id,
     );
+    // Other dispatchers' queues follow through the order events.
+    ctx.publish('order.status_change', {
+      ...orderEventPayload(ctx, o),
+      from_status: 'created',
+      to_status: 'created',
+      queue: 'removed',
+    });
     return okBody({ order_id: o.id, removed: true }, { message: '已移出队列' });
   });
 
@@ -390,7 +388,16 @@ function registerQueueAndConfig(api: FastifyInstance, ctx: DevContext): void {
     const o = queued(req.params.id);
     const p = reqNumber(fieldsOf(req.body), 'priority');
     if (!Number.isInteger(p) || p < -100 || p > 100) throw new ApiError(400, '优先级应为 -100 到 100 的整数');
+    const before = o.queuePriority;
     o.queuePriority = p;
+    ctx.publish('order.status_change', {
+      ...orderEventPayload(ctx, o),
+      from_status: 'created',
+      to_status: 'created',
+      queue: 'reprioritized',
+      priority: p,
+      previous_priority: before,
+    });
     return okBody({ order_id: o.id, priority: p }, { message: '优先级已调整' });
   });
 }

@@ -6,6 +6,7 @@ import { BootstrapGate, kRestoreLimitMs } from './bootstrap_gate';
 
 const fake = vi.hoisted(() => ({
   restore: (): Promise<boolean> => Promise.resolve(false),
+  stored: true,
   abandoned: 0,
   shellMounts: 0,
   loginProps: [] as { reason: string | null }[],
@@ -18,6 +19,7 @@ vi.mock('./api/admin_api', async (importOriginal) => {
     ...real,
     adminApiProvider: atom(() => ({
       restore: () => fake.restore(),
+      mayHoldStoredPair: () => fake.stored,
       abandonRestore: () => {
         fake.abandoned += 1;
       },
@@ -61,6 +63,7 @@ function renderGate() {
 beforeEach(() => {
   vi.useFakeTimers();
   fake.shellMounts = 0;
+  fake.stored = true;
   fake.abandoned = 0;
   fake.loginProps = [];
 });
@@ -121,5 +124,36 @@ describe('BootstrapGate', () => {
     await act(async () => screen.getByRole('button', { name: '登录页' }).click());
     expect(await screen.findByText('首页')).toBeInTheDocument();
     expect(fake.shellMounts).toBe(2);
+  });
+
+  describe('with no pair marked as stored', () => {
+    it('shows the login page in the first paint, never the spinner, while the store opens behind it', async () => {
+      fake.stored = false;
+      fake.restore = () => new Promise<boolean>(() => {});
+      const store = renderGate();
+      expect(screen.getByRole('button', { name: '登录页' })).toBeVisible();
+      expect(screen.queryByRole('progressbar')).toBeNull();
+      expect(store.get(authStateProvider)).toEqual(authState(AuthStatus.loggedOut));
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(kRestoreLimitMs);
+      });
+      expect(screen.getByRole('button', { name: '登录页' })).toBeVisible();
+      expect(fake.loginProps.every((p) => p.reason === null)).toBe(true);
+    });
+
+    it('opens a pair found behind an untouched login page, and never undoes a login made meanwhile', async () => {
+      vi.useRealTimers();
+      fake.stored = false;
+      fake.restore = () => Promise.resolve(true);
+      renderGate();
+      expect(await screen.findByText('首页')).toBeInTheDocument();
+
+      let answer: (v: boolean) => void = () => {};
+      fake.restore = () => new Promise<boolean>((r) => (answer = r));
+      const later = renderGate();
+      await act(async () => screen.getAllByRole('button', { name: '登录页' })[0].click());
+      await act(async () => answer(false));
+      expect(later.get(authStateProvider).status).toBe(AuthStatus.loggedIn);
+    });
   });
 });

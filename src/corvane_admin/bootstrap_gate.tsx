@@ -27,11 +27,18 @@ export function BootstrapGate() {
   const store = useStore();
   const auth = useAtomValue(authStateProvider);
   const [loginCounter, setLoginCounter] = useState(0);
+  // Decided once, before the store opens: with no pair stored the login page is in the
+  // first paint, and the restore runs behind it (it still finds a pair stored by a build
+  // without the marker, and then opens the session).
+  const [waitForStore] = useState(() => store.get(adminApiProvider).mayHoldStoredPair());
 
   useEffect(() => {
     let shown = true;
     const boot = async () => {
       const api = store.get(adminApiProvider);
+      if (!waitForStore && store.get(authStateProvider).status === AuthStatus.unknown) {
+        store.set(authStateProvider, authState(AuthStatus.loggedOut));
+      }
       let answered = false;
       const restored = await withTimeout(
         () => api.restore().finally(() => (answered = true)),
@@ -41,21 +48,33 @@ export function BootstrapGate() {
       // Past the limit the login page shows; a stored token read after it must not linger.
       if (!answered) api.abandonRestore();
       if (!shown) return;
+      const now = store.get(authStateProvider);
+      if (!waitForStore) {
+        // Behind the login page: only an untouched page gives way to the restored
+        // session (a login meanwhile has made the restore yield false).
+        if (restored && now.status === AuthStatus.loggedOut && now.reason === null) {
+          store.set(authStateProvider, authState(AuthStatus.loggedIn));
+        }
+        return;
+      }
       // A logout recorded meanwhile (with its reason) stays.
-      if (store.get(authStateProvider).status === AuthStatus.loggedOut) return;
+      if (now.status === AuthStatus.loggedOut) return;
       store.set(authStateProvider, authState(restored ? AuthStatus.loggedIn : AuthStatus.loggedOut));
     };
     void boot();
     return () => {
       shown = false;
     };
-  }, [store]);
+  }, [store, waitForStore]);
 
   const onLoggedIn = useCallback(() => {
     setLoginCounter((c) => c + 1);
     store.set(authStateProvider, authState(AuthStatus.loggedIn));
   }, [store]);
 
+  // The same element in both cases, so the page keeps what was typed when the state settles.
+  if (auth.status === AuthStatus.unknown && !waitForStore)
+    return <LoginPage reason={null} onLoggedIn={onLoggedIn} />;
   if (auth.status === AuthStatus.unknown) return <Spinner />;
   if (auth.status === AuthStatus.loggedOut) return <LoginPage reason={auth.reason} onLoggedIn={onLoggedIn} />;
   return (

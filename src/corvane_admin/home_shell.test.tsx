@@ -100,7 +100,8 @@ describe('HomeShell', () => {
   it('passes events to the alerts and shows the meal-wait dialog for its event', async () => {
     const handleEvent = vi.spyOn(sessionServices, 'alertHandleEvent');
     renderShell();
-    await waitFor(() => expect(events().listenerCount).toBe(1));
+    // The shell subscribes in the start-up step that connects; the tab pages listen as well.
+    await waitFor(() => expect(fake.ws.connect).toHaveBeenCalledTimes(1));
 
     const event = { type: 'order.meal_wait_long', payload: { order_no: 'D9', waited_minutes: 12.5 } };
     act(() => events().emit(event));
@@ -115,7 +116,8 @@ describe('HomeShell', () => {
     const keepAliveStop = vi.spyOn(sessionServices, 'keepAliveStop');
     const alertOpen = vi.spyOn(sessionServices, 'alertSetOnOpenOrder');
     const { unmount } = renderShell();
-    await waitFor(() => expect(events().listenerCount).toBe(1));
+    // The shell subscribes in the start-up step that connects; the tab pages listen as well.
+    await waitFor(() => expect(fake.ws.connect).toHaveBeenCalledTimes(1));
 
     unmount();
     expect(fake.ws.dispose).toHaveBeenCalledTimes(1);

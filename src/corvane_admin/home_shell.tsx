@@ -144,7 +144,7 @@ export function HomeShell() {
           mealWait.prompt(copyMap(event.payload));
         }
       });
-      void sessionServices.checkAndUpdate(api.client).catch(() => {});
+      void sessionServices.checkAndUpdate(api.client, () => shown.current).catch(() => {});
     }, 0);
 
     return () => {

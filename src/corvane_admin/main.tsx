@@ -2,15 +2,20 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { Provider } from 'jotai';
 import { createRoot } from 'react-dom/client';
+import { pellmoxMapSettings } from '../pellmox_shared/widgets/pellmox_map_types';
 import { withTimeout } from '../pellmox_shared/with_timeout';
 import { registerBrowserHosts } from '../platform/hosts/register_browser_hosts';
 import { NavigatorHost } from '../platform/navigator';
 import { AuthStorage } from './api/auth_storage';
 import { BootstrapGate } from './bootstrap_gate';
 import { appStore } from './core/app_store';
+import { mapKey, mapTilesDatum, mapTilesUrl } from './core/build_config';
 import { PrivacyConsent } from './core/consent';
 import { AppTheme } from './core/theme';
+import { CrashReporter } from './services/crash_reporter';
+import { reactRootErrorOptions } from './services/error_hooks';
 import { startupHooks } from './services/startup_hooks';
+import { AppErrorBoundary } from './widgets/app_error_boundary';
 import { DsToastHost } from './widgets/ds_toast';
 
 export { rootNavKey } from '../platform/navigator';
@@ -20,22 +25,32 @@ export function CorvaneAdminApp() {
   return (
     <ThemeProvider theme={AppTheme.lightTheme}>
       <CssBaseline />
-      <BootstrapGate />
-      <NavigatorHost />
-      <DsToastHost />
+      <AppErrorBoundary>
+        <BootstrapGate />
+        <NavigatorHost />
+        <DsToastHost />
+      </AppErrorBoundary>
     </ThemeProvider>
   );
 }
 
-/** The process entry: starts the services in order, none of which may keep the app from showing. */
+/**
+ * The process entry: crash reporting first, then the services in order, none of which may
+ * keep the app from showing. A failure that escapes the start is reported, not raised.
+ */
 export async function main(container: HTMLElement): Promise<void> {
-  const report = (e: unknown) => startupHooks.crashReport(e, e instanceof Error ? e.stack : undefined);
-  window.addEventListener('unhandledrejection', (ev) => report(ev.reason));
-  window.addEventListener('error', (ev) => report(ev.error ?? ev.message));
+  CrashReporter.init();
+  try {
+    await start(container);
+  } catch (e) {
+    CrashReporter.report(e, e instanceof Error ? e.stack : undefined);
+  }
+}
 
-  registerBrowserHosts();
+async function start(container: HTMLElement): Promise<void> {
+  registerBrowserHosts({ map: { tilesUrl: mapTilesUrl, tilesDatum: mapTilesDatum } });
+  pellmoxMapSettings.mapKey = mapKey;
   AuthStorage.warmUp();
-  startupHooks.crashInit();
   await PrivacyConsent.load();
   await withTimeout(() => PrivacyConsent.initTencentMapIfAgreed(), 3000, undefined);
   void lockPortrait();
@@ -45,7 +60,7 @@ export async function main(container: HTMLElement): Promise<void> {
   document.title = '青禾速达调度台';
   // No StrictMode: its simulated unmount would dispose the login's realtime service,
   // which the shell holds for its whole life, and the dev build would then differ from the app.
-  createRoot(container).render(
+  createRoot(container, reactRootErrorOptions).render(
     <Provider store={appStore}>
       <CorvaneAdminApp />
     </Provider>,

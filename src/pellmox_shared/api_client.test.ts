@@ -2,7 +2,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient, type ApiResponse, RequestFailure, type RequestFailureKind } from './api_client';
 import { ApiDiagnostics } from './api_diagnostics';
 import { InvalidPathError, pathSeg } from './path_segment';
-import { FakeFetch, networkError, ok, stallBody, stallHeaders, status } from './testing/fake_fetch';
+import {
+  delayed,
+  FakeFetch,
+  networkError,
+  ok,
+  stallBody,
+  stallHeaders,
+  status,
+  streamed,
+} from './testing/fake_fetch';
 
 const BASE = 'https://api.example.test/api/v1/';
 
@@ -195,35 +204,65 @@ describe('time-outs and network retry', () => {
     ['POST with key', (c) => c.post('orders/1/cancel', { data: {}, idempotencyKey: 'k' }), 3],
     ['DELETE with key', (c) => c.delete('coupons/1', { idempotencyKey: 'k' }), 3],
     ['GET', (c) => c.get('orders'), 3],
-  ])('connect time-out of %s is sent %i time(s)', async (_name, send, times) => {
-    const fake = new FakeFetch(() => stallHeaders);
+  ])('a refused host fails %s as a network failure, sent %i time(s)', async (_name, send, times) => {
+    const fake = new FakeFetch(() => networkError);
     const c = clientWith(fake);
     const f = await failureOf(send(c));
-    expect(f.kind).toBe('connectionTimeout');
+    expect(f.kind).toBe('connectionError');
     expect(f.response).toBeNull();
     expect(fake.calls).toHaveLength(times);
     if (times > 1) expect(new Set(fake.calls.map((x) => x.headers['Idempotency-Key'])).size).toBe(1);
   });
 
-  it('maps a stall before the headers at 10 s to connectionTimeout and a body stall at 15 s to receiveTimeout', async () => {
-    const fake = new FakeFetch().reply(stallHeaders);
-    const c = clientWith(fake);
-    const first = c.post('x').catch((e: unknown) => e);
-    await vi.advanceTimersByTimeAsync(9_999);
+  /** Whether the promise has settled after the clock moved by `ms`. */
+  async function settledAfter(p: Promise<unknown>, ms: number): Promise<boolean> {
     let done = false;
-    void first.then(() => {
-      done = true;
-    });
-    await vi.advanceTimersByTimeAsync(0);
-    expect(done).toBe(false);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(((await first) as RequestFailure).kind).toBe('connectionTimeout');
+    void p.then(
+      () => {
+        done = true;
+      },
+      () => {
+        done = true;
+      },
+    );
+    await vi.advanceTimersByTimeAsync(ms);
+    return done;
+  }
+
+  it('an answer whose headers come after 11 s succeeds with one request', async () => {
+    const fake = new FakeFetch().reply(delayed(11_000, ok({ data: 'late' })));
+    const c = clientWith(fake);
+    const p = c.get('orders');
+    expect(await settledAfter(p, 11_000)).toBe(true);
+    expect((await p).data).toEqual({ data: 'late' });
+    expect(fake.calls).toHaveLength(1);
+  });
+
+  it('a server that never answers fails once after 25 s with a receive time-out, even for a GET', async () => {
+    const fake = new FakeFetch(() => stallHeaders);
+    const c = clientWith(fake);
+    const p = c.get('orders').catch((e: unknown) => e);
+    expect(await settledAfter(p, 24_999)).toBe(false);
+    expect(await settledAfter(p, 1)).toBe(true);
+    expect(((await p) as RequestFailure).kind).toBe('receiveTimeout');
+    await vi.runAllTimersAsync();
+    expect(fake.calls).toHaveLength(1);
+  });
+
+  it('reads a body that flows for 20 s whole; a body idle for 15 s fails at the limit', async () => {
+    const text = JSON.stringify({ data: 'x'.repeat(400) });
+    const fake = new FakeFetch().reply(streamed({ status: 200, raw: text }, 5, 5_000));
+    const c = clientWith(fake);
+    const long = c.get('export');
+    expect(await settledAfter(long, 20_000)).toBe(false);
+    expect(await settledAfter(long, 5_000)).toBe(true);
+    expect((await long).data).toEqual(JSON.parse(text));
 
     fake.reply(stallBody);
-    const second = c.post('y').catch((e: unknown) => e);
-    await vi.advanceTimersByTimeAsync(14_999);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(((await second) as RequestFailure).kind).toBe('receiveTimeout');
+    const stalled = c.post('y').catch((e: unknown) => e);
+    expect(await settledAfter(stalled, 14_999)).toBe(false);
+    expect(await settledAfter(stalled, 1)).toBe(true);
+    expect(((await stalled) as RequestFailure).kind).toBe('receiveTimeout');
   });
 
   it('never resends after a receive time-out or a failure with a response', async () => {

@@ -4,9 +4,12 @@
 // and one token renewal on 401. On failure the stages run in the order recorder, retry,
 // renewal; a stage that resolves the request with a response ends the failure handling.
 //
-// fetch has no separate connect phase: "no response headers within 10 s" counts as a
-// connect time-out and "body not complete within 15 s after the headers" as a receive
-// time-out. fetch and the timers are injectable so tests run on fakes.
+// Time-outs: fetch cannot tell a slow connect from a slow server. A refused or
+// unreachable host fails at once (a network failure); the wait for the answer's headers
+// is bounded by connect plus receive time-out (10 s + 15 s) and counts as a receive
+// time-out, which is never resent on its own; the body's 15 s is an idle limit (no bytes
+// for 15 s), so a long download is not cut while it flows. fetch and the timers are
+// injectable so tests run on fakes.
 
 import { ApiDiagnostics } from './api_diagnostics';
 import { INVALID_SEGMENT_MARKER, InvalidPathError, isInvalidPath } from './path_segment';
@@ -83,9 +86,17 @@ export class RequestFailure extends Error {
   }
 }
 
+/** The reader of a streamed body (the browser's ReadableStream reader fits). */
+export interface BodyReaderLike {
+  read(): Promise<{ done: boolean; value?: Uint8Array }>;
+  cancel(reason?: unknown): Promise<void>;
+}
+
 export interface FetchResponseLike {
   readonly status: number;
   readonly headers?: { forEach(cb: (value: string, key: string) => void): void };
+  /** The streamed body; without it the body is read whole by arrayBuffer. */
+  readonly body?: { getReader(): BodyReaderLike } | null;
   arrayBuffer(): Promise<ArrayBuffer>;
 }
 export type FetchLike = (url: string, init: RequestInit) => Promise<FetchResponseLike>;
@@ -430,6 +441,39 @@ export class ApiClient {
     });
   }
 
+  /** The whole body; fails when no bytes arrive for the receive time-out. */
+  private async readBody(res: FetchResponseLike, ctrl: AbortController): Promise<Uint8Array> {
+    const reader = res.body?.getReader();
+    if (!reader) {
+      // No stream to watch: the whole body must arrive within the limit.
+      const whole = Promise.resolve().then(() => res.arrayBuffer());
+      return new Uint8Array(await this.deadline(whole, this.receiveTimeoutMs, 'receiveTimeout', ctrl));
+    }
+    const parts: Uint8Array[] = [];
+    let size = 0;
+    try {
+      for (;;) {
+        const chunk = await this.deadline(reader.read(), this.receiveTimeoutMs, 'receiveTimeout', ctrl);
+        if (chunk.done) break;
+        if (chunk.value) {
+          parts.push(chunk.value);
+          size += chunk.value.byteLength;
+        }
+      }
+    } catch (e) {
+      reader.cancel(e).catch(() => {});
+      throw e;
+    }
+    if (parts.length === 1) return parts[0];
+    const out = new Uint8Array(size);
+    let at = 0;
+    for (const p of parts) {
+      out.set(p, at);
+      at += p.byteLength;
+    }
+    return out;
+  }
+
   private async transport(req: ApiRequest): Promise<ApiResponse> {
     const ctrl = new AbortController();
     const init: RequestInit = { method: req.method, headers: { ...req.headers }, signal: ctrl.signal };
@@ -438,15 +482,14 @@ export class ApiClient {
     let res: FetchResponseLike;
     try {
       const sent = Promise.resolve().then(() => this.fetchFn(req.url, init));
-      res = await this.deadline(sent, this.connectTimeoutMs, 'connectionTimeout', ctrl);
+      res = await this.deadline(sent, this.connectTimeoutMs + this.receiveTimeoutMs, 'receiveTimeout', ctrl);
     } catch (e) {
       throw new RequestFailure(kindOfError(e), req, null, e);
     }
 
     let raw: Uint8Array;
     try {
-      const body = Promise.resolve().then(() => res.arrayBuffer());
-      raw = new Uint8Array(await this.deadline(body, this.receiveTimeoutMs, 'receiveTimeout', ctrl));
+      raw = await this.readBody(res, ctrl);
     } catch (e) {
       throw new RequestFailure(kindOfError(e), req, null, e);
     }

@@ -43,6 +43,12 @@ export function unregisterChannelHost(channel: string): void {
   hosts.delete(channel);
 }
 
+/** Whether a host answers `method` on `channel` (a page may word what a platform cannot do). */
+export function hasHostMethod(channel: string, method: string): boolean {
+  const host = hosts.get(channel);
+  return !!host && Object.hasOwn(host.methods, method);
+}
+
 /** Tests only: forget every host and handler. */
 export function resetChannels(): void {
   hosts.clear();

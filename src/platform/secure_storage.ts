@@ -34,6 +34,8 @@ export interface KeyValueStore {
 export interface TextFile {
   readonly location: string;
   exists(): Promise<boolean>;
+  /** Whether the file exists, answered at once where the backing store allows it. */
+  existsNow?(): boolean;
   read(): Promise<string>;
   delete(): Promise<void>;
 }
@@ -86,6 +88,10 @@ export class MemoryTextFile implements TextFile {
     return this.content !== null;
   }
 
+  existsNow(): boolean {
+    return this.content !== null;
+  }
+
   async read(): Promise<string> {
     if (this.content === null) throw new Error(`no file at ${this.location}`);
     return this.content;
@@ -110,6 +116,14 @@ export class LocalStorageTextFile implements TextFile {
     return this.storage().getItem(this.location) !== null;
   }
 
+  existsNow(): boolean {
+    try {
+      return this.storage().getItem(this.location) !== null;
+    } catch {
+      return false;
+    }
+  }
+
   async read(): Promise<string> {
     const v = this.storage().getItem(this.location);
     if (v === null) throw new Error(`no file at ${this.location}`);
@@ -118,6 +132,46 @@ export class LocalStorageTextFile implements TextFile {
 
   async delete(): Promise<void> {
     this.storage().removeItem(this.location);
+  }
+}
+
+/** A flag answered at once (no store to open), such as "a pair is stored". */
+export interface SyncFlag {
+  get(): boolean;
+  set(on: boolean): void;
+}
+
+export class MemoryFlag implements SyncFlag {
+  constructor(public value = false) {}
+
+  get(): boolean {
+    return this.value;
+  }
+
+  set(on: boolean): void {
+    this.value = on;
+  }
+}
+
+/** A flag kept as one localStorage entry ("1" when set); an unusable localStorage reads unset. */
+export class LocalStorageFlag implements SyncFlag {
+  constructor(readonly key: string) {}
+
+  get(): boolean {
+    try {
+      return globalThis.localStorage?.getItem(this.key) === '1';
+    } catch {
+      return false;
+    }
+  }
+
+  set(on: boolean): void {
+    try {
+      if (on) globalThis.localStorage?.setItem(this.key, '1');
+      else globalThis.localStorage?.removeItem(this.key);
+    } catch {
+      // Without the marker the next start shows the login page first; nothing is lost.
+    }
   }
 }
 

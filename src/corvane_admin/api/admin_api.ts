@@ -10,7 +10,12 @@ import { atom } from 'jotai';
 import { type AppStore, appStore } from '../core/app_store';
 import { AdminApiBase } from './admin_api_base';
 import { AdminDispatchApi } from './admin_api_dispatch';
+import { AdminFinanceApi } from './admin_api_finance';
+import { AdminFinanceOpsApi } from './admin_api_finance_ops';
+import { AdminMerchantApi } from './admin_api_merchant';
+import { AdminOpsApi } from './admin_api_ops';
 import { AdminOrdersApi } from './admin_api_orders';
+import { AdminRidersApi } from './admin_api_riders';
 import { endLoginScope, removePushAlias } from './session_events';
 
 export const AuthStatus = {
@@ -38,6 +43,11 @@ export const authStateProvider = atom<AuthState>(authState(AuthStatus.unknown));
 export class AdminApi extends AdminApiBase {
   readonly orders = new AdminOrdersApi(this);
   readonly dispatch = new AdminDispatchApi(this);
+  readonly finance = new AdminFinanceApi(this);
+  readonly financeOps = new AdminFinanceOpsApi(this);
+  readonly ops = new AdminOpsApi(this);
+  readonly riders = new AdminRidersApi(this);
+  readonly merchant = new AdminMerchantApi(this);
 }
 
 /**

@@ -20,7 +20,7 @@ import { AUTH_STORAGE_KEY, CredentialStore } from './auth_storage';
 const BASE = 'https://api.example.test/api/v1/';
 let lines: string[];
 
-function setup(handler?: (call: FakeCall) => FakeReply) {
+function setup(handler?: (call: FakeCall) => FakeReply | Promise<FakeReply>) {
   const fake = new FakeFetch(handler);
   const secure = new MemorySecureStore();
   const storage = new CredentialStore({ secure, legacy: new MemoryTextFile() });
@@ -271,6 +271,82 @@ describe('clear', () => {
   });
 });
 
+describe('logout against renewals', () => {
+  /** A reply held until the test releases it. */
+  function held() {
+    let release: (r: FakeReply) => void = () => {};
+    const reply = new Promise<FakeReply>((res) => {
+      release = res;
+    });
+    return { reply, release: (r: FakeReply) => release(r) };
+  }
+
+  it('a renewal asked for while the logout request waits installs nothing and sends nothing', async () => {
+    const logout = held();
+    const refresh = held();
+    const { api, fake, storage, secure, loggedOut } = setup((call) => {
+      if (call.path === 'auth/logout') return logout.reply;
+      if (call.path === 'auth/refresh') return refresh.reply;
+      return status(401);
+    });
+    await storage.save('A1', 'R1');
+    await api.restore();
+    const ended = api.clear();
+    await vi.advanceTimersByTimeAsync(0);
+    // The realtime link's refusal and a request's 401 both ask for a renewal now.
+    const linkRenewal = api.refreshAccessToken();
+    const request = api.todoCounts().catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(0);
+    logout.release(ok());
+    await settle(ended);
+    refresh.release(ok({ data: { access_token: 'A2', refresh_token: 'R2' } }));
+    expect(await settle(linkRenewal)).toBe('transient');
+    expect(await settle(request)).toBeInstanceOf(RequestFailure);
+    expect(api.client.accessToken).toBeNull();
+    expect(secure.entries.size).toBe(0);
+    expect(await api.restore()).toBe(false);
+    expect(fake.callsTo('auth/refresh')).toHaveLength(0);
+    expect(loggedOut).toHaveBeenCalledTimes(1);
+  });
+
+  it('waits for the pair write of a renewal that finished just before it, then deletes the pair', async () => {
+    const fake = new FakeFetch((call) =>
+      call.path === 'auth/refresh' ? ok({ data: { access_token: 'A2', refresh_token: 'R2' } }) : ok(),
+    );
+    const secure = new MemorySecureStore();
+    const inner = new CredentialStore({ secure, legacy: new MemoryTextFile() });
+    let letWrite: () => void = () => {};
+    const gate = new Promise<void>((res) => {
+      letWrite = res;
+    });
+    const api = new AdminApiBase({
+      baseUrl: BASE,
+      fetch: fake.fetch,
+      storage: {
+        read: () => inner.read(),
+        delete: () => inner.delete(),
+        // The renewal's write is slow (a busy store): it lands after the logout began.
+        save: async (a, r) => {
+          if (a === 'A2') await gate;
+          await inner.save(a, r);
+        },
+      },
+    });
+    await inner.save('A1', 'R1');
+    await api.restore();
+    const renewal = api.refreshAccessToken();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(api.client.accessToken).toBe('A2');
+    const ended = api.clear();
+    await vi.advanceTimersByTimeAsync(0);
+    letWrite();
+    await settle(ended);
+    expect(await settle(renewal)).toBe('transient');
+    expect(api.client.accessToken).toBeNull();
+    expect(secure.entries.size).toBe(0);
+  });
+});
+
 describe('write template', () => {
   const spec = (over: Partial<WriteSpec> = {}): WriteSpec => ({
     op: 'cancelOrder',
@@ -450,7 +526,7 @@ describe('read shapes', () => {
     await expect(settle(s.api.readData('x'))).rejects.toThrow();
     await expect(settle(s.api.createStation({ name: '东站' }))).rejects.toThrow();
     expect(await settle(s.api.guarded('加载失败', null, () => s.api.readItems('x')))).toBeNull();
-    expect(s.api.lastError).toBe('加载失败');
+    expect(s.api.lastError).toBe('无权查看');
   });
 
   it('guarded reads yield the empty value and leave the reason', async () => {

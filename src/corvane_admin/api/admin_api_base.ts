@@ -50,6 +50,14 @@ export class UnexpectedResponseError extends Error {
   }
 }
 
+/** A 2xx answer whose "success" is exactly false; `reason` is the server's own text, if any. */
+export class RefusedAnswerError extends UnexpectedResponseError {
+  constructor(readonly reason: string | null) {
+    super('响应 success 为 false');
+    this.name = 'RefusedAnswerError';
+  }
+}
+
 /** One page of a list. */
 export interface PagedResult {
   /** The rows of this page, in server order (copies). */
@@ -159,6 +167,11 @@ export class AdminApiBase {
   // clear(). A renewal that started under an older session discards its result, so a
   // late answer can neither revive a logged-out session nor replace a newer login.
   private sessionGen = 0;
+  // Logouts now running. While one runs no renewal may start: it would read the pair
+  // before the logout deletes it and install a token after the logout dropped its own.
+  private ending = 0;
+  // Pair writes of renewals not yet finished; a logout deletes the pair only after them.
+  private readonly renewalSaves = new Set<Promise<void>>();
 
   constructor(opts: AdminApiOptions = {}) {
     this.client = new ApiClient({
@@ -222,6 +235,18 @@ export class AdminApiBase {
   }
 
   /**
+   * Answered at once, before the store opens: false when no pair can be stored, so the
+   * start shows the login page at once instead of waiting for the restore.
+   */
+  mayHoldStoredPair(): boolean {
+    try {
+      return this.storage.mayHoldPair?.() ?? true;
+    } catch {
+      return true;
+    }
+  }
+
+  /**
    * Gives up a restore still reading the store (the start-up limit has passed and the
    * login page shows): its late answer then installs nothing.
    */
@@ -231,6 +256,10 @@ export class AdminApiBase {
 
   /** One renewal shared by all callers: while one runs, every further call joins it. */
   refreshAccessToken(): Promise<TokenRefreshOutcome> {
+    if (this.ending > 0) {
+      appLogAuth('登出进行中，不再续期');
+      return Promise.resolve(TokenRefreshOutcome.transient);
+    }
     if (this.refreshInFlight) return this.refreshInFlight;
     const running: Promise<TokenRefreshOutcome> = this._refresh().finally(() => {
       if (this.refreshInFlight === running) this.refreshInFlight = null;
@@ -248,6 +277,7 @@ export class AdminApiBase {
     let used: string | null = null;
     try {
       const stored = await this.storage.read();
+      if (this.isStale(gen)) return TokenRefreshOutcome.transient;
       if (stored === null) return TokenRefreshOutcome.transient;
       used = nonEmptyText(stored.r);
       if (!used) {
@@ -261,7 +291,15 @@ export class AdminApiBase {
       const access = payload ? nonEmptyText(payload.access_token) : null;
       if (!payload || !access) return TokenRefreshOutcome.transient;
       this.client.setToken(access);
-      await this.storage.save(access, nonEmptyText(payload.refresh_token) ?? used);
+      const saving = this.storage.save(access, nonEmptyText(payload.refresh_token) ?? used);
+      this.renewalSaves.add(saving);
+      try {
+        await saving;
+      } finally {
+        this.renewalSaves.delete(saving);
+      }
+      // A logout that began meanwhile has waited for this write and deletes the pair.
+      if (this.isStale(gen)) return TokenRefreshOutcome.transient;
       appLogAuth('续期成功（已落盘新 pair）');
       return TokenRefreshOutcome.ok;
     } catch (e) {
@@ -299,19 +337,29 @@ export class AdminApiBase {
   /** Ends the session: logout call, stored pair deleted, token dropped, logged-out hook. Never raises. */
   async clear(opts: { reason?: string | null } = {}): Promise<void> {
     const reason = opts.reason ?? null;
+    // A renewal already running is stale from here on; one asked for while the logout
+    // waits for the server is refused (see refreshAccessToken), so after this call no
+    // token is left in memory or in the store whatever renewal ran meanwhile.
+    this.ending += 1;
     this.newSession();
     appLogAuth(`登出：${reason ?? '用户主动退出'}`);
     try {
-      await this.client.post('auth/logout');
-    } catch {
-      // The server may already have forgotten the session.
+      try {
+        await this.client.post('auth/logout');
+      } catch {
+        // The server may already have forgotten the session.
+      }
+      await Promise.allSettled([...this.renewalSaves]);
+      try {
+        await this.storage.delete();
+      } catch {
+        // Ignored: the token leaves memory below either way.
+      }
+      this.client.clearToken();
+      this.newSession();
+    } finally {
+      this.ending -= 1;
     }
-    try {
-      await this.storage.delete();
-    } catch {
-      // Ignored: the token leaves memory below either way.
-    }
-    this.client.clearToken();
     try {
       this.onLoggedOut?.(reason);
     } catch (e) {
@@ -353,6 +401,7 @@ export class AdminApiBase {
 
   /** The user-facing reason of a failure, or the fallback text. */
   _reasonOf(error: unknown, fallback: string): string {
+    if (error instanceof RefusedAnswerError) return error.reason ?? fallback;
     if (!(error instanceof RequestFailure)) return error instanceof StateError ? error.message : fallback;
     const res = error.response;
     if (!res) return NETWORK_FAILURE_TEXT;
@@ -556,7 +605,9 @@ export class AdminApiBase {
 
 /** The body itself, unless its "success" is exactly false. */
 function refuseExplicitFailure(body: unknown): unknown {
-  if (isExplicitFailure(body)) throw new UnexpectedResponseError('响应 success 为 false');
+  if (isJsonMap(body) && body.success === false) {
+    throw new RefusedAnswerError(nonEmptyText(textForm(body.detail)) ?? nonEmptyText(textForm(body.message)));
+  }
   return body;
 }
 

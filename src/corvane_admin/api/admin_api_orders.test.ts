@@ -298,7 +298,13 @@ describe('AdminOrdersApi.geocodeAddress (guarded)', () => {
     ],
     ['lng missing', { status: 200, body: { data: { lat: 28.1 } } }, null, null],
     ['lat null', { status: 200, body: { data: { lat: null, lng: 120.3 } } }, null, null],
-    ['success false', { status: 200, body: { success: false, data: { lat: 1, lng: 2 } } }, null, null],
+    [
+      "success false: the server's reason",
+      { status: 200, body: { success: false, message: '地址超出服务范围', data: { lat: 1, lng: 2 } } },
+      null,
+      '地址超出服务范围',
+    ],
+    ['success false without a reason', { status: 200, body: { success: false } }, null, '地址解析失败'],
     ['refused', { status: 404 }, null, '对象不存在或已被处理（404）'],
     ['unreadable answer', 'unreadable', null, '地址解析失败'],
   ];

@@ -9,13 +9,7 @@
 import type { QueryParams } from '../../pellmox_shared/api_client';
 import { isJsonMap, type JsonMap } from '../../pellmox_shared/json_map';
 import { pathSeg } from '../../pellmox_shared/path_segment';
-import {
-  type AdminApiBase,
-  isExplicitFailure,
-  type PagedResult,
-  pagedResult,
-  UnexpectedResponseError,
-} from './admin_api_base';
+import { type AdminApiBase, type PagedResult, pagedResult, UnexpectedResponseError } from './admin_api_base';
 
 export const ORDERS_PAGE_SIZE = 20;
 
@@ -149,9 +143,9 @@ export class AdminOrdersApi {
     const trimmed = address.trim();
     if (trimmed === '') return null;
     return this.api.guarded<JsonMap | null>('地址解析失败', null, async () => {
-      const res = await this.api.client.get('maps/geocode', { params: { address: trimmed } });
-      const body = res.data;
-      if (!isJsonMap(body) || isExplicitFailure(body) || !isJsonMap(body.data)) return null;
+      // A refusal in a 2xx answer raises here, so its reason reaches lastError.
+      const body = await this.api.readBody('maps/geocode', { address: trimmed });
+      if (!isJsonMap(body) || !isJsonMap(body.data)) return null;
       const data = body.data;
       return present(data.lat) && present(data.lng) ? { ...data } : null;
     });

@@ -61,6 +61,15 @@ export const adminEventsProvider: Atom<WsEventStream<AdminWsEvent>> = atom(
   (get) => get(adminWsProvider).events,
 );
 
+/**
+ * Fires each time this login's link is confirmed again after a drop (not at the first
+ * confirmation): `listen(fn)` returns the unsubscribe. Events of the gap are lost, so a
+ * page that keeps loaded rows runs its quiet reload once on it.
+ */
+export const adminWsRestoredProvider: Atom<WsEventStream<void>> = atom(
+  (get) => get(adminWsProvider).restored,
+);
+
 const connectedAtoms = new WeakMap<AdminWsService, Atom<boolean>>();
 
 function connectedAtomOf(service: AdminWsService): Atom<boolean> {

@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TokenRefreshOutcome } from '../../pellmox_shared/api_client';
+import type { NetworkStatusHandlers, NetworkStatusSource } from '../../platform/network_status';
 import {
   AdminWsService,
   type WebSocketLike,
@@ -48,7 +49,27 @@ class FakeSocket implements WebSocketLike {
 const TOKEN = 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJhIn0.sig-abcdef123456';
 const EXPIRED = '登录已过期，请重新登录';
 
+/** The network's offline/online events, fired by the test. */
+function fakeNetwork() {
+  let handlers: NetworkStatusHandlers | null = null;
+  const source: NetworkStatusSource = (h) => {
+    handlers = h;
+    return () => {
+      handlers = null;
+    };
+  };
+  return {
+    source,
+    get watched() {
+      return handlers !== null;
+    },
+    offline: () => handlers?.offline(),
+    online: () => handlers?.online(),
+  };
+}
+
 function setup(jitter = 0) {
+  const network = fakeNetwork();
   const sockets: FakeSocket[] = [];
   const logs: string[] = [];
   const changes: boolean[] = [];
@@ -69,6 +90,7 @@ function setup(jitter = 0) {
     },
     random: () => state.jitter,
     log: (line) => logs.push(line),
+    network: network.source,
   });
   svc.onConnectedChanged = (v) => changes.push(v);
   const last = () => sockets[sockets.length - 1];
@@ -78,7 +100,29 @@ function setup(jitter = 0) {
     last().frame({ type: 'connected' });
     return last();
   };
-  return { svc, sockets, logs, changes, state, refresh, clear, last, connectConfirmed };
+  /** Advances the clock until the link opens a new socket; yields the time waited. */
+  const waitForSocket = () => {
+    const n = sockets.length;
+    let waited = 0;
+    while (sockets.length === n && waited < 120_000) {
+      vi.advanceTimersByTime(100);
+      waited += 100;
+    }
+    return waited;
+  };
+  return {
+    svc,
+    sockets,
+    logs,
+    changes,
+    state,
+    refresh,
+    clear,
+    last,
+    connectConfirmed,
+    network,
+    waitForSocket,
+  };
 }
 
 beforeEach(() => {
@@ -359,6 +403,37 @@ describe('AdminWsService: closes and back-off', () => {
     expect(t.sockets).toHaveLength(2);
   });
 
+  it('two devices of one account replacing each other climb to the 30 s cap; a long-lived link resets it', () => {
+    const t = setup(1);
+    t.connectConfirmed();
+    const waits: number[] = [];
+    for (let i = 0; i < 6; i++) {
+      vi.advanceTimersByTime(1_000);
+      t.last().end(4001, 'replaced');
+      waits.push(t.waitForSocket());
+      t.last().frame({ type: 'connected' });
+    }
+    expect(waits).toEqual([2000, 4000, 8000, 16000, 30000, 30000]);
+    // A link that lived 30 s after its confirmation follows the ordinary back-off again.
+    vi.advanceTimersByTime(30_000);
+    t.last().end(4001, 'replaced');
+    expect(t.waitForSocket()).toBe(2000);
+    expect(t.clear).not.toHaveBeenCalled();
+  });
+
+  it('other closes after a short-lived confirmed link still reset the back-off', () => {
+    const t = setup(1);
+    t.svc.connect();
+    for (let i = 0; i < 3; i++) {
+      t.last().end(1006);
+      t.waitForSocket();
+    }
+    t.last().frame({ type: 'connected' });
+    vi.advanceTimersByTime(1_000);
+    t.last().end(1006);
+    expect(t.waitForSocket()).toBe(2000);
+  });
+
   it('a refusing 4001 renews the token and reconnects at once with the new one', async () => {
     const t = setup();
     t.connectConfirmed();
@@ -438,6 +513,42 @@ describe('AdminWsService: closes and back-off', () => {
     expect(t.refresh).toHaveBeenCalledTimes(3);
     expect(t.clear).not.toHaveBeenCalled();
     expect(t.sockets).toHaveLength(4);
+  });
+});
+
+describe('AdminWsService: the network going away and coming back', () => {
+  it('offline drops the link at once, online reconnects at once, and the return is announced', () => {
+    const t = setup(1);
+    const back: number[] = [];
+    t.svc.restored.listen(() => back.push(Date.now()));
+    t.connectConfirmed();
+    expect(back).toEqual([]);
+    t.network.offline();
+    expect(t.svc.connected).toBe(false);
+    expect(t.changes).toEqual([true, false]);
+    expect(t.sockets[0].closedWith).toBe(1000);
+    // Still offline: the back-off retries meanwhile and fails.
+    expect(t.waitForSocket()).toBe(2000);
+    t.last().end(1006);
+    vi.advanceTimersByTime(1_000);
+    t.network.online();
+    expect(t.sockets).toHaveLength(3);
+    t.last().frame({ type: 'connected' });
+    expect(t.svc.connected).toBe(true);
+    expect(back).toHaveLength(1);
+    // The pending back-off timer was cancelled: no further socket opens.
+    vi.advanceTimersByTime(60_000);
+    expect(t.sockets).toHaveLength(3);
+  });
+
+  it('online leaves a live link alone; dispose stops listening', () => {
+    const t = setup();
+    t.connectConfirmed();
+    t.network.online();
+    expect(t.sockets).toHaveLength(1);
+    expect(t.network.watched).toBe(true);
+    t.svc.dispose();
+    expect(t.network.watched).toBe(false);
   });
 });
 

@@ -1,5 +1,6 @@
 import { TokenRefreshOutcome } from '../../pellmox_shared/api_client';
 import { isJsonMap, type JsonMap } from '../../pellmox_shared/json_map';
+import { browserNetworkStatus, type NetworkStatusSource } from '../../platform/network_status';
 import { appLogAuth } from '../core/log';
 
 // The realtime link of one login: one authenticated WebSocket for the live events, kept
@@ -78,6 +79,8 @@ export const WS_SILENCE_LIMIT_MS = 3 * WS_PING_INTERVAL_MS;
 export const WS_FIRST_FRAME_TIMEOUT_MS = 10_000;
 const MAX_RENEWALS_IN_A_ROW = 2;
 const REPLACED_SINCE_CONNECT_NOTE_MS = 2_000;
+/** A link replaced sooner than this after its "connected" frame keeps its back-off. */
+export const WS_REPLACED_QUICKLY_MS = 30_000;
 const SESSION_EXPIRED_REASON = '登录已过期，请重新登录';
 const REFUSED_CLOSE_CODE = 4001;
 const NORMAL_CLOSE_CODE = 1000;
@@ -133,6 +136,8 @@ export interface AdminWsOptions {
   random?: () => number;
   /** One session log line ("[auth] " lines by default). */
   log?: (message: string) => void;
+  /** The network's offline and online events (the window's by default). */
+  network?: NetworkStatusSource;
 }
 
 type Timer = ReturnType<typeof setTimeout>;
@@ -142,11 +147,19 @@ export class AdminWsService {
   readonly events = new WsEventStream<AdminWsEvent>();
   /** Called with the new flag whenever the connected state changes. */
   onConnectedChanged: ((connected: boolean) => void) | null = null;
+  /**
+   * Fires each time the link is confirmed again after a drop (never for the first
+   * confirmation of the service): events sent meanwhile are lost, so a page that keeps
+   * loaded rows reloads them quietly once.
+   */
+  readonly restored = new WsEventStream<void>();
 
   private readonly session: WsSession;
   private readonly openSocket: WebSocketFactory;
   private readonly random: () => number;
   private readonly log: (message: string) => void;
+  private readonly network: NetworkStatusSource;
+  private stopNetwork: (() => void) | null = null;
 
   private sock: WebSocketLike | null = null;
   private pingTimer: ReturnType<typeof setInterval> | null = null;
@@ -158,12 +171,17 @@ export class AdminWsService {
   private renewals = 0;
   private connectStartedAt: number | null = null;
   private lastFrameAt: number | null = null;
+  /** When the current link was confirmed, and the back-off it had before. */
+  private confirmedAt: number | null = null;
+  private attemptsBeforeConfirm = 0;
+  private everConfirmed = false;
 
   constructor(session: WsSession, options: AdminWsOptions = {}) {
     this.session = session;
     this.openSocket = options.socketFactory ?? browserWebSocket;
     this.random = options.random ?? Math.random;
     this.log = options.log ?? ((line) => appLogAuth(line));
+    this.network = options.network ?? browserNetworkStatus;
   }
 
   /** True once the server has confirmed the current connection. */
@@ -180,7 +198,9 @@ export class AdminWsService {
     this.connectStartedAt = Date.now();
     this._stopped = false;
     this.cancelReconnect();
+    this.watchNetwork();
     if (this.sock) return;
+    this.confirmedAt = null;
     const token = this.session.accessToken();
     // Without a token there is nothing to authenticate; the next login connects again.
     if (!token) return;
@@ -221,9 +241,46 @@ export class AdminWsService {
 
   dispose(): void {
     this._stopped = true;
+    this.unwatchNetwork();
     this.cancelReconnect();
     this.teardown();
     this.setConnected(false);
+  }
+
+  private watchNetwork(): void {
+    if (this.stopNetwork) return;
+    try {
+      this.stopNetwork = this.network({ offline: () => this.onOffline(), online: () => this.onOnline() });
+    } catch {
+      this.stopNetwork = null;
+    }
+  }
+
+  private unwatchNetwork(): void {
+    const stop = this.stopNetwork;
+    this.stopNetwork = null;
+    try {
+      stop?.();
+    } catch {
+      // Nothing left to release.
+    }
+  }
+
+  // The browser knows at once that the network is gone, long before a ping would tell:
+  // the link counts as dropped (the banner shows) and the back-off runs as for any drop.
+  private onOffline(): void {
+    if (this._stopped || !this.sock) return;
+    this.log('网络已断开，实时连接中断');
+    this.onClosed(this.sock, null, '');
+  }
+
+  // Back online: connect now instead of waiting out the back-off (kept, so a link that
+  // fails again still slows down).
+  private onOnline(): void {
+    if (this._stopped || this.sock || !this.session.accessToken()) return;
+    this.log('网络已恢复，立即重连');
+    this.cancelReconnect();
+    this.connect();
   }
 
   private onPingTick(sock: WebSocketLike): void {
@@ -261,8 +318,13 @@ export class AdminWsService {
     this.renewals = 0;
     if (type === 'pong' || type === 'ack') return;
     if (type === 'connected') {
+      this.attemptsBeforeConfirm = this.attempts;
+      this.confirmedAt = Date.now();
       this.attempts = 0;
+      const back = !this._connected && this.everConfirmed;
+      this.everConfirmed = true;
       this.setConnected(true);
+      if (back) this.restored.emit(undefined);
       return;
     }
     this.events.emit(frame);
@@ -278,6 +340,7 @@ export class AdminWsService {
       return;
     }
     const sinceConnect = this.connectStartedAt === null ? -1 : Date.now() - this.connectStartedAt;
+    const confirmedFor = this.confirmedAt === null ? null : Date.now() - this.confirmedAt;
     this.teardown();
     this.setConnected(false);
     if (!reason.toLowerCase().includes('replaced')) {
@@ -288,6 +351,11 @@ export class AdminWsService {
     const line = `顶号 4001 reason=${reason} isCurrent=true sinceConnect=${sinceConnect}ms`;
     this.log(line);
     if (sinceConnect >= REPLACED_SINCE_CONNECT_NOTE_MS) this.log(`${line} → 不登出，退避重连`);
+    // Two devices of one account replace each other in turn. A link replaced soon after
+    // its confirmation does not count that confirmation as resetting the back-off, so
+    // both climb to the 30 s cap instead of taking over from each other every second.
+    if (confirmedFor !== null && confirmedFor < WS_REPLACED_QUICKLY_MS)
+      this.attempts = this.attemptsBeforeConfirm;
     this.scheduleReconnect();
   }
 
@@ -333,6 +401,7 @@ export class AdminWsService {
 
   private giveUp(): void {
     this._stopped = true;
+    this.unwatchNetwork();
     this.cancelReconnect();
     this.setConnected(false);
     this.teardown();

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemorySecureStore, MemoryTextFile } from '../../platform/secure_storage';
+import { MemoryFlag, MemorySecureStore, MemoryTextFile } from '../../platform/secure_storage';
 import { setLogSink } from '../core/log';
 import { AUTH_STORAGE_KEY, AuthStorage, CredentialStore, LEGACY_AUTH_FILE } from './auth_storage';
 
@@ -126,5 +126,35 @@ describe('legacy file', () => {
 
   it('names the browser legacy entry', () => {
     expect(AuthStorage.legacyFile).toBe(LEGACY_AUTH_FILE);
+  });
+});
+
+describe('the "a pair is stored" marker', () => {
+  it('follows saves and deletes, is set by a pair stored before it existed, and counts a legacy file', async () => {
+    const marker = new MemoryFlag();
+    const marked = new CredentialStore({ secure, legacy, marker, sleep: async () => {} });
+    expect(marked.mayHoldPair()).toBe(false);
+    await marked.save('A1', 'R1');
+    expect(marker.value).toBe(true);
+    expect(marker.value).toBe(marked.mayHoldPair());
+    await marked.delete();
+    expect(marked.mayHoldPair()).toBe(false);
+
+    secure.entries.set(AUTH_STORAGE_KEY, '{"a":"old","r":null}');
+    expect(marked.mayHoldPair()).toBe(false);
+    await marked.read();
+    expect(marked.mayHoldPair()).toBe(true);
+
+    marker.value = false;
+    legacy.content = '{"a":"L","r":null}';
+    expect(marked.mayHoldPair()).toBe(true);
+    legacy.content = null;
+
+    // A write that fails leaves no marker behind.
+    secure.failWrites = true;
+    await marked.save('A2', 'R2');
+    expect(marked.mayHoldPair()).toBe(false);
+    // Without a marker at all every start waits for the store.
+    expect(store.mayHoldPair()).toBe(true);
   });
 });

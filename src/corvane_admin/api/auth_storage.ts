@@ -2,6 +2,10 @@
 // {"a": access token, "r": refresh token or null}. An unreadable store never logs the
 // user out by itself: read() answers null ("undecided") and the caller decides.
 //
+// Beside the store, a plain marker says that a pair is stored (never the pair itself):
+// it is read at once, before the store opens, so a start without a session shows the
+// login page in its first paint instead of waiting for IndexedDB and WebCrypto.
+//
 // When the store cannot be used at all (private window, cleared site data, no
 // IndexedDB), the pair saved last is kept in memory for the rest of this process, so a
 // renewal still finds its refresh token; this is logged once.
@@ -9,9 +13,11 @@
 import { isJsonMap } from '../../pellmox_shared/json_map';
 import {
   browserSecureStore,
+  LocalStorageFlag,
   LocalStorageTextFile,
   SecureStorageError,
   type SecureStore,
+  type SyncFlag,
   type TextFile,
 } from '../../platform/secure_storage';
 import { appLogAuth } from '../core/log';
@@ -22,6 +28,9 @@ export const AUTH_STORAGE_KEY = 'admin_auth_v1';
 // files directory. In the browser that file is this one localStorage entry, named after
 // the app's package and the file's place; it is migrated on the first read and deleted.
 export const LEGACY_AUTH_FILE = 'com.pellmox.corvane_admin/files/auth.json';
+
+/** The marker entry beside the store: "1" while a pair is stored. */
+export const AUTH_STORED_MARKER_KEY = 'admin_auth_v1_stored';
 
 export interface AuthPair {
   readonly a: string | null;
@@ -34,6 +43,8 @@ export type StoredAuth = AuthPair | Record<string, never>;
 export interface AuthStorageBackends {
   readonly secure: SecureStore;
   readonly legacy: TextFile;
+  /** "A pair is stored"; without it every start waits for the store. */
+  readonly marker?: SyncFlag;
   readonly sleep?: (ms: number) => Promise<void>;
 }
 
@@ -42,6 +53,8 @@ export interface AuthStorageLike {
   save(access: string, refresh: string | null): Promise<void>;
   read(): Promise<StoredAuth | null>;
   delete(): Promise<void>;
+  /** False only when no pair can be stored (no marker, no legacy file): a start need not wait. */
+  mayHoldPair?(): boolean;
 }
 
 class BadCredentialsText extends Error {
@@ -97,6 +110,13 @@ export class CredentialStore implements AuthStorageLike {
     }
   }
 
+  /** Answered at once: false when the marker says no pair is stored and no legacy file waits. */
+  mayHoldPair(): boolean {
+    const b = this.b;
+    if (!b.marker) return true;
+    return b.marker.get() || (b.legacy.existsNow?.() ?? true);
+  }
+
   /** Where the legacy credentials "file" lives. */
   get legacyFile(): string {
     return this.b.legacy.location;
@@ -122,6 +142,7 @@ export class CredentialStore implements AuthStorageLike {
     for (let attempt = 1; attempt <= 2; attempt++) {
       try {
         await this.b.secure.write(AUTH_STORAGE_KEY, text);
+        this.b.marker?.set(true);
         this.unusable = false;
         return;
       } catch (e) {
@@ -141,6 +162,8 @@ export class CredentialStore implements AuthStorageLike {
       text = await this.b.secure.read(AUTH_STORAGE_KEY);
       if (text !== null && text !== '') {
         pair = decodePair(text);
+        // A pair stored before the marker existed: the next start waits for it.
+        if (pair.a) this.b.marker?.set(true);
         await this.purgeLegacy();
         return pair;
       }
@@ -179,6 +202,7 @@ export class CredentialStore implements AuthStorageLike {
   /** Deletes the stored pair and the legacy file; failures are ignored. */
   async delete(): Promise<void> {
     this.memory = null;
+    this.b.marker?.set(false);
     try {
       await this.b.secure.delete(AUTH_STORAGE_KEY);
     } catch {
@@ -201,4 +225,5 @@ export class CredentialStore implements AuthStorageLike {
 export const AuthStorage = new CredentialStore(() => ({
   secure: browserSecureStore(),
   legacy: new LocalStorageTextFile(LEGACY_AUTH_FILE),
+  marker: new LocalStorageFlag(AUTH_STORED_MARKER_KEY),
 }));

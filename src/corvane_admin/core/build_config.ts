@@ -45,3 +45,6 @@ export const mapKey: string = setting('VITE_MAP_KEY');
 export const mapTilesUrl: string = setting('VITE_MAP_TILES_URL');
 
 export const mapTilesDatum: MapTilesDatum = parseTilesDatum(setting('VITE_MAP_TILES_DATUM'));
+
+/** The web console's address: shown on the profile page and under the dispatch configuration. */
+export const webConsoleUrl: string = setting('VITE_WEB_CONSOLE_URL') || 'https://admin.qinghe.example';

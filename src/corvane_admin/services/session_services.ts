@@ -1,10 +1,16 @@
 // Call points of the per-login background services (alert preferences and notifier,
 // keep-alive, push bridge, local notifications, updater). The home shell calls them
-// after its first frame and when it closes. Each service replaces its operations here
-// when it lands; until then they do nothing. None may raise into the shell.
+// after its first frame and when it closes; the update check still does nothing. None may
+// raise into the shell.
 
 import type { ApiClient } from '../../pellmox_shared/api_client';
 import type { JsonMap } from '../../pellmox_shared/json_map';
+import { setPushAliasRemover } from '../api/session_events';
+import { JPushBridge } from '../core/push_bridge';
+import { AlertNotifier } from './alert_notifier';
+import { AlertPrefs } from './alert_prefs';
+import { AppKeepAlive } from './app_keep_alive';
+import { LocalNotifications } from './local_notifications';
 
 /** Opens an order by id (the home shell's order-opening routine). */
 export type OpenOrderFn = (orderId: string) => void;
@@ -28,19 +34,31 @@ export interface SessionServices {
   alertHandleNotificationTap(payload: string): Promise<void>;
   /** Lets the alert service sound, speak or notify for one realtime event. */
   alertHandleEvent(event: JsonMap): Promise<void>;
-  /** The update check (at most once per process). */
-  checkAndUpdate(client: ApiClient): Promise<void>;
+  /** The update check (at most once per process); `isShown` tells whether the shell still shows. */
+  checkAndUpdate(client: ApiClient, isShown: () => boolean): Promise<void>;
 }
 
 export const sessionServices: SessionServices = {
-  alertPrefsLoad: async () => {},
-  keepAliveStart: async () => false,
-  keepAliveStop: async () => false,
-  alertSetOnOpenOrder: () => {},
-  pushSetOnOpenOrder: () => {},
-  pushStart: async () => {},
-  consumeLaunchPayload: async () => null,
-  alertHandleNotificationTap: async () => {},
-  alertHandleEvent: async () => {},
-  checkAndUpdate: async () => {},
+  alertPrefsLoad: () => AlertPrefs.load(),
+  keepAliveStart: () => AppKeepAlive.start(),
+  keepAliveStop: () => AppKeepAlive.stop(),
+  alertSetOnOpenOrder: (fn) => {
+    AlertNotifier.instance.onOpenOrder = fn;
+  },
+  pushSetOnOpenOrder: (fn) => {
+    JPushBridge.instance.onOpenOrder = fn;
+  },
+  pushStart: (subject) => {
+    // From the first start on, the logout removes the alias through the bridge.
+    setPushAliasRemover(() => JPushBridge.instance.logout());
+    return JPushBridge.instance.start(subject);
+  },
+  consumeLaunchPayload: () => LocalNotifications.instance.consumeLaunchPayload(),
+  alertHandleNotificationTap: (payload) => AlertNotifier.instance.handleNotificationTap(payload),
+  alertHandleEvent: (event) => AlertNotifier.instance.handleEvent(event),
+  // Loaded on demand: the updater and its dialogs are not needed for the first screens.
+  checkAndUpdate: async (client, isShown) => {
+    const { AppUpdater } = await import('./app_updater');
+    await AppUpdater.checkAndUpdate(isShown, client);
+  },
 };

@@ -1,16 +1,18 @@
 // Start-up call points of the background services. Each service module replaces its
 // hook here when it lands; until then the hook does nothing.
 
+import { AlertNotifier } from './alert_notifier';
+import { LocalNotifications } from './local_notifications';
+
 export interface StartupHooks {
-  crashInit(): void;
-  crashReport(error: unknown, stack?: string): void;
   notificationsInit(): Promise<void>;
   alertsAttach(): void;
 }
 
 export const startupHooks: StartupHooks = {
-  crashInit: () => {},
-  crashReport: () => {},
-  notificationsInit: async () => {},
-  alertsAttach: () => {},
+  notificationsInit: () => LocalNotifications.instance.init(),
+  alertsAttach: () => {
+    AlertNotifier.instance.attach();
+    LocalNotifications.onTap = (payload) => void AlertNotifier.instance.handleNotificationTap(payload);
+  },
 };

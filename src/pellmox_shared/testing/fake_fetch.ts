@@ -1,8 +1,10 @@
 // Test double of fetch for the HTTP client: records every call and answers it from a
 // handler. Replies can be a JSON body, raw text or bytes, a network failure, or a stall
 // (before the headers, or while the body streams) that ends only when the client aborts.
+// An answer may also start late (`delayed`) or stream its body in timed pieces
+// (`streamed`); the waits run on the (fake) global timers.
 
-import type { FetchLike, FetchResponseLike } from '../api_client';
+import type { BodyReaderLike, FetchLike, FetchResponseLike } from '../api_client';
 
 export interface FakeCall {
   readonly url: string;
@@ -16,16 +18,36 @@ export interface FakeCall {
   readonly json: unknown;
 }
 
+export interface FakeAnswer {
+  readonly status: number;
+  readonly body?: unknown;
+  readonly raw?: string | Uint8Array;
+  /** The headers arrive after this many ms. */
+  readonly headersAfterMs?: number;
+  /** The body arrives in this many pieces, `gapMs` apart (the first after `gapMs`). */
+  readonly pieces?: number;
+  readonly gapMs?: number;
+}
+
 export type FakeReply =
-  | { readonly status: number; readonly body?: unknown; readonly raw?: string | Uint8Array }
+  | FakeAnswer
   | { readonly networkError: true }
   | { readonly stall: 'headers' | 'body'; readonly status?: number };
 
-export const ok = (body: unknown = { success: true }): FakeReply => ({ status: 200, body });
-export const status = (code: number, body?: unknown): FakeReply => ({ status: code, body });
+export const ok = (body: unknown = { success: true }): FakeAnswer => ({ status: 200, body });
+export const status = (code: number, body?: unknown): FakeAnswer => ({ status: code, body });
 export const networkError: FakeReply = { networkError: true };
 export const stallHeaders: FakeReply = { stall: 'headers' };
 export const stallBody: FakeReply = { stall: 'body' };
+
+/** The answer's headers come only after `ms`. */
+export const delayed = (ms: number, reply: FakeAnswer): FakeReply => ({ ...reply, headersAfterMs: ms });
+/** The answer's body streams in `pieces` parts, `gapMs` apart. */
+export const streamed = (reply: FakeAnswer, pieces: number, gapMs: number): FakeReply => ({
+  ...reply,
+  pieces,
+  gapMs,
+});
 
 export type FakeHandler = (call: FakeCall) => FakeReply | Promise<FakeReply>;
 
@@ -40,6 +62,43 @@ function whenAborted(signal: AbortSignal | null | undefined): Promise<never> {
     if (signal?.aborted) reject(abortError());
     signal?.addEventListener('abort', () => reject(abortError()));
   });
+}
+
+function sleepOrAbort(ms: number, signal: AbortSignal | null | undefined): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(resolve, ms);
+    signal?.addEventListener('abort', () => {
+      clearTimeout(timer);
+      reject(abortError());
+    });
+  });
+}
+
+function bytesOf(r: FakeAnswer): Uint8Array {
+  if (r.raw instanceof Uint8Array) return r.raw;
+  if (typeof r.raw === 'string') return new TextEncoder().encode(r.raw);
+  if (r.body === undefined) return new Uint8Array(0);
+  return new TextEncoder().encode(JSON.stringify(r.body));
+}
+
+/** A body reader: the pieces of the answer on their timings, or a stall until aborted. */
+function readerOf(r: FakeReply, signal: AbortSignal | null | undefined): BodyReaderLike {
+  if ('stall' in r) return { read: () => whenAborted(signal), cancel: async () => {} };
+  if ('networkError' in r) throw new TypeError('Failed to fetch');
+  const bytes = bytesOf(r);
+  const count = Math.max(1, r.pieces ?? 1);
+  const size = Math.ceil(bytes.byteLength / count);
+  let next = 0;
+  return {
+    read: async () => {
+      if (next >= count) return { done: true };
+      if (r.gapMs) await sleepOrAbort(r.gapMs, signal);
+      const value = bytes.slice(next * size, (next + 1) * size);
+      next += 1;
+      return { done: false, value };
+    },
+    cancel: async () => {},
+  };
 }
 
 function toBuffer(bytes: Uint8Array): ArrayBuffer {
@@ -101,10 +160,12 @@ export class FakeFetch {
     const signal = init.signal;
     if ('networkError' in r) throw new TypeError('Failed to fetch');
     if ('stall' in r && r.stall === 'headers') return whenAborted(signal);
+    if ('headersAfterMs' in r && r.headersAfterMs) await sleepOrAbort(r.headersAfterMs, signal);
     const code = r.status ?? 200;
     const response: FetchResponseLike = {
       status: code,
       headers: new Headers(),
+      body: { getReader: () => readerOf(r, signal) },
       arrayBuffer: async () => {
         if ('stall' in r) return whenAborted(signal);
         if (r.raw instanceof Uint8Array) return toBuffer(r.raw);

@@ -1,7 +1,89 @@
-// Stand-in for the 调度 tab until its page lands.
+// Home tab 2 ("调度"): the dispatch queue, the dispatch configuration and the grab pools
+// under one tab bar, the title naming the tab shown. Only the shown tab's page exists: it
+// is created when its tab is shown and dropped when another is chosen, so each visit
+// loads afresh and leaving the configuration drops its unsaved edits.
 
-import { TabStandIn } from '../../widgets/tab_stand_in';
+import Box from '@mui/material/Box';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import { type TouchEvent, useRef, useState } from 'react';
+import { AppColors } from '../../core/theme';
+import { DsAppBar, dsAppBarTitleSx, dsPageFrameSx } from '../../widgets/ds_page_scaffold';
+import { DispatchConfigPage } from './config/config_page';
+import { GrabPoolPage } from './grab_pool/grab_pool_page';
+import { DispatchQueuePage } from './queue/queue_page';
+
+export const kDispatchTabNames = ['待派队列', '调度配置', '抢单池'] as const;
+
+/** A horizontal move at least this long, and clearly more sideways than up or down, swipes. */
+const kSwipeMinPx = 60;
 
 export function DispatchPage() {
-  return <TabStandIn title="调度" />;
+  const [index, setIndex] = useState(0);
+  const touch = useRef<{ x: number; y: number } | null>(null);
+
+  const onTouchStart = (e: TouchEvent) => {
+    const t = e.touches[0];
+    touch.current = t ? { x: t.clientX, y: t.clientY } : null;
+  };
+  const onTouchEnd = (e: TouchEvent) => {
+    const from = touch.current;
+    touch.current = null;
+    const t = e.changedTouches[0];
+    if (!from || !t) return;
+    const dx = t.clientX - from.x;
+    const dy = t.clientY - from.y;
+    if (Math.abs(dx) < kSwipeMinPx || Math.abs(dx) < Math.abs(dy) * 1.5) return;
+    const next = index + (dx < 0 ? 1 : -1);
+    if (next >= 0 && next < kDispatchTabNames.length) setIndex(next);
+  };
+
+  return (
+    <Box sx={dsPageFrameSx}>
+      <DsAppBar
+        toolbarSx={{ px: '16px' }}
+        bottom={
+          <Tabs
+            value={index}
+            onChange={(_, v: number) => setIndex(v)}
+            variant="fullWidth"
+            sx={{
+              minHeight: 44,
+              borderBottom: `1px solid ${AppColors.divider}`,
+              '& .MuiTabs-indicator': { bgcolor: AppColors.primary },
+            }}
+          >
+            {kDispatchTabNames.map((name) => (
+              <Tab
+                key={name}
+                label={name}
+                disableRipple
+                sx={{
+                  minHeight: 44,
+                  fontSize: 14,
+                  color: AppColors.muted,
+                  '&.Mui-selected': { color: AppColors.primary, fontWeight: 600 },
+                }}
+              />
+            ))}
+          </Tabs>
+        }
+      >
+        <Box component="h1" sx={dsAppBarTitleSx}>
+          {kDispatchTabNames[index]}
+        </Box>
+      </DsAppBar>
+      <Box
+        role="tabpanel"
+        aria-label={kDispatchTabNames[index]}
+        onTouchStart={onTouchStart}
+        onTouchEnd={onTouchEnd}
+        sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}
+      >
+        {index === 0 && <DispatchQueuePage />}
+        {index === 1 && <DispatchConfigPage />}
+        {index === 2 && <GrabPoolPage />}
+      </Box>
+    </Box>
+  );
 }

@@ -1,0 +1,47 @@
+// Which page each management-hub entry opens: one line per entry, keyed by the page's
+// name. An entry whose page has not been built yet maps to null and opens a stand-in page
+// with the entry's title. A page is loaded on first tap, keeping the back office out of
+// the first download.
+
+import type { ComponentType } from 'react';
+
+/** A page the hub pushes: it draws itself full screen and closes through `onClose`. */
+export interface HubPageProps {
+  onClose: () => void;
+}
+export type HubPage = ComponentType<HubPageProps>;
+export type HubPageLoader = () => Promise<HubPage>;
+
+export const hubRoutes = {
+  RiderAuditPage: null,
+  StaffingPlanPage: null,
+  ZoneDemandPage: null,
+  RiderOpsPage: null,
+  DelayAuditPage: null,
+  ComplaintsPage: null,
+  AlertsPage: null,
+  ExpressPage: null,
+  StatsDashboardPage: null,
+  StatsHeatmapPage: null,
+  MerchantListPage: null,
+  BrandAccountsPage: null,
+  StationListPage: null,
+  WithdrawAuditPage: null,
+  RefundAuditPage: null,
+  TopupAuditPage: null,
+  InvoiceAuditPage: null,
+  FinanceBoardPage: null,
+  FinanceOpsPage: null,
+  LedgerCheckPage: null,
+  CouponsPage: null,
+  CustomersPage: null,
+  RechargePlansPage: null,
+  AuditLogsPage: null,
+} satisfies Record<string, HubPageLoader | null>;
+
+export type HubPageName = keyof typeof hubRoutes;
+
+/** The loader of a page, or null while the page is a stand-in. */
+export function hubPageLoader(name: HubPageName): HubPageLoader | null {
+  return (hubRoutes as Record<HubPageName, HubPageLoader | null>)[name];
+}

@@ -1,0 +1,24 @@
+// The hub's to-do counts: the last map the backend answered, kept for the process (a hub
+// created after a new login shows it until its next reload). A failed reload keeps what
+// was there; only the newest-started reload may set its answer.
+
+import { atom } from 'jotai';
+import type { JsonMap } from '../../../pellmox_shared/json_map';
+import { adminApiProvider } from '../../api/admin_api';
+import type { AppStore } from '../../core/app_store';
+
+/** Empty until the first load has succeeded. */
+export const todoCountsProvider = atom<JsonMap>({});
+
+let generation = 0;
+
+/** Reloads the counts; never fails. */
+export async function reloadTodoCounts(store: AppStore): Promise<void> {
+  const mine = ++generation;
+  try {
+    const counts = await store.get(adminApiProvider).todoCounts();
+    if (mine === generation) store.set(todoCountsProvider, { ...counts });
+  } catch {
+    // no new badges; the next trigger tries again
+  }
+}

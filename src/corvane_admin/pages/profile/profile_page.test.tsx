@@ -1,0 +1,148 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { createStore, Provider } from 'jotai';
+import { ApiClient } from '../../../pellmox_shared/api_client';
+import { registerChannelHost, resetChannels } from '../../../platform/method_channel';
+import { NavigatorHost, rootNavKey } from '../../../platform/navigator';
+import { AdminApiBase } from '../../api/admin_api_base';
+import { LoginPrefs } from '../../core/preferences';
+import { AlertPrefs } from '../../services/alert_prefs';
+import { TtsService } from '../../services/tts_service';
+import { DsToast, DsToastHost } from '../../widgets/ds_toast';
+import { accountCardText } from './account_card_text';
+import { kWebBatteryText, kWebNoNotificationsText } from './background_alert_card';
+import { ProfilePage } from './profile_page';
+
+describe('account card text', () => {
+  it.each<[Record<string, unknown> | null, string, string, string]>([
+    [{ name: '潘晓丽', phone: '13857700104', role: 'operator' }, '', '潘晓丽', '13857700104 · 调度员'],
+    [{ role: 'finance' }, ' finance ', 'finance', '财务 · 登录账号'],
+    [null, '', '未获取到账号', '调度台'],
+    [{ phone: '138', role: 'ops_lead' }, 'x', '138', 'ops_lead'],
+    [{ name: '周', role: 'super_admin' }, '', '周', '超级管理员'],
+    [{ name: '  ', role: 3 }, 'admin', 'admin', '3 · 登录账号'],
+  ])('%o with remembered %o', (user, remembered, title, subtitle) => {
+    expect(accountCardText(user, remembered)).toEqual({ title, subtitle });
+  });
+});
+
+describe('ProfilePage', () => {
+  let speak: ReturnType<typeof vi.fn<(args: unknown) => boolean>>;
+  let permission: boolean | null;
+  let requested: boolean;
+  beforeEach(() => {
+    resetChannels();
+    AlertPrefs.resetForTest();
+    TtsService.instance.lastText = null;
+    LoginPrefs.username = '';
+    permission = null;
+    requested = false;
+    speak = vi.fn((_args: unknown) => true);
+    registerChannelHost('corvane/tts', { methods: { speak } });
+    registerChannelHost('corvane/notifications', {
+      methods: {
+        permissionState: () => permission,
+        requestPermission: () => {
+          requested = true;
+          return false;
+        },
+        show: () => true,
+      },
+    });
+    vi.spyOn(AdminApiBase.prototype, 'readData').mockResolvedValue({
+      user: { name: '潘晓丽', phone: '13857700104', role: 'operator' },
+    });
+  });
+  afterEach(() => {
+    act(() => {
+      rootNavKey.clear();
+      DsToast.clear();
+    });
+    vi.restoreAllMocks();
+  });
+
+  function renderPage() {
+    render(
+      <Provider store={createStore()}>
+        <ProfilePage />
+        <NavigatorHost />
+        <DsToastHost />
+      </Provider>,
+    );
+  }
+
+  it('shows the account, both switches on, and stores a switch change', async () => {
+    const user = userEvent.setup();
+    renderPage();
+    expect(await screen.findByText('潘晓丽')).toBeInTheDocument();
+    expect(screen.getByText('13857700104 · 调度员')).toBeInTheDocument();
+    const sound = screen.getByRole('switch', { name: '新单/指派提醒声音' });
+    expect(sound).toBeChecked();
+    expect(screen.getByRole('switch', { name: '语音播报新单' })).toBeChecked();
+    await user.click(sound);
+    expect(AlertPrefs.sound).toBe(false);
+    expect(localStorage.getItem('admin_alert_sound')).toBe('false');
+    expect(screen.getByText('v0.1.92')).toBeInTheDocument();
+  });
+
+  it('speaks the sample with the voice off, once for two quick taps', async () => {
+    const user = userEvent.setup();
+    await AlertPrefs.setVoice(false);
+    renderPage();
+    await user.click(screen.getByText('试听一句'));
+    await user.click(screen.getByText('试听一句'));
+    expect(speak).toHaveBeenCalledTimes(1);
+    expect(await screen.findByText('已播报（没声音请查系统语音引擎/音量）')).toBeInTheDocument();
+  });
+
+  it('says so when the device has no Chinese voice', async () => {
+    const user = userEvent.setup();
+    speak.mockReturnValue(false);
+    renderPage();
+    await user.click(screen.getByText('试听一句'));
+    expect(await screen.findByText('播报失败：设备可能没有中文语音引擎')).toBeInTheDocument();
+  });
+
+  it('words what a web app cannot do; an unknown permission counts as granted without a prompt', async () => {
+    const user = userEvent.setup();
+    renderPage();
+    expect(await screen.findByText(kWebNoNotificationsText)).toBeInTheDocument();
+    expect(screen.getByText(kWebBatteryText)).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: '去设置' })).toBeNull();
+    await user.click(screen.getByRole('button', { name: '去开启' }));
+    expect(await screen.findByText('通知已开启')).toBeInTheDocument();
+    expect(requested).toBe(false);
+  });
+
+  it('asks for a refused permission and tells how to allow it', async () => {
+    const user = userEvent.setup();
+    permission = false;
+    renderPage();
+    expect(await screen.findByText('未开启：锁屏后收不到任何新单提醒')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: '去开启' }));
+    expect(await screen.findByText('未获得通知权限，请在系统设置里允许通知')).toBeInTheDocument();
+    expect(requested).toBe(true);
+  });
+
+  it('offers 启动 again when the keep-alive cannot start, and sends the test notification', async () => {
+    const user = userEvent.setup();
+    renderPage();
+    await user.click(screen.getByRole('button', { name: '启动' }));
+    expect(screen.getByRole('button', { name: '启动' })).toBeInTheDocument();
+    await user.click(screen.getByText('试一次后台提醒'));
+    expect(await screen.findByText('已发出，请立刻退到后台或锁屏查看')).toBeInTheDocument();
+  });
+
+  it('logs out only after the confirmation, without a reason', async () => {
+    const user = userEvent.setup();
+    const clear = vi.spyOn(AdminApiBase.prototype, 'clear').mockResolvedValue(undefined);
+    vi.spyOn(ApiClient.prototype, 'accessToken', 'get').mockReturnValue('t');
+    renderPage();
+    await user.click(screen.getByRole('button', { name: '退出登录' }));
+    await user.click(await screen.findByRole('button', { name: '取消' }));
+    expect(clear).not.toHaveBeenCalled();
+    await user.click(screen.getByRole('button', { name: '退出登录' }));
+    await user.click(await screen.findByRole('button', { name: '退出' }));
+    await waitFor(() => expect(clear).toHaveBeenCalledWith());
+  });
+});

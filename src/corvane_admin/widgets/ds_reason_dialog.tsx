@@ -1,0 +1,82 @@
+// A dialog that asks for one text under a ReasonRule: its confirm does nothing while the
+// text breaks the rule (blank where required, too short, too long), and a too-long text
+// says so under the field with a counter. "取消", a tap outside and the back action give
+// null.
+
+import TextField from '@mui/material/TextField';
+import { useState } from 'react';
+import { showDialog } from '../../platform/navigator';
+import { DsDialogConfirm, DsDialogDismiss, DsDialogLayout } from './ds_dialog_layout';
+import { overLimitText, type ReasonRule, reasonLength, reasonVerdict } from './reason_rules';
+
+export interface DsReasonOptions extends ReasonRule {
+  title: string;
+  hint: string;
+  confirmLabel: string;
+  danger?: boolean;
+  /** 3 lines at most; 1 gives a single-line field that confirms on Enter. */
+  maxLines?: number;
+}
+
+export interface DsReasonContentProps extends DsReasonOptions {
+  onAnswer: (text: string | null) => void;
+}
+
+export function DsReasonContent({
+  title,
+  hint,
+  confirmLabel,
+  danger = false,
+  maxLines = 3,
+  onAnswer,
+  ...rule
+}: DsReasonContentProps) {
+  const [text, setText] = useState('');
+  const verdict = reasonVerdict(text, rule);
+  const over = !verdict.ok && verdict.overLimit;
+  const submit = () => {
+    if (verdict.ok) onAnswer(verdict.text);
+  };
+  return (
+    <DsDialogLayout
+      title={title}
+      actions={
+        <>
+          <DsDialogDismiss onTap={() => onAnswer(null)} />
+          <DsDialogConfirm label={confirmLabel} danger={danger} onTap={submit} />
+        </>
+      }
+    >
+      <TextField
+        autoFocus
+        fullWidth
+        multiline={maxLines > 1}
+        minRows={1}
+        maxRows={maxLines > 1 ? maxLines : undefined}
+        placeholder={hint}
+        value={text}
+        onChange={(e) => setText(e.target.value)}
+        onKeyDown={(e) => {
+          if (maxLines <= 1 && e.key === 'Enter' && !e.nativeEvent.isComposing) submit();
+        }}
+        error={over}
+        helperText={over ? overLimitText(rule.maxLength) : `${reasonLength(text.trim())}/${rule.maxLength}`}
+        slotProps={{
+          htmlInput: { 'aria-label': hint },
+          formHelperText: { sx: { textAlign: 'right', mx: 0 } },
+        }}
+        sx={{ mt: '4px', '& .MuiInputBase-root': { fontSize: 14 } }}
+      />
+    </DsDialogLayout>
+  );
+}
+
+export const DsReasonDialog = {
+  /** The trimmed text that met the rule, or null when the dialog was left without one. */
+  async ask(options: DsReasonOptions): Promise<string | null> {
+    const answer = await showDialog<string | null>((close) => (
+      <DsReasonContent {...options} onAnswer={(text) => close(text)} />
+    ));
+    return typeof answer === 'string' ? answer : null;
+  },
+};

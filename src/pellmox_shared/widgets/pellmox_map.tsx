@@ -1,0 +1,238 @@
+import Add from '@mui/icons-material/Add';
+import ExploreOutlined from '@mui/icons-material/ExploreOutlined';
+import Remove from '@mui/icons-material/Remove';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import {
+  memo,
+  type Ref,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+} from 'react';
+import { kMapSdkReady } from '../../tencent_map/core/map_sdk_ready';
+import { TencentMap } from '../../tencent_map/core/tencent_map';
+import { CameraPosition } from '../../tencent_map/types/camera';
+import { isValidLatLng, LatLng } from '../../tencent_map/types/lat_lng';
+import { TencentMapApiKey } from '../../tencent_map/types/map_options';
+import { useObservableValue } from '../observable_value';
+import { ensureMapMarkerIcons, mapMarkerIconsRevision, markerIconFor } from './map_marker_icons';
+import { DegradeLevel, PellmoxDegradeNotice } from './pellmox_degrade_notice';
+import { PellmoxMapCameraOps } from './pellmox_map_camera_ops';
+import { kDefaultGlideMs, MarkerGlider } from './pellmox_map_glide';
+import { BridgeMarkerCache, bridgePolylines } from './pellmox_map_overlays';
+import type { PellmoxMapMarker, PellmoxMapPolyline, PellmoxMapState } from './pellmox_map_types';
+import { pellmoxMapSettings } from './pellmox_map_types';
+
+export interface PellmoxMapProps {
+  lat: number;
+  lng: number;
+  zoom: number;
+  markers: readonly PellmoxMapMarker[];
+  polylines: readonly PellmoxMapPolyline[];
+  glideDuration?: number;
+  onCameraIdle?: (lat: number, lng: number) => void;
+  onCameraMoveStarted?: () => void;
+  height?: number;
+  fill?: boolean;
+  radius?: number;
+  bordered?: boolean;
+  ref?: Ref<PellmoxMapState>;
+}
+
+const kFallbackCentre: [number, number] = [28.126, 120.303];
+
+function boxSx(p: PellmoxMapProps, background: string) {
+  return {
+    position: 'relative' as const,
+    width: '100%',
+    height: p.fill ? '100%' : (p.height ?? 300),
+    borderRadius: `${p.radius ?? 0}px`,
+    overflow: 'hidden',
+    border: p.bordered ? '1px solid #EDEFF3' : undefined,
+    boxSizing: 'border-box' as const,
+    background,
+    // The map's own layers stack inside the box, never above the screen's sheets and bars.
+    isolation: 'isolate' as const,
+  };
+}
+
+export function PellmoxMapStaticFallback({ height, radius }: { height?: number; radius?: number }) {
+  return (
+    <Box
+      sx={{
+        height: height ?? 300,
+        background: '#F5F6F8',
+        borderRadius: `${radius ?? 0}px`,
+        p: '16px',
+        boxSizing: 'border-box',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <PellmoxDegradeNotice message="地图暂不可用，可先用文字地址继续操作" level={DegradeLevel.error} />
+    </Box>
+  );
+}
+
+function MapControlButton({
+  label,
+  onClick,
+  children,
+}: {
+  label: string;
+  onClick: () => void;
+  children: React.ReactNode;
+}) {
+  return (
+    <Tooltip title={label}>
+      <IconButton
+        aria-label={label}
+        onClick={onClick}
+        sx={{
+          width: 36,
+          height: 36,
+          bgcolor: '#FFFFFF',
+          color: '#14171C',
+          boxShadow: 2,
+          '&:hover': { bgcolor: '#FFFFFF' },
+          '& svg': { fontSize: 20 },
+        }}
+      >
+        {children}
+      </IconButton>
+    </Tooltip>
+  );
+}
+
+const MapControlBar = memo(function MapControlBar({ ops }: { ops: PellmoxMapCameraOps }) {
+  return (
+    <Box
+      sx={{
+        position: 'absolute',
+        right: 8,
+        bottom: 8,
+        zIndex: 1000,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: '6px',
+      }}
+    >
+      <MapControlButton label="放大" onClick={() => void ops.zoomStep('in')}>
+        <Add />
+      </MapControlButton>
+      <MapControlButton label="缩小" onClick={() => void ops.zoomStep('out')}>
+        <Remove />
+      </MapControlButton>
+      <MapControlButton label="复位北向" onClick={() => void ops.resetBearing()}>
+        <ExploreOutlined />
+      </MapControlButton>
+    </Box>
+  );
+});
+
+/**
+ * The one map component: markers by kind with drawn icons, gliding rider markers, lines,
+ * the zoom and reset-north bar, and camera operations through its ref. Before the map SDK
+ * has started it shows a placeholder (markers keep syncing and gliding meanwhile).
+ */
+export function PellmoxMap(props: PellmoxMapProps) {
+  const sdkReady = useObservableValue(kMapSdkReady);
+  const iconRevision = useObservableValue(mapMarkerIconsRevision);
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  const latest = useRef(props);
+  latest.current = props;
+
+  const setup = useRef<{
+    glider: MarkerGlider;
+    ops: PellmoxMapCameraOps;
+    cache: BridgeMarkerCache;
+    keyMissing: boolean;
+    initialCamera: CameraPosition;
+  } | null>(null);
+  if (!setup.current) {
+    const [lat, lng] = isValidLatLng(props.lat, props.lng) ? [props.lat, props.lng] : kFallbackCentre;
+    setup.current = {
+      glider: new MarkerGlider(props.markers, rerender, props.glideDuration ?? kDefaultGlideMs),
+      ops: new PellmoxMapCameraOps(lat, lng, () => latest.current.zoom),
+      cache: new BridgeMarkerCache(),
+      keyMissing: pellmoxMapSettings.keyRequired && pellmoxMapSettings.mapKey === '',
+      initialCamera: new CameraPosition({
+        target: new LatLng(lat, lng),
+        bearing: 0,
+        tilt: 0,
+        zoom: Number.isFinite(props.zoom) ? props.zoom : 12,
+      }),
+    };
+  }
+  const { glider, ops, cache, keyMissing, initialCamera } = setup.current;
+
+  useImperativeHandle(props.ref, () => ops, [ops]);
+
+  useEffect(() => {
+    void ensureMapMarkerIcons();
+    return () => {
+      glider.dispose();
+      ops.detach();
+    };
+  }, [glider, ops]);
+
+  // A new list object is synced before the frame is drawn; the same object again is not.
+  useLayoutEffect(() => {
+    if (glider.setMarkers(props.markers)) rerender();
+  }, [glider, props.markers]);
+
+  const displayed = glider.displayed;
+  const markers = useMemo(
+    () => cache.build(displayed, markerIconFor, iconRevision),
+    [cache, displayed, iconRevision],
+  );
+  const polylines = useMemo(() => bridgePolylines(props.polylines), [props.polylines]);
+
+  if (keyMissing)
+    return <PellmoxMapStaticFallback height={props.fill ? undefined : props.height} radius={props.radius} />;
+
+  if (!sdkReady) {
+    return (
+      <Box sx={boxSx(props, '#FAFBFC')} data-testid="pellmox-map-placeholder">
+        <Box
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <CircularProgress size={20} thickness={4.4} />
+        </Box>
+      </Box>
+    );
+  }
+
+  return (
+    <Box sx={boxSx(props, '#EEF1F5')} data-testid="pellmox-map">
+      <TencentMap
+        initialCameraPosition={initialCamera}
+        apiKey={new TencentMapApiKey(pellmoxMapSettings.mapKey === '' ? null : pellmoxMapSettings.mapKey)}
+        markers={markers}
+        polylines={polylines}
+        onMapCreated={(c) => ops.mapCreated(c)}
+        onCameraMoveStarted={
+          props.onCameraMoveStarted ? () => latest.current.onCameraMoveStarted?.() : undefined
+        }
+        onCameraMoveEnd={(p) => {
+          ops.cameraMoveEnded(p);
+          latest.current.onCameraIdle?.(p.target.latitude, p.target.longitude);
+        }}
+      />
+      <MapControlBar ops={ops} />
+    </Box>
+  );
+}

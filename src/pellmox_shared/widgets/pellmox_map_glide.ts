@@ -1,0 +1,186 @@
+import { mapLog } from '../../tencent_map/core/map_log';
+import { isValidLatLng } from '../../tencent_map/types/lat_lng';
+import { bearingDegrees } from '../geo_bearing';
+import type { PellmoxMapMarker } from './pellmox_map_types';
+
+// The glide of moving rider markers: the pure steps (sync a new marker list against the
+// shown one, advance every glide by one tick) and the ticker that runs them every 100 ms
+// while something moves.
+
+export const kGlideTickMs = 100;
+export const kDefaultGlideMs = 2500;
+const kHeadingMinMove = 2e-5;
+
+export interface Glide {
+  readonly fromLat: number;
+  readonly fromLng: number;
+  readonly toLat: number;
+  readonly toLng: number;
+  readonly startMs: number;
+  readonly durationMs: number;
+}
+
+export interface GlideFrame {
+  readonly displayed: readonly PellmoxMapMarker[];
+  readonly glides: ReadonlyMap<string, Glide>;
+}
+
+const at = (m: PellmoxMapMarker, lat: number, lng: number, heading = m.heading): PellmoxMapMarker =>
+  m.lat === lat && m.lng === lng && m.heading === heading ? m : { ...m, lat, lng, heading };
+
+function glideHeading(g: Glide, fallback: number): number {
+  const moved = Math.abs(g.toLat - g.fromLat) + Math.abs(g.toLng - g.fromLng);
+  return moved > kHeadingMinMove ? bearingDegrees(g.fromLat, g.fromLng, g.toLat, g.toLng) : fallback;
+}
+
+/** Markers with unusable coordinates never reach the map (nor the glide arithmetic). */
+export function validMarkers(list: readonly PellmoxMapMarker[]): PellmoxMapMarker[] {
+  const out: PellmoxMapMarker[] = [];
+  for (const m of list) {
+    if (isValidLatLng(m.lat, m.lng)) out.push(m);
+    else mapLog(`marker ${m.id} dropped: coordinates out of range`);
+  }
+  return out;
+}
+
+export function syncMarkers(
+  frame: GlideFrame,
+  next: readonly PellmoxMapMarker[],
+  nowMs: number,
+  durationMs: number,
+): GlideFrame {
+  const shown = new Map<string, PellmoxMapMarker>();
+  for (const m of frame.displayed) shown.set(m.id, m);
+  const glides = new Map(frame.glides);
+  const displayed: PellmoxMapMarker[] = [];
+  for (const m of next) {
+    const old = shown.get(m.id);
+    if (m.kind !== 'rider' || old === undefined) {
+      glides.delete(m.id);
+      displayed.push(m);
+      continue;
+    }
+    const running = glides.get(m.id);
+    if (running && running.toLat === m.lat && running.toLng === m.lng) {
+      // Still heading for the same point: carry on, keeping the turned heading.
+      displayed.push(at(m, old.lat, old.lng, old.heading));
+      continue;
+    }
+    if (m.lat === old.lat && m.lng === old.lng) {
+      glides.delete(m.id);
+      displayed.push(m);
+      continue;
+    }
+    const g: Glide = {
+      fromLat: old.lat,
+      fromLng: old.lng,
+      toLat: m.lat,
+      toLng: m.lng,
+      startMs: nowMs,
+      durationMs,
+    };
+    glides.set(m.id, g);
+    // Turned at once rather than on the first tick, so the icon never flicks back north.
+    displayed.push(at(m, old.lat, old.lng, glideHeading(g, old.heading)));
+  }
+  const ids = new Set(next.map((m) => m.id));
+  for (const id of [...glides.keys()]) if (!ids.has(id)) glides.delete(id);
+  return { displayed, glides };
+}
+
+export function glideTick(frame: GlideFrame, nowMs: number): GlideFrame {
+  if (frame.glides.size === 0) return frame;
+  const glides = new Map(frame.glides);
+  const displayed = frame.displayed.map((m) => {
+    const g = glides.get(m.id);
+    if (!g) return m;
+    const elapsed = Math.floor(nowMs - g.startMs);
+    const t = g.durationMs <= 0 ? 1 : Math.min(1, Math.max(0, elapsed / g.durationMs));
+    const heading = glideHeading(g, m.heading);
+    if (t >= 1) {
+      glides.delete(m.id);
+      return at(m, g.toLat, g.toLng, heading);
+    }
+    const e = t * t * (3 - 2 * t);
+    return at(m, g.fromLat + (g.toLat - g.fromLat) * e, g.fromLng + (g.toLng - g.fromLng) * e, heading);
+  });
+  return { displayed, glides };
+}
+
+export interface GliderClock {
+  now(): number;
+  setInterval(fn: () => void, ms: number): unknown;
+  clearInterval(handle: unknown): void;
+}
+
+const realClock: GliderClock = {
+  now: () => Date.now(),
+  setInterval: (fn, ms) => setInterval(fn, ms),
+  clearInterval: (h) => clearInterval(h as ReturnType<typeof setInterval>),
+};
+
+/** Holds the shown markers of one view and runs the ticker only while a glide exists. */
+export class MarkerGlider {
+  private frame: GlideFrame;
+  private lastGiven: readonly PellmoxMapMarker[];
+  private ticker: unknown = null;
+  private disposed = false;
+
+  constructor(
+    initial: readonly PellmoxMapMarker[],
+    private readonly onChange: () => void,
+    private readonly durationMs = kDefaultGlideMs,
+    private readonly clock: GliderClock = realClock,
+  ) {
+    this.lastGiven = initial;
+    this.frame = { displayed: validMarkers(initial), glides: new Map() };
+  }
+
+  get displayed(): readonly PellmoxMapMarker[] {
+    return this.frame.displayed;
+  }
+
+  get gliding(): number {
+    return this.frame.glides.size;
+  }
+
+  get ticking(): boolean {
+    return this.ticker !== null;
+  }
+
+  /** A list that is the very object given before (even changed in place) causes no sync. */
+  setMarkers(list: readonly PellmoxMapMarker[]): boolean {
+    if (this.disposed || list === this.lastGiven) return false;
+    this.lastGiven = list;
+    this.frame = syncMarkers(this.frame, validMarkers(list), this.clock.now(), this.durationMs);
+    this.updateTicker();
+    return true;
+  }
+
+  /** One step; public so a benchmark can drive it. */
+  tick(): void {
+    if (this.disposed || this.frame.glides.size === 0) {
+      this.stopTicker();
+      return;
+    }
+    this.frame = glideTick(this.frame, this.clock.now());
+    this.updateTicker();
+    this.onChange();
+  }
+
+  private updateTicker(): void {
+    if (this.frame.glides.size > 0 && this.ticker === null) {
+      this.ticker = this.clock.setInterval(() => this.tick(), kGlideTickMs);
+    } else if (this.frame.glides.size === 0) this.stopTicker();
+  }
+
+  private stopTicker(): void {
+    if (this.ticker !== null) this.clock.clearInterval(this.ticker);
+    this.ticker = null;
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.stopTicker();
+  }
+}

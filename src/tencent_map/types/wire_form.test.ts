@@ -1,0 +1,169 @@
+import { BitmapDescriptor, kDefaultPinAsset } from './bitmap_descriptor';
+import { CameraPosition, CameraUpdate } from './camera';
+import { LatLng, LatLngBounds } from './lat_lng';
+import { TencentMapOptions, TencentMapPoi } from './map_options';
+import { InfoWindow, Marker, Polyline } from './overlays';
+
+describe('coordinates', () => {
+  it.each([
+    [91, 190, 90, -170],
+    [-95, -190, -90, 170],
+    [10, 180, 10, -180],
+    [10, -180, 10, -180],
+    [10, 540, 10, -180],
+    [28.1, 120.3, 28.1, 120.3],
+  ])('LatLng(%d, %d) holds (%d, %d)', (lat, lng, wantLat, wantLng) => {
+    expect(new LatLng(lat, lng).toJson()).toEqual([wantLat, wantLng]);
+  });
+
+  it('refuses non-finite numbers, and decodes only lists of two finite numbers', () => {
+    expect(() => new LatLng(Number.NaN, 1)).toThrow(RangeError);
+    expect(() => new LatLng(1, Number.POSITIVE_INFINITY)).toThrow(RangeError);
+    expect(LatLng.fromJson(null)).toBeNull();
+    expect(LatLng.fromJson([1])).toBeNull();
+    expect(LatLng.fromJson(['1', 2])).toBeNull();
+    expect(LatLng.fromJson([Number.NaN, 2])).toBeNull();
+    expect(LatLng.fromJson([91, 190])?.toJson()).toEqual([90, -170]);
+  });
+
+  it('puts swapped bounds corners right on the wire', () => {
+    const a = new LatLng(28, 120);
+    const b = new LatLng(29, 121);
+    expect(new LatLngBounds(b, a).toJson()).toEqual(new LatLngBounds(a, b).toJson());
+    expect(new LatLngBounds(new LatLng(29, 120), new LatLng(28, 121)).toJson()).toEqual([
+      [28, 120],
+      [29, 121],
+    ]);
+  });
+});
+
+describe('camera', () => {
+  it('decodes a position with defaults and needs a target', () => {
+    const p = CameraPosition.fromMap({ target: [30.0, 120.0] });
+    expect(p?.toMap()).toEqual({ bearing: 0, target: [30, 120], tilt: 0, zoom: 10 });
+    expect(CameraPosition.fromMap({ target: [30, 120], zoom: 14, bearing: null })?.zoom).toBe(14);
+    expect(CameraPosition.fromMap({ zoom: 3 })).toBeNull();
+    expect(CameraPosition.fromMap(null)).toBeNull();
+    expect(String(p)).toBe('CameraPosition(bearing: 0, target: LatLng(30, 120), tilt: 0, zoom: 10)');
+  });
+
+  it('holds each command in its wire form', () => {
+    const bounds = new LatLngBounds(new LatLng(29, 121), new LatLng(28, 120));
+    expect(CameraUpdate.newLatLngZoom(new LatLng(28, 120), 15).toJson()).toEqual([
+      'newLatLngZoom',
+      [28, 120],
+      15,
+    ]);
+    expect(CameraUpdate.newLatLngBounds(bounds, 40).toJson()).toEqual([
+      'newLatLngBounds',
+      [
+        [28, 120],
+        [29, 121],
+      ],
+      [40, 40, 40, 40],
+    ]);
+    const pos = new CameraPosition({ target: new LatLng(28, 120), zoom: 12 });
+    expect(CameraUpdate.newCameraPosition(pos).toJson()).toEqual([
+      'newCameraPosition',
+      { bearing: 0, target: [28, 120], tilt: 0, zoom: 12 },
+    ]);
+    expect(CameraUpdate.zoomIn().toJson()).toEqual(['zoomIn']);
+    expect(CameraUpdate.zoomOut().toJson()).toEqual(['zoomOut']);
+  });
+});
+
+describe('icons', () => {
+  it('builds both descriptor forms and compares them deeply', () => {
+    const bytes = new Uint8Array([137, 80, 78, 71]);
+    const d = BitmapDescriptor.fromBytes(bytes, 32, 32);
+    expect(d.toJson()).toEqual(['fromBytes', bytes, { width: 32, height: 32 }]);
+    expect(BitmapDescriptor.fromBytes(bytes).toJson()).toHaveLength(2);
+    expect(BitmapDescriptor.defaultMarker.toJson()).toEqual([
+      'fromAsset',
+      kDefaultPinAsset,
+      { imagePixelRatio: 2 },
+    ]);
+    const copy = BitmapDescriptor.fromBytes(new Uint8Array([137, 80, 78, 71]), 32, 32);
+    expect(d.equals(copy)).toBe(true);
+    expect(d.hashCode).toBe(copy.hashCode);
+    expect(d.equals(BitmapDescriptor.fromBytes(new Uint8Array([137, 80, 78, 72]), 32, 32))).toBe(false);
+    expect(d.equals(BitmapDescriptor.fromBytes(bytes, 32, 30))).toBe(false);
+  });
+});
+
+describe('overlays', () => {
+  const pos = new LatLng(28.1, 120.3);
+
+  it('sends a marker under its keys in order; title and snippet only when present', () => {
+    const bare = new Marker({ markerId: 'm1', position: pos }).toJson();
+    expect(Object.keys(bare)).toEqual([
+      'markerId',
+      'position',
+      'icon',
+      'anchor',
+      'alpha',
+      'rotation',
+      'clockwise',
+      'draggable',
+      'visible',
+      'clickable',
+      'zIndex',
+      'level',
+      'collisionTypes',
+      'collisionRelation',
+      'fixedToScreen',
+      'infoWindowEnable',
+      'infoWindowAnchor',
+    ]);
+    expect(bare).toMatchObject({
+      alpha: 1,
+      clockwise: true,
+      level: 2,
+      collisionRelation: 0,
+      infoWindowAnchor: [0.5, 1],
+    });
+    const withTexts = new Marker({
+      markerId: 'm1',
+      position: pos,
+      infoWindow: new InfoWindow('张三', '配送中'),
+    }).toJson();
+    expect(Object.keys(withTexts)).toHaveLength(19);
+    expect(Object.keys(withTexts).slice(16)).toEqual(['title', 'snippet', 'infoWindowAnchor']);
+  });
+
+  it('ignores the tap action in marker equality', () => {
+    const a = new Marker({ markerId: 'm', position: pos, onTap: () => {} });
+    expect(a.equals(new Marker({ markerId: 'm', position: pos, onTap: () => {} }))).toBe(true);
+    expect(a.equals(new Marker({ markerId: 'm', position: pos, rotation: 5 }))).toBe(false);
+    expect(a.equals(new Marker({ markerId: 'm', position: pos, infoWindow: new InfoWindow('x') }))).toBe(
+      false,
+    );
+  });
+
+  it('sends a line under its 22 keys with the fixed colours', () => {
+    const json = new Polyline({
+      polylineId: 'line_0',
+      points: [pos, new LatLng(28.2, 120.4)],
+      width: 5,
+    }).toJson();
+    expect(Object.keys(json)).toHaveLength(22);
+    expect(Object.keys(json).slice(0, 4)).toEqual(['polylineId', 'points', 'width', 'color']);
+    expect(json.color).toBe(4278218489);
+    expect(json.borderColor).toBe(4278190080);
+    expect(json.points).toEqual([
+      [28.1, 120.3],
+      [28.2, 120.4],
+    ]);
+    expect(json.textureLineType).toBeNull();
+  });
+
+  it('has the fixed option set and reads points of interest leniently', () => {
+    const opts = new TencentMapOptions();
+    expect(Object.keys(opts.toMap())[0]).toBe('mapType');
+    expect(opts.toMap()).toMatchObject({ compassEnabled: false, scaleEnabled: true, trafficEnabled: false });
+    expect(opts.updatesMap(new TencentMapOptions())).toEqual({});
+    const poi = TencentMapPoi.fromJson({ id: 'p1', name: '站点' });
+    expect(poi).toMatchObject({ id: 'p1', name: '站点', position: null });
+    expect(TencentMapPoi.fromJson(null)).toBeNull();
+  });
+});
