@@ -56,7 +56,7 @@ afterEach(() => {
 
 describe('HomeShell', () => {
   it('connects after its first frame and shows the banner until the link is connected', async () => {
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     const { store } = renderShell();
     await waitFor(() => expect(fake.ws.connect).toHaveBeenCalledTimes(1));
 
@@ -71,7 +71,7 @@ describe('HomeShell', () => {
   });
 
   it('keeps every tab mounted and switches with the bottom bar', async () => {
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     const { store } = renderShell();
     expect(await screen.findByRole('heading', { name: '监控' })).toBeVisible();
     expect(await screen.findByText('订单管理')).not.toBeVisible();

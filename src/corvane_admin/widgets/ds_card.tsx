@@ -1,7 +1,8 @@
 // The white rounded card every list and detail screen is built from.
 
+import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { styled } from '@mui/material/styles';
+import { type SxProps, styled, type Theme } from '@mui/material/styles';
 import type { CSSProperties, ReactNode } from 'react';
 import { AppColors } from '../core/theme';
 
@@ -15,6 +16,8 @@ export interface DsCardProps {
   borderColor?: string;
   /** The border's width in px (1 by default; a card that needs attention draws it heavier). */
   borderWidth?: number;
+  /** Extra styling through the theme (screens with few cards; lists leave it out). */
+  sx?: SxProps<Theme>;
 }
 
 export const dsCardDefaultPadding = '13px 14px';
@@ -51,6 +54,7 @@ export function DsCard({
   padding = dsCardDefaultPadding,
   borderColor,
   borderWidth = 1,
+  sx,
 }: DsCardProps) {
   const style: CSSProperties = {
     ...frame,
@@ -58,7 +62,23 @@ export function DsCard({
     borderWidth,
     padding,
   };
+  // With extra styling the frame goes through the theme too, so that the extra wins.
+  // (The theme reads bare numbers as spacing units, so lengths go as px texts.)
+  const px = (v: CSSProperties['padding']) => (typeof v === 'number' ? `${v}px` : v);
+  const themed = sx
+    ? ([
+        { ...style, borderRadius: '16px', borderWidth: `${borderWidth}px`, padding: px(padding) },
+        ...(Array.isArray(sx) ? sx : [sx]),
+      ] as SxProps<Theme>)
+    : null;
   if (!onTap) {
+    if (themed) {
+      return (
+        <Box data-ds-card="static" sx={themed}>
+          {children}
+        </Box>
+      );
+    }
     return (
       <div data-ds-card="static" style={style}>
         {children}
@@ -67,7 +87,13 @@ export function DsCard({
   }
   return (
     // A div, not a button: cards hold buttons of their own.
-    <TapFrame component="div" data-ds-card="tap" onClick={onTap} style={style}>
+    <TapFrame
+      component="div"
+      data-ds-card="tap"
+      onClick={onTap}
+      style={themed ? undefined : style}
+      sx={themed ?? undefined}
+    >
       <div style={inner}>{children}</div>
     </TapFrame>
   );

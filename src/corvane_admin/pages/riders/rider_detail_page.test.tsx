@@ -20,7 +20,7 @@ const rider: JsonMap = {
 };
 
 function renderPage(initial?: JsonMap) {
-  const user = userEvent.setup();
+  const user = userEvent.setup({ delay: null });
   const view = render(
     <Provider store={createStore()}>
       <RiderDetailPage riderId="r1" initial={initial} onClose={() => {}} />
