@@ -2,7 +2,7 @@
 
 import Dialog from '@mui/material/Dialog';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
-import type { ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
 import type { NavEntry } from './nav_stack';
 
 export interface NavOverlayProps {
@@ -30,8 +30,14 @@ export function NavDialog({ entry, zIndex, close, children }: NavOverlayProps) {
   );
 }
 
+/** A tap outside this soon after a sheet opened is the second tap of the one that opened it. */
+const kOpeningTapMs = 400;
+
 export function NavSheet({ entry, zIndex, close, children }: NavOverlayProps) {
   const dismissible = entry.sheet?.dismissible ?? true;
+  // Sheets open at once on a tap (their content loads inside), so a double tap's second
+  // tap would land on the backdrop and close what the first one opened.
+  const [openedAt] = useState(() => performance.now());
   return (
     <SwipeableDrawer
       anchor="bottom"
@@ -41,8 +47,11 @@ export function NavSheet({ entry, zIndex, close, children }: NavOverlayProps) {
       disableSwipeToOpen
       disableDiscovery
       onOpen={() => {}}
-      onClose={() => {
-        if (dismissible) close(undefined);
+      onClose={(event) => {
+        if (!dismissible) return;
+        const fromBackdrop = event?.type === 'click' || event?.type === 'mousedown';
+        if (fromBackdrop && performance.now() - openedAt < kOpeningTapMs) return;
+        close(undefined);
       }}
       slotProps={{
         paper: {

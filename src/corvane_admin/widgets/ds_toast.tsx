@@ -82,6 +82,9 @@ function ToastView({ entry }: { entry: ToastEntry }) {
       <SnackbarContent
         data-tone={entry.tone}
         data-leaving={entry.open ? undefined : ''}
+        // A toast on its way out is no longer the message: only the current one is announced.
+        role={entry.open ? 'alert' : 'presentation'}
+        aria-hidden={entry.open ? undefined : true}
         message={entry.text}
         sx={{
           bgcolor: colors.bg,

@@ -14,6 +14,9 @@ export function dsToastDuration(tone: DsToastTone): number {
   return tone === 'error' ? 4000 : 3000;
 }
 
+/** The longest a replaced toast takes to leave (its exit motion is shorter). */
+export const dsToastExitMs = 400;
+
 export interface ToastEntry {
   /** Grows with every toast, so a replacement is a new element, not an updated one. */
   readonly id: number;
@@ -61,7 +64,11 @@ export class ToastSlot {
   show(text: string, tone: DsToastTone = 'info'): void {
     this._cancelTimer();
     const replaced = this._current;
-    if (replaced) this._leaving = [...this._leaving, { ...replaced, open: false }];
+    if (replaced) {
+      this._leaving = [...this._leaving, { ...replaced, open: false }];
+      // Gone once its exit motion has had its time, should the host never report it.
+      setTimeout(() => this.exited(replaced.id), dsToastExitMs);
+    }
     const entry: ToastEntry = { id: this._nextId++, text, tone, open: true };
     this._current = entry;
     this._timer = setTimeout(() => {
