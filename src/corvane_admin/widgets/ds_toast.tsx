@@ -80,6 +80,7 @@ function ToastView({ entry }: { entry: ToastEntry }) {
       }}
     >
       <SnackbarContent
+        data-ds-toast=""
         data-tone={entry.tone}
         data-leaving={entry.open ? undefined : ''}
         // A toast on its way out is no longer the message: only the current one is announced.
