@@ -8,6 +8,7 @@ import type { CSSProperties, SyntheticEvent } from 'react';
 import { AppColors } from '../../core/theme';
 import { DsActionButton, type DsActionButtonProps } from '../../widgets/ds_buttons';
 import { DsCard } from '../../widgets/ds_card';
+import { staticClasses } from '../../widgets/static_classes';
 import { DsOrderBadge } from './ds_order_badge';
 import type { OrderCardData } from './order_card_data';
 import {
@@ -44,9 +45,9 @@ export interface OrderCardProps {
 const stop = (e: SyntheticEvent) => e.stopPropagation();
 const ownTaps = { onClick: stop, onMouseDown: stop, onTouchStart: stop, onKeyDown: stop };
 
-// The card's parts are plain elements with fixed style objects: a list of hundreds of
-// cards draws them at scroll speed, and style objects cost nothing to apply where styling
-// through the theme would be worked out anew for every element of every card.
+// The card's parts are plain elements with fixed classes from one stylesheet: a list of
+// hundreds of cards draws them at scroll speed, where styling through the theme would be
+// worked out anew for every element of every card.
 type Style = CSSProperties;
 
 const oneLine: Style = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 };
@@ -106,18 +107,19 @@ const st = {
   rootDisabled: { position: 'relative', pointerEvents: 'none' },
 } satisfies Record<string, Style>;
 
-const withColor = (base: Style, color: string): Style => ({ ...base, color });
+const c = staticClasses('oc', st);
 
 function TimeLine({ data }: { data: OrderCardData }) {
   return (
-    <div style={st.timeLine}>
+    <div className={c().timeLine}>
       <div
         data-testid="order-headline"
-        style={withColor(st.headline, data.isOverdue ? OrderColors.red : AppColors.ink)}
+        className={c().headline}
+        style={{ color: data.isOverdue ? OrderColors.red : AppColors.ink }}
       >
         {data.headline ?? '--'}
       </div>
-      {data.createdText !== '' && <div style={st.created}>下单 {data.createdText}</div>}
+      {data.createdText !== '' && <div className={c().created}>下单 {data.createdText}</div>}
     </div>
   );
 }
@@ -126,10 +128,14 @@ function DeadlineLine({ data }: { data: OrderCardData }) {
   const pill = orderTimingPill(data);
   const text = orderDeadlineText(data);
   return (
-    <div style={st.deadlineLine}>
+    <div className={c().deadlineLine}>
       <DsOrderBadge text={pill.text} color={pill.color} background={tagBackground(pill.color)} />
       {text !== '' && (
-        <div data-testid="order-deadline" style={withColor(st.deadline, orderDeadlineColor(data))}>
+        <div
+          data-testid="order-deadline"
+          className={c().deadline}
+          style={{ color: orderDeadlineColor(data) }}
+        >
           {text}
         </div>
       )}
@@ -149,11 +155,13 @@ function RouteRow({
   address: string;
 }) {
   return (
-    <div style={st.routeRow}>
-      <span style={{ ...st.mark, background: markColor }}>{mark}</span>
-      <div style={st.routeText}>
-        <div style={st.routeName}>{name === '' ? '-' : name}</div>
-        {address !== '' && <div style={st.routeAddress}>{address}</div>}
+    <div className={c().routeRow}>
+      <span className={c().mark} style={{ background: markColor }}>
+        {mark}
+      </span>
+      <div className={c().routeText}>
+        <div className={c().routeName}>{name === '' ? '-' : name}</div>
+        {address !== '' && <div className={c().routeAddress}>{address}</div>}
       </div>
     </div>
   );
@@ -163,10 +171,10 @@ function RouteBlock({ data }: { data: OrderCardData }) {
   const title = data.sourceLabel !== '' ? data.sourceLabel : data.orderNo;
   const distance = data.distanceText;
   return (
-    <div style={st.routeBlock}>
-      <div style={st.routeHead}>
-        <div style={st.routeTitle}>{title}</div>
-        {distance !== '' && <div style={st.distance}>{distance}</div>}
+    <div className={c().routeBlock}>
+      <div className={c().routeHead}>
+        <div className={c().routeTitle}>{title}</div>
+        {distance !== '' && <div className={c().distance}>{distance}</div>}
       </div>
       <RouteRow
         mark="起"
@@ -189,7 +197,11 @@ function RiderWait({ data }: { data: OrderCardData }) {
   if (!wait) return null;
   const color = wait.long ? OrderColors.red : OrderColors.lightGrey;
   return (
-    <div data-testid="order-rider-wait" style={{ ...st.riderWait, color, fontWeight: wait.long ? 700 : 400 }}>
+    <div
+      data-testid="order-rider-wait"
+      className={c().riderWait}
+      style={{ color, fontWeight: wait.long ? 700 : 400 }}
+    >
       <HourglassBottomRounded sx={{ fontSize: 14, color }} />
       {wait.text}
     </div>
@@ -199,8 +211,8 @@ function RiderWait({ data }: { data: OrderCardData }) {
 function BadgeRow({ data }: { data: OrderCardData }) {
   const fee = orderFeeLine(data);
   return (
-    <div style={st.badgeRow}>
-      <div style={st.badges}>
+    <div className={c().badgeRow}>
+      <div className={c().badges}>
         {orderBadges(data).map((tag) => (
           <DsOrderBadge
             key={tag.text}
@@ -210,11 +222,11 @@ function BadgeRow({ data }: { data: OrderCardData }) {
           />
         ))}
       </div>
-      <div style={st.moneyBox}>
-        <div data-testid="order-money" style={st.money}>
+      <div className={c().moneyBox}>
+        <div data-testid="order-money" className={c().money}>
           {data.money}
         </div>
-        {fee !== null && <div style={st.fee}>{fee}</div>}
+        {fee !== null && <div className={c().fee}>{fee}</div>}
       </div>
     </div>
   );
@@ -236,7 +248,7 @@ export function OrderCard({
       data-order-id={data.orderId}
       aria-busy={busy || undefined}
       inert={disabled || undefined}
-      style={disabled ? st.rootDisabled : st.root}
+      className={disabled ? c().rootDisabled : c().root}
     >
       {busy && (
         <LinearProgress
@@ -262,18 +274,18 @@ export function OrderCard({
         <RouteBlock data={data} />
         <RiderWait data={data} />
         {data.photos.length > 0 && (
-          <div style={st.photos} {...ownTaps}>
+          <div className={c().photos} {...ownTaps}>
             <OrderPhotoStrip photos={data.photos} />
           </div>
         )}
         {data.hasException && data.exceptionText !== '' && (
-          <div style={st.exception}>异常 · {data.exceptionText}</div>
+          <div className={c().exception}>异常 · {data.exceptionText}</div>
         )}
         <BadgeRow data={data} />
         {hasActions && (
-          <div style={st.actions} {...ownTaps}>
+          <div className={c().actions} {...ownTaps}>
             {primary && (
-              <div style={st.primary}>
+              <div className={c().primary}>
                 <DsActionButton {...primary} fullWidth />
               </div>
             )}

@@ -17,6 +17,7 @@ import { PullToRefresh } from '../../../pellmox_shared/widgets/pull_to_refresh';
 import { AppColors } from '../../core/theme';
 import { DsListSkeleton } from '../../widgets/ds_skeleton';
 import { DsEmptyView, DsErrorView } from '../../widgets/ds_states';
+import { staticClasses } from '../../widgets/static_classes';
 import type { OrderGroupCounts } from './order_filters';
 import { OrderGroup } from './order_group';
 import { renderOrderRow } from './order_row';
@@ -170,13 +171,14 @@ function VirtualRows({ model, rows, now, box }: VirtualRowsProps) {
         let content: ReactNode;
         if (row === undefined) content = <ListFooter model={model} />;
         else if (row.kind === 'header') content = <SectionHeader group={row.group} counts={model.counts} />;
-        else content = <div style={rowPadding}>{renderOrderRow(model, row.group, row.order, now)}</div>;
+        else content = <div className={c().row}>{renderOrderRow(model, row.group, row.order, now)}</div>;
         return (
           <div
             key={v.key}
             data-index={v.index}
             ref={virtualizer.measureElement}
-            style={{ ...slot, transform: `translateY(${v.start}px)` }}
+            className={c().slot}
+            style={{ transform: `translateY(${v.start}px)` }}
           >
             {content}
           </div>
@@ -189,32 +191,33 @@ function VirtualRows({ model, rows, now, box }: VirtualRowsProps) {
 // The row itself is memoised (order_row): scrolling and redraws for counts or keyword
 // leave mounted cards alone. Slots, padding and headers are plain elements with style
 // objects: they are drawn again on every scroll frame.
-const slot = { position: 'absolute', top: 0, left: 0, width: '100%' } as const;
 // Layout containment: a row drawn or measured lays out alone, not the rows around it.
-const rowPadding = { padding: '0 12px 10px', contain: 'layout style' } as const;
-
-const headerFrame = {
-  display: 'flex',
-  alignItems: 'center',
-  gap: 8,
-  padding: '12px 16px 8px',
-} as const;
-const headerTitle = { flex: 1, minWidth: 0, fontSize: 13, fontWeight: 700 } as const;
-const headerDot = { width: 8, height: 8, borderRadius: '50%', background: AppColors.danger } as const;
-// The count stays whole beside a long title.
-const headerCount = { flex: 'none', fontSize: 12, fontWeight: 600, whiteSpace: 'nowrap' } as const;
+const c = staticClasses('ol', {
+  slot: { position: 'absolute', top: 0, left: 0, width: '100%' },
+  row: { padding: '0 12px 10px', contain: 'layout style' },
+  header: { display: 'flex', alignItems: 'center', gap: 8, padding: '12px 16px 8px' },
+  headerTitle: { flex: 1, minWidth: 0, fontSize: 13, fontWeight: 700 },
+  headerDot: { width: 8, height: 8, borderRadius: '50%', background: AppColors.danger },
+  // The count stays whole beside a long title.
+  headerCount: { flex: 'none', fontSize: 12, fontWeight: 600, whiteSpace: 'nowrap' },
+});
 
 function SectionHeader({ group, counts }: { group: OrderGroup; counts: OrderGroupCounts }) {
   const style = sectionStyles[group];
   const countText = sectionHeaderCount(group, counts);
   const dot = group === OrderGroup.needAttention && needsAttentionDot(counts);
   return (
-    <div data-testid="order-section-header" data-group={group} style={{ ...headerFrame, color: style.color }}>
-      <div style={headerTitle}>
+    <div
+      data-testid="order-section-header"
+      data-group={group}
+      className={c().header}
+      style={{ color: style.color }}
+    >
+      <div className={c().headerTitle}>
         {style.marker} {style.title}
       </div>
-      {dot && <div data-testid="attention-dot" style={headerDot} />}
-      {countText !== null && <div style={headerCount}>{countText}</div>}
+      {dot && <div data-testid="attention-dot" className={c().headerDot} />}
+      {countText !== null && <div className={c().headerCount}>{countText}</div>}
     </div>
   );
 }
