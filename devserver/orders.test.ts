@@ -68,6 +68,11 @@ describe('order list and dispatch', () => {
     const today = new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 10);
     const fromToday = await list(`status=delivered&page_size=200&date_from=${today}T00:00:00%2B08:00`);
     expect(fromToday.total).toBeLessThan(all.total);
+    // date_to closes the range: nothing created after the end of yesterday, China time.
+    const end = `${today}T00:00:00+08:00`;
+    const toYesterday = await list(`status=delivered&page_size=200&date_to=${encodeURIComponent(end)}`);
+    expect(toYesterday.total).toBeLessThan(all.total);
+    expect(toYesterday.items.every((o) => Date.parse(String(o.created_at)) <= Date.parse(end))).toBe(true);
     expect((await call(s, 'GET', 'orders/?status=bogus', { token })).status).toBe(400);
   });
 

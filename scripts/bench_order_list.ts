@@ -82,7 +82,7 @@ try {
 
     console.log(`\n== CPU ${rate}x, 2,000 loaded orders`);
     console.log(
-      `mount: ${mount.toCommitMs} ms to commit, ${mount.toFrameMs} ms to next frame (${mount.cardsMounted} cards mounted)`,
+      `mount with 2,000 loaded: ${mount.toCommitMs} ms to commit, ${mount.toFrameMs} ms to next frame (${mount.cardsMounted} cards mounted; budget 150 ms at 4x); the app's first empty draw of the tab ${mount.coldEmptyFrameMs} ms`,
     );
     const commit = reloads.map((r) => r.answerToCommitMs);
     const frame = reloads.map((r) => r.answerToFrameMs);
@@ -90,7 +90,7 @@ try {
       `realtime quiet reload (answer → drawn): median ${median(commit)} ms commit, ${median(frame)} ms frame; worst ${Math.max(...frame)} ms (budget 50 ms)`,
     );
     console.log(
-      `list refresh (2,000 replaced): ${refresh.toCommitMs} ms to commit, ${refresh.toFrameMs} ms to frame`,
+      `list refresh (2,000 replaced): ${refresh.toCommitMs} ms to commit, ${refresh.toFrameMs} ms to frame (budget 150 ms at 4x)`,
     );
     for (const [i, s] of scrolls.entries()) {
       console.log(

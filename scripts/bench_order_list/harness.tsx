@@ -66,11 +66,27 @@ class BenchSource implements OrdersListSource {
   round = 0;
   summaryCalls = 0;
   lastSummaryAt = 0;
+  private made = new Map<string, JsonMap[]>();
+  empty = false;
+
+  /** Builds a round's records ahead, so that a measurement times the page, not the fixture. */
+  prepare(round: number) {
+    for (const section of ['na', 'created', 'active', 'delivered'] as const) {
+      const key = `${section}:${round}`;
+      if (!this.made.has(key)) {
+        this.made.set(
+          key,
+          Array.from({ length: PER_SECTION }, (_, i) => makeOrder(section, i, round)),
+        );
+      }
+    }
+  }
 
   async ordersPage(query: QueryParams, page: number) {
     const section = sectionOf(query);
-    if (page !== 1) return { items: [] };
-    return { items: Array.from({ length: PER_SECTION }, (_, i) => makeOrder(section, i, this.round)) };
+    if (page !== 1 || this.empty) return { items: [] };
+    this.prepare(this.round);
+    return { items: this.made.get(`${section}:${this.round}`) ?? [] };
   }
 
   async orderDetail(orderId: string): Promise<JsonMap> {
@@ -133,12 +149,15 @@ function percentile(values: number[], p: number): number {
 const round1 = (n: number) => Math.round(n * 10) / 10;
 
 const bench = {
-  /** Mounts the page; the 2,000 orders arrive at once. */
+  /**
+   * The app's first draw of the order tab (theme, styles, code warming up; no orders yet),
+   * then the tab mounted again with the 2,000 orders arriving at once: the figure the
+   * budget speaks of.
+   */
   async mount() {
-    const t0 = performance.now();
     const container = document.getElementById('root');
     if (!container) throw new Error('no root');
-    createRoot(container).render(
+    const tree = (
       <Provider store={store}>
         <ThemeProvider theme={AppTheme.lightTheme}>
           <CssBaseline />
@@ -146,11 +165,29 @@ const bench = {
             <OrdersPageView source={source} />
           </div>
         </ThemeProvider>
-      </Provider>,
+      </Provider>
     );
+    source.empty = true;
+    const c0 = performance.now();
+    const warm = createRoot(container);
+    warm.render(tree);
+    await waitFor(() => document.body.textContent?.includes('暂无订单') ?? false);
+    const coldFrame = await nextFrame();
+    warm.unmount();
+    source.empty = false;
+    source.prepare(source.round);
+    await nextFrame();
+
+    const t0 = performance.now();
+    createRoot(container).render(tree);
     const shown = await waitFor(() => cardCount() > 0 && inProgressChip() !== '');
     const frame = await nextFrame();
-    return { toCommitMs: round1(shown - t0), toFrameMs: round1(frame - t0), cardsMounted: cardCount() };
+    return {
+      coldEmptyFrameMs: round1(coldFrame - c0),
+      toCommitMs: round1(shown - t0),
+      toFrameMs: round1(frame - t0),
+      cardsMounted: cardCount(),
+    };
   },
 
   /** One realtime event: 800 ms later the quiet reload (counts only, 2,000 loaded) is drawn. */
@@ -168,6 +205,7 @@ const bench = {
   /** The refresh icon: page 1 (2,000 new records) replaces the list. */
   async listRefresh() {
     source.round++;
+    source.prepare(source.round);
     const box = scrollBox();
     if (box) box.scrollTop = 0;
     await nextFrame();

@@ -64,7 +64,7 @@ afterEach(() => {
 
 describe('HomeShell', () => {
   it('connects after its first frame and shows the banner until the link is connected', async () => {
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     const { store } = renderShell();
     await waitFor(() => expect(fake.ws.connect).toHaveBeenCalledTimes(1));
 

@@ -216,7 +216,15 @@ export function HomeShell() {
               label={spec.label}
               value={index}
               icon={<Icon />}
-              sx={{ minWidth: 0, color: AppColors.muted, '&.Mui-selected': { color: AppColors.primary } }}
+              sx={{
+                minWidth: 0,
+                px: 0,
+                color: AppColors.muted,
+                '&.Mui-selected': { color: AppColors.ink },
+                // One line at any width and text size: six labels share 320 px.
+                '& .MuiBottomNavigationAction-label': { whiteSpace: 'nowrap', fontSize: 12 },
+                '& .MuiBottomNavigationAction-label.Mui-selected': { fontSize: 12 },
+              }}
             />
           );
         })}

@@ -43,7 +43,7 @@ describe('mealWaitMessage', () => {
 
 describe('createMealWaitPrompter', () => {
   it('shows one dialog at a time, drops events meanwhile, and shows the next after closing', async () => {
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     render(<NavigatorHost />);
     const openOrder = vi.fn();
     const prompter = createMealWaitPrompter({ isShown: () => true, openOrder });

@@ -20,6 +20,9 @@ describe('formatMoney', () => {
     [0.125, '¥0.13'],
     [999.995, '¥1,000.00'],
     [1.005, '¥1.00'],
+    // Their binary values lie just below the half: rounded from those, not from the decimal text.
+    [0.015, '¥0.01'],
+    [0.045, '¥0.04'],
     ['1e3', '¥1,000.00'],
     ['.5', '¥0.50'],
     [123, '¥123.00'],

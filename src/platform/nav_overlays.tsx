@@ -1,8 +1,8 @@
 // The containers of the navigator's dialogs and bottom sheets (loaded on demand).
 
 import Dialog from '@mui/material/Dialog';
-import Drawer from '@mui/material/Drawer';
-import type { ReactNode } from 'react';
+import SwipeableDrawer from '@mui/material/SwipeableDrawer';
+import { type ReactNode, useState } from 'react';
 import type { NavEntry } from './nav_stack';
 
 export interface NavOverlayProps {
@@ -30,15 +30,28 @@ export function NavDialog({ entry, zIndex, close, children }: NavOverlayProps) {
   );
 }
 
+/** A tap outside this soon after a sheet opened is the second tap of the one that opened it. */
+const kOpeningTapMs = 400;
+
 export function NavSheet({ entry, zIndex, close, children }: NavOverlayProps) {
   const dismissible = entry.sheet?.dismissible ?? true;
+  // Sheets open at once on a tap (their content loads inside), so a double tap's second
+  // tap would land on the backdrop and close what the first one opened.
+  const [openedAt] = useState(() => performance.now());
   return (
-    <Drawer
+    <SwipeableDrawer
       anchor="bottom"
       open
       sx={{ zIndex }}
-      onClose={() => {
-        if (dismissible) close(undefined);
+      // Dragged down (or a tap outside) it closes with no value; it never opens by a swipe.
+      disableSwipeToOpen
+      disableDiscovery
+      onOpen={() => {}}
+      onClose={(event) => {
+        if (!dismissible) return;
+        const fromBackdrop = event?.type === 'click' || event?.type === 'mousedown';
+        if (fromBackdrop && performance.now() - openedAt < kOpeningTapMs) return;
+        close(undefined);
       }}
       slotProps={{
         paper: {
@@ -54,6 +67,6 @@ export function NavSheet({ entry, zIndex, close, children }: NavOverlayProps) {
       }}
     >
       {children}
-    </Drawer>
+    </SwipeableDrawer>
   );
 }

@@ -9,6 +9,7 @@ import Link from '@mui/material/Link';
 import { useTheme } from '@mui/material/styles';
 import { type InputHTMLAttributes, useCallback } from 'react';
 import { AppColors } from '../core/theme';
+import { dsMinHitArea } from '../widgets/ds_hit_area';
 import { LegalDocKind } from './legal/legal_doc_kind';
 
 export interface ConsentRowProps {
@@ -75,7 +76,14 @@ export function _Link({ text, color, onTap, testId }: LinkProps) {
       underline="none"
       onClick={onTap}
       data-testid={testId}
-      sx={{ color, fontWeight: 600, fontSize: 'inherit', lineHeight: 'inherit', verticalAlign: 'baseline' }}
+      sx={{
+        ...dsMinHitArea,
+        color,
+        fontWeight: 600,
+        fontSize: 'inherit',
+        lineHeight: 'inherit',
+        verticalAlign: 'baseline',
+      }}
     >
       {text}
     </Link>

@@ -1,5 +1,5 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import userEvent, { PointerEventsCheckLevel } from '@testing-library/user-event';
 import { createStore, Provider } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type ApiRequest, RequestFailure, type RequestFailureKind } from '../../pellmox_shared/api_client';
@@ -45,7 +45,9 @@ async function newProcess() {
 
 function renderPage(reason: string | null = null) {
   const onLoggedIn = vi.fn();
-  const user = userEvent.setup();
+  // No pause between keys and no style check of every ancestor on each pointer event: the
+  // page is what is tested, not jsdom's speed.
+  const user = userEvent.setup({ delay: null, pointerEventsCheck: PointerEventsCheckLevel.Never });
   render(
     <Provider store={createStore()}>
       <LoginPage reason={reason} onLoggedIn={onLoggedIn} />
@@ -55,8 +57,14 @@ function renderPage(reason: string | null = null) {
 }
 
 async function fillIn(user: ReturnType<typeof userEvent.setup>, account: string, password: string) {
-  if (account) await user.type(screen.getByLabelText('账号'), account);
-  if (password) await user.type(screen.getByLabelText('密码'), password);
+  for (const [label, text] of [
+    ['账号', account],
+    ['密码', password],
+  ] as const) {
+    if (!text) continue;
+    await user.click(screen.getByLabelText(label));
+    await user.paste(text);
+  }
 }
 
 beforeEach(async () => {

@@ -4,8 +4,10 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import type { ReactNode } from 'react';
+import { styled } from '@mui/material/styles';
+import type { CSSProperties, ReactNode } from 'react';
 import { AppColors } from '../core/theme';
+import { dsMinHitArea } from './ds_hit_area';
 
 /** Both buttons draw a 38-high box but take 48 of height: the extra 5 above and below
  *  still belong to the button, so taps just outside the box land. */
@@ -23,6 +25,7 @@ const tapAreaExtension = {
 /** A selectable pill (a ButtonBase): primary blue with white text when selected, white with dark text otherwise. */
 export function dsChoicePillSx(selected: boolean) {
   return {
+    ...dsMinHitArea,
     height: 32,
     borderRadius: '16px',
     border: `1px solid ${selected ? AppColors.primary : AppColors.divider}`,
@@ -115,6 +118,33 @@ export interface DsActionButtonProps {
   fullWidth?: boolean;
 }
 
+// Fixed layout worked out once for every button (lists draw many at scroll speed); the
+// tone's colours come as a style object.
+const ActionFrame = styled('span')({ ...tapAreaFrame });
+const ActionBox = styled(ButtonBase)({
+  position: 'relative',
+  boxSizing: 'border-box',
+  height: 38,
+  padding: '0 14px',
+  borderRadius: '12px',
+  borderWidth: 1,
+  borderStyle: 'solid',
+  fontSize: 13,
+  fontFamily: 'inherit',
+  whiteSpace: 'nowrap',
+  '&.Mui-disabled': { opacity: 0.45 },
+  '& .MuiTouchRipple-root': { borderRadius: '12px', overflow: 'hidden' },
+  ...tapAreaExtension,
+}) as typeof ButtonBase;
+
+const toneStyles: Record<DsActionTone, CSSProperties> = Object.fromEntries(
+  Object.entries(dsActionToneColors).map(([tone, c]) => [
+    tone,
+    { borderColor: c.border, background: c.fill, color: c.text, fontWeight: c.weight },
+  ]),
+) as Record<DsActionTone, CSSProperties>;
+const fullFrame: CSSProperties = { display: 'flex', width: '100%' };
+
 export function DsActionButton({
   label,
   onTap,
@@ -122,34 +152,17 @@ export function DsActionButton({
   disabled = false,
   fullWidth = false,
 }: DsActionButtonProps) {
-  const c = dsActionToneColors[tone];
+  const look = toneStyles[tone];
   return (
-    <Box component="span" sx={{ ...tapAreaFrame, ...(fullWidth ? { display: 'flex', width: '100%' } : {}) }}>
-      <ButtonBase
+    <ActionFrame style={fullWidth ? fullFrame : undefined}>
+      <ActionBox
         onClick={onTap}
         disabled={disabled}
         data-tone={tone}
-        sx={{
-          position: 'relative',
-          boxSizing: 'border-box',
-          height: 38,
-          width: fullWidth ? '100%' : undefined,
-          padding: '0 14px',
-          borderRadius: '12px',
-          border: `1px solid ${c.border}`,
-          bgcolor: c.fill,
-          color: c.text,
-          fontSize: 13,
-          fontWeight: c.weight,
-          fontFamily: 'inherit',
-          whiteSpace: 'nowrap',
-          '&.Mui-disabled': { opacity: 0.45 },
-          '& .MuiTouchRipple-root': { borderRadius: '12px', overflow: 'hidden' },
-          ...tapAreaExtension,
-        }}
+        style={fullWidth ? { ...look, width: '100%' } : look}
       >
         {label}
-      </ButtonBase>
-    </Box>
+      </ActionBox>
+    </ActionFrame>
   );
 }

@@ -2,7 +2,7 @@
 
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import type { SxProps, Theme } from '@mui/material/styles';
+import { type SxProps, styled, type Theme } from '@mui/material/styles';
 import type { CSSProperties, ReactNode } from 'react';
 import { AppColors } from '../core/theme';
 
@@ -14,6 +14,9 @@ export interface DsCardProps {
   padding?: CSSProperties['padding'];
   /** Divider in ordinary use, danger red for a card that needs attention. */
   borderColor?: string;
+  /** The border's width in px (1 by default; a card that needs attention draws it heavier). */
+  borderWidth?: number;
+  /** Extra styling through the theme (screens with few cards; lists leave it out). */
   sx?: SxProps<Theme>;
 }
 
@@ -22,44 +25,76 @@ export const dsCardDefaultPadding = '13px 14px';
 /** Two faint shadows: ink 1 px down blur 2, #1A1F2B 4 px down blur 16, both at alpha 10/255. */
 export const dsCardShadow = '0 1px 2px rgba(20, 23, 28, 0.039), 0 4px 16px rgba(26, 31, 43, 0.039)';
 
-export function DsCard({ children, onTap, padding = dsCardDefaultPadding, borderColor, sx }: DsCardProps) {
-  const frame: SxProps<Theme> = {
-    display: 'block',
-    boxSizing: 'border-box',
-    width: '100%',
-    bgcolor: AppColors.white,
-    borderRadius: '16px',
-    border: `1px solid ${borderColor ?? AppColors.divider}`,
-    boxShadow: dsCardShadow,
+// A style object rather than theme styling: lists draw many cards at scroll speed.
+const frame: CSSProperties = {
+  display: 'block',
+  boxSizing: 'border-box',
+  width: '100%',
+  background: AppColors.white,
+  borderRadius: 16,
+  borderStyle: 'solid',
+  boxShadow: dsCardShadow,
+  textAlign: 'left',
+  color: 'inherit',
+  font: 'inherit',
+};
+
+// The tappable card's fixed layout, worked out once for every card.
+const TapFrame = styled(ButtonBase)({
+  overflow: 'hidden',
+  justifyContent: 'stretch',
+  alignItems: 'stretch',
+}) as typeof ButtonBase;
+
+const inner: CSSProperties = { width: '100%', minWidth: 0 };
+
+export function DsCard({
+  children,
+  onTap,
+  padding = dsCardDefaultPadding,
+  borderColor,
+  borderWidth = 1,
+  sx,
+}: DsCardProps) {
+  const style: CSSProperties = {
+    ...frame,
+    borderColor: borderColor ?? AppColors.divider,
+    borderWidth,
     padding,
-    textAlign: 'left',
-    color: 'inherit',
-    font: 'inherit',
   };
-  const extra = (Array.isArray(sx) ? sx : sx ? [sx] : []) as readonly SxProps<Theme>[];
-  const merged = [frame, ...extra] as SxProps<Theme>;
+  // With extra styling the frame goes through the theme too, so that the extra wins.
+  // (The theme reads bare numbers as spacing units, so lengths go as px texts.)
+  const px = (v: CSSProperties['padding']) => (typeof v === 'number' ? `${v}px` : v);
+  const themed = sx
+    ? ([
+        { ...style, borderRadius: '16px', borderWidth: `${borderWidth}px`, padding: px(padding) },
+        ...(Array.isArray(sx) ? sx : [sx]),
+      ] as SxProps<Theme>)
+    : null;
   if (!onTap) {
+    if (themed) {
+      return (
+        <Box data-ds-card="static" sx={themed}>
+          {children}
+        </Box>
+      );
+    }
     return (
-      <Box data-ds-card="static" sx={merged}>
+      <div data-ds-card="static" style={style}>
         {children}
-      </Box>
+      </div>
     );
   }
   return (
     // A div, not a button: cards hold buttons of their own.
-    <ButtonBase
+    <TapFrame
       component="div"
       data-ds-card="tap"
       onClick={onTap}
-      sx={
-        [
-          { overflow: 'hidden', justifyContent: 'stretch', alignItems: 'stretch' },
-          frame,
-          ...extra,
-        ] as SxProps<Theme>
-      }
+      style={themed ? undefined : style}
+      sx={themed ?? undefined}
     >
-      <Box sx={{ width: '100%', minWidth: 0 }}>{children}</Box>
-    </ButtonBase>
+      <div style={inner}>{children}</div>
+    </TapFrame>
   );
 }

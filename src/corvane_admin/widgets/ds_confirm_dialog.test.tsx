@@ -28,7 +28,7 @@ function openConfirm(danger?: boolean): Promise<boolean> {
 
 describe('DsConfirmDialog.confirm', () => {
   it('is true only for the confirm button', async () => {
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     const answer = openConfirm();
     expect(screen.getByText('确认取消订单？')).toBeInTheDocument();
     expect(screen.getByText('取消后不可恢复')).toBeInTheDocument();
@@ -48,7 +48,7 @@ describe('DsConfirmDialog.confirm', () => {
       },
     ],
   ])('%s gives false', async (_how, dismiss) => {
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     const answer = openConfirm();
     await screen.findByRole('dialog');
     await dismiss(user);
@@ -75,7 +75,7 @@ describe('DsInputDialog.ask', () => {
   }
 
   it('ignores "确定" while the text is blank and answers the trimmed text', async () => {
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     const answer = openAsk();
     const field = screen.getByRole('textbox', { name: '请填写驳回原因（必填）' });
     await user.type(field, '   ');
@@ -87,7 +87,7 @@ describe('DsInputDialog.ask', () => {
   });
 
   it('answers null on "取消"', async () => {
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     const answer = openAsk();
     await user.click(screen.getByRole('button', { name: '取消' }));
     await expect(answer).resolves.toBeNull();

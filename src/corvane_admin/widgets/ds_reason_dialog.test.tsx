@@ -47,7 +47,7 @@ describe('DsReasonDialog', () => {
   }
 
   it('refuses a blank or over-long reason before answering, then gives the trimmed text', async () => {
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     const answer = open(delayRejectDialog);
     const field = screen.getByRole('textbox', { name: '请填写驳回原因（必填）' });
     await user.click(screen.getByRole('button', { name: '确定' }));
@@ -66,7 +66,7 @@ describe('DsReasonDialog', () => {
   });
 
   it('cancelling gives null; an optional note may be confirmed empty', async () => {
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     const cancelled = open(delayRejectDialog);
     await user.click(screen.getByRole('button', { name: '取消' }));
     await expect(cancelled).resolves.toBeNull();

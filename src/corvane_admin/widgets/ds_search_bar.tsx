@@ -9,6 +9,7 @@ import InputBase from '@mui/material/InputBase';
 import Tooltip from '@mui/material/Tooltip';
 import { useEffect, useRef, useState } from 'react';
 import { AppColors } from '../core/theme';
+import { dsMinHitArea } from './ds_hit_area';
 
 export interface DsSearchBarProps {
   hint: string;
@@ -111,7 +112,12 @@ export function DsSearchBar({ hint, onChanged, debounceMs = 400 }: DsSearchBarPr
         />
         {hasText && (
           <Tooltip title="清除">
-            <IconButton aria-label="清除" onClick={onClear} size="small" sx={{ color: AppColors.muted }}>
+            <IconButton
+              aria-label="清除"
+              onClick={onClear}
+              size="small"
+              sx={{ ...dsMinHitArea, color: AppColors.muted }}
+            >
               <ClearIcon sx={{ fontSize: 18 }} />
             </IconButton>
           </Tooltip>

@@ -47,10 +47,13 @@ describe('DsToast', () => {
     act(() => DsToast.show('第一条', 'error'));
     advance(2000);
     act(() => DsToast.show('第二条'));
-    expect(screen.queryByText('第一条')).toBeNull();
     expect(screen.getByText('第二条')).toBeInTheDocument();
+    // The first leaves with its exit motion rather than vanishing.
+    expect(screen.getByText('第一条').closest('[data-leaving]')).not.toBeNull();
+    expectGoneAfterExit('第一条');
+    expect(DsToast.slot.leaving).toEqual([]);
     // Past the first toast's own end: the second is still up.
-    advance(2999);
+    advance(2999 - exitMotion);
     expect(screen.getByText('第二条')).toBeInTheDocument();
     expect(DsToast.slot.current).toMatchObject({ text: '第二条', open: true });
     advance(1);

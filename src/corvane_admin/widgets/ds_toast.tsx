@@ -6,7 +6,7 @@ import SnackbarContent from '@mui/material/SnackbarContent';
 import { useSyncExternalStore } from 'react';
 import { appLog, errorText } from '../core/log';
 import { AppColors } from '../core/theme';
-import { type DsToastTone, ToastSlot } from './ds_toast_store';
+import { type DsToastTone, type ToastEntry, ToastSlot } from './ds_toast_store';
 
 export { DsToastTone, dsToastDuration } from './ds_toast_store';
 
@@ -49,15 +49,25 @@ export function runTapTask(task: () => Promise<unknown>, failText = '操作失�
 }
 
 export function DsToastHost() {
-  const entry = useSyncExternalStore(
+  const view = useSyncExternalStore(
     (fn) => slot.subscribe(fn),
-    () => slot.current,
+    () => slot.view,
   );
-  if (!entry) return null;
+  // Replaced toasts stay mounted, closed, until their exit motion has played.
+  const entries = view.current ? [...view.leaving, view.current] : view.leaving;
+  return (
+    <>
+      {entries.map((entry) => (
+        <ToastView key={entry.id} entry={entry} />
+      ))}
+    </>
+  );
+}
+
+function ToastView({ entry }: { entry: ToastEntry }) {
   const colors = toneColors[entry.tone];
   return (
     <Snackbar
-      key={entry.id}
       open={entry.open}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       slotProps={{ transition: { onExited: () => slot.exited(entry.id) } }}
@@ -72,6 +82,10 @@ export function DsToastHost() {
       <SnackbarContent
         data-ds-toast=""
         data-tone={entry.tone}
+        data-leaving={entry.open ? undefined : ''}
+        // A toast on its way out is no longer the message: only the current one is announced.
+        role={entry.open ? 'alert' : 'presentation'}
+        aria-hidden={entry.open ? undefined : true}
         message={entry.text}
         sx={{
           bgcolor: colors.bg,

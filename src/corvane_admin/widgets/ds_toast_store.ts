@@ -1,5 +1,6 @@
 // The one toast slot of the app: at most one toast at a time, a newer one replaces the
-// shown one at once, and each hides itself after its tone's duration.
+// shown one at once (which leaves with its exit motion), and each hides itself after its
+// tone's duration.
 
 export const DsToastTone = {
   info: 'info',
@@ -13,6 +14,9 @@ export function dsToastDuration(tone: DsToastTone): number {
   return tone === 'error' ? 4000 : 3000;
 }
 
+/** The longest a replaced toast takes to leave (its exit motion is shorter). */
+export const dsToastExitMs = 400;
+
 export interface ToastEntry {
   /** Grows with every toast, so a replacement is a new element, not an updated one. */
   readonly id: number;
@@ -22,14 +26,32 @@ export interface ToastEntry {
   readonly open: boolean;
 }
 
+/** What the host draws: the current toast and those still playing their exit motion. */
+export interface ToastView {
+  readonly current: ToastEntry | null;
+  readonly leaving: readonly ToastEntry[];
+}
+
 export class ToastSlot {
   private _current: ToastEntry | null = null;
+  private _leaving: readonly ToastEntry[] = [];
+  private _view: ToastView = { current: null, leaving: [] };
   private _timer: ReturnType<typeof setTimeout> | null = null;
   private _nextId = 1;
   private _listeners = new Set<() => void>();
 
   get current(): ToastEntry | null {
     return this._current;
+  }
+
+  /** Replaced toasts on their way out. */
+  get leaving(): readonly ToastEntry[] {
+    return this._leaving;
+  }
+
+  /** A stable snapshot for the host (a new object on every change). */
+  get view(): ToastView {
+    return this._view;
   }
 
   subscribe(fn: () => void): () => void {
@@ -41,6 +63,12 @@ export class ToastSlot {
 
   show(text: string, tone: DsToastTone = 'info'): void {
     this._cancelTimer();
+    const replaced = this._current;
+    if (replaced) {
+      this._leaving = [...this._leaving, { ...replaced, open: false }];
+      // Gone once its exit motion has had its time, should the host never report it.
+      setTimeout(() => this.exited(replaced.id), dsToastExitMs);
+    }
     const entry: ToastEntry = { id: this._nextId++, text, tone, open: true };
     this._current = entry;
     this._timer = setTimeout(() => {
@@ -52,13 +80,20 @@ export class ToastSlot {
 
   /** The host calls this once the closing toast has left the screen. */
   exited(id: number): void {
+    if (this._leaving.some((e) => e.id === id)) {
+      this._leaving = this._leaving.filter((e) => e.id !== id);
+      this._emit();
+      return;
+    }
     if (this._current?.id === id && !this._current.open) this._set(null);
   }
 
   /** Drops any toast at once (tests, logout). */
   clear(): void {
     this._cancelTimer();
-    if (this._current) this._set(null);
+    if (!this._current && this._leaving.length === 0) return;
+    this._leaving = [];
+    this._set(null);
   }
 
   private _cancelTimer(): void {
@@ -72,6 +107,7 @@ export class ToastSlot {
   }
 
   private _emit(): void {
+    this._view = { current: this._current, leaving: this._leaving };
     for (const fn of this._listeners) fn();
   }
 }

@@ -95,7 +95,7 @@ describe('AdminHubPage', () => {
   });
 
   it('opens the stand-in page of an entry whose page is not built yet', async () => {
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     renderHub();
     await waitFor(() => expect(card('审计日志')).not.toBeNull());
     await user.click(within(card('审计日志')).getByText('审计日志'));

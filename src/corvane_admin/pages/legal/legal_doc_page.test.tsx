@@ -46,7 +46,7 @@ describe('legal document pages', () => {
   it.each(cases)(
     '$kind.title opens as a page with its seven sections',
     async ({ open, kind, headings, stressed }) => {
-      const user = userEvent.setup();
+      const user = userEvent.setup({ delay: null });
       render(<NavigatorHost />);
       let closed = false;
       void open().then(() => {

@@ -1,6 +1,6 @@
 // The small coloured tag of the order card's badge row and the action sheet's head.
 
-import Box from '@mui/material/Box';
+import { staticClasses } from '../../widgets/static_classes';
 
 export interface DsOrderBadgeProps {
   text: string;
@@ -9,24 +9,24 @@ export interface DsOrderBadgeProps {
   background: string;
 }
 
+// A plain span with a fixed class: cards draw several of these at scroll speed.
+const c = staticClasses('ob', {
+  frame: {
+    display: 'inline-flex',
+    alignItems: 'center',
+    borderRadius: 6,
+    padding: '1px 6px',
+    fontSize: 11,
+    fontWeight: 700,
+    lineHeight: 1.45,
+    whiteSpace: 'nowrap',
+  },
+});
+
 export function DsOrderBadge({ text, color, background }: DsOrderBadgeProps) {
   return (
-    <Box
-      component="span"
-      sx={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        borderRadius: '6px',
-        padding: '1px 6px',
-        fontSize: 11,
-        fontWeight: 700,
-        lineHeight: 1.45,
-        whiteSpace: 'nowrap',
-        color,
-        bgcolor: background,
-      }}
-    >
+    <span className={c().frame} style={{ color, background }}>
       {text}
-    </Box>
+    </span>
   );
 }

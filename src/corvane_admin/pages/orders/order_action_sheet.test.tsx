@@ -4,6 +4,13 @@ import type { JsonMap } from '../../../pellmox_shared/json_map';
 import { NavigatorHost, rootNavKey } from '../../../platform/navigator';
 import { type OrderSheetResult, showOrderActionSheet } from './order_action_sheet';
 import { OrderActKind, OrderGroup } from './order_group';
+import { flush } from './order_test_fakes';
+
+/** What `get` finds once pending answers have settled (no time passes). */
+async function shown<T>(get: () => T): Promise<T> {
+  await flush();
+  return get();
+}
 
 function fakeApi(candidates: JsonMap[] | Error = [], logs: JsonMap[] | Error = []) {
   const reply = <T,>(v: T | Error) => (v instanceof Error ? Promise.reject(v) : Promise.resolve(v));
@@ -60,7 +67,7 @@ describe('showOrderActionSheet', () => {
   it('hides candidates for a completed order yet still asks for them; a button yields its kind alone', async () => {
     const api = fakeApi([{ rider_id: 'r1' }]);
     const result = open(OrderGroup.completed, { id: 9, status: 'delivered' }, api);
-    expect(await screen.findByText('暂无流转记录')).toBeInTheDocument();
+    expect(await shown(() => screen.getByText('暂无流转记录'))).toBeInTheDocument();
     await act(async () => {});
     expect(api.dispatch.orderCandidates).toHaveBeenCalledWith('9');
     expect(screen.queryByTestId('sheet-candidates')).toBeNull();
@@ -72,8 +79,8 @@ describe('showOrderActionSheet', () => {
   it('without an order id asks nothing, shows both empty texts, and a need-attention pick is a reassign', async () => {
     const api = fakeApi(new Error('never asked'), new Error('never asked'));
     const result = open(OrderGroup.needAttention, {}, api);
-    expect(await screen.findByText('暂无流转记录')).toBeInTheDocument();
-    expect(await screen.findByText('暂无引擎候选骑手可指派')).toBeInTheDocument();
+    expect(await shown(() => screen.getByText('暂无流转记录'))).toBeInTheDocument();
+    expect(await shown(() => screen.getByText('暂无引擎候选骑手可指派'))).toBeInTheDocument();
     expect(api.orders.orderStatusLogs).not.toHaveBeenCalled();
     expect(api.dispatch.orderCandidates).not.toHaveBeenCalled();
     fireEvent.click(screen.getByRole('button', { name: '改派骑手' }));
@@ -83,7 +90,7 @@ describe('showOrderActionSheet', () => {
   it('shows the empty texts after failed reads and closes with nothing from the close button', async () => {
     const api = fakeApi(new Error('502'), new Error('502'));
     const result = open(OrderGroup.needAttention, { order_id: 'o3' }, api);
-    expect(await screen.findByText('暂无引擎候选骑手可指派')).toBeInTheDocument();
+    expect(await shown(() => screen.getByText('暂无引擎候选骑手可指派'))).toBeInTheDocument();
     expect(screen.getByText('暂无流转记录')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: '关闭' }));
     await expect(result).resolves.toBeUndefined();

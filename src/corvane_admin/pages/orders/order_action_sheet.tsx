@@ -19,6 +19,7 @@ import type { AdminOrdersApi } from '../../api/admin_api_orders';
 import { appStore } from '../../core/app_store';
 import { AppColors } from '../../core/theme';
 import { DsActionButton } from '../../widgets/ds_buttons';
+import { dsMinHitArea } from '../../widgets/ds_hit_area';
 import { DsOrderBadge } from './ds_order_badge';
 import { orderGroupColor } from './order_card_texts';
 import { OrderColors, tagBackground } from './order_colors';
@@ -71,6 +72,8 @@ const SEP = ' · ';
 
 const panel = { bgcolor: AppColors.pageBg, borderRadius: '12px', p: '10px 12px' } as const;
 const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 } as const;
+// Order numbers and phone numbers keep their tail (an extension such as "转 8907"): they wrap.
+const wrapping = { minWidth: 0, overflowWrap: 'anywhere', wordBreak: 'break-word' } as const;
 
 function Spinner() {
   return (
@@ -100,6 +103,7 @@ function SoftButton({ label, onTap }: { label: string; onTap: () => void }) {
     <ButtonBase
       onClick={onTap}
       sx={{
+        ...dsMinHitArea,
         flex: 'none',
         height: 30,
         px: '14px',
@@ -172,7 +176,10 @@ export function OrderActionSheet({ order, group, api, onResult }: OrderActionShe
     >
       <Grabber />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', mb: '10px' }}>
-        <Box sx={{ ...oneLine, fontSize: 16, fontWeight: 700, color: AppColors.ink }}>
+        <Box
+          data-testid="sheet-order-no"
+          sx={{ ...wrapping, flex: '0 1 auto', fontSize: 16, fontWeight: 700, color: AppColors.ink }}
+        >
           {sheetOrderNo(order)}
         </Box>
         <DsOrderBadge
@@ -182,7 +189,7 @@ export function OrderActionSheet({ order, group, api, onResult }: OrderActionShe
         />
         <Box sx={{ flex: 1 }} />
         <Tooltip title="关闭">
-          <IconButton size="small" aria-label="关闭" onClick={() => onResult(undefined)}>
+          <IconButton size="small" aria-label="关闭" onClick={() => onResult(undefined)} sx={dsMinHitArea}>
             <CloseRounded fontSize="small" />
           </IconButton>
         </Tooltip>
@@ -194,7 +201,10 @@ export function OrderActionSheet({ order, group, api, onResult }: OrderActionShe
         {sheetInfoCells(order).map((cell) => (
           <Box key={cell.label} sx={{ minWidth: 0 }}>
             <Box sx={{ fontSize: 11, color: AppColors.muted }}>{cell.label}</Box>
-            <Box sx={{ ...oneLine, fontSize: 13, fontWeight: 700, color: AppColors.ink, mt: '2px' }}>
+            <Box
+              data-testid="sheet-info-value"
+              sx={{ ...wrapping, fontSize: 13, fontWeight: 700, color: AppColors.ink, mt: '2px' }}
+            >
               {cell.value}
             </Box>
           </Box>

@@ -4,6 +4,13 @@ import { NavigatorHost, rootNavKey } from '../../../platform/navigator';
 import { OrderCard } from './order_card';
 import { OrderCardData } from './order_card_data';
 import { OrderGroup } from './order_group';
+import { flush } from './order_test_fakes';
+
+/** What `get` finds once pending answers have settled (no time passes). */
+async function shown<T>(get: () => T): Promise<T> {
+  await flush();
+  return get();
+}
 
 afterEach(() => {
   act(() => rootNavKey.clear());
@@ -72,7 +79,7 @@ describe('OrderCard', () => {
     expect(within(thumbs[0]).getByTestId('photo-broken')).toBeInTheDocument();
 
     fireEvent.click(thumbs[1]);
-    const viewer = await screen.findByTestId('order-photo-viewer');
+    const viewer = await shown(() => screen.getByTestId('order-photo-viewer'));
     expect(rootNavKey.depth).toBe(1);
     fireEvent.error(viewer.querySelector('img') as HTMLImageElement);
     expect(within(viewer).getByTestId('photo-broken')).toBeInTheDocument();

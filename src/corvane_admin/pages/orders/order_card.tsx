@@ -3,11 +3,12 @@
 // page decided on. The card decides no actions itself.
 
 import HourglassBottomRounded from '@mui/icons-material/HourglassBottomRounded';
-import Box from '@mui/material/Box';
-import type { SyntheticEvent } from 'react';
+import LinearProgress from '@mui/material/LinearProgress';
+import type { CSSProperties, SyntheticEvent } from 'react';
 import { AppColors } from '../../core/theme';
 import { DsActionButton, type DsActionButtonProps } from '../../widgets/ds_buttons';
 import { DsCard } from '../../widgets/ds_card';
+import { staticClasses } from '../../widgets/static_classes';
 import { DsOrderBadge } from './ds_order_badge';
 import type { OrderCardData } from './order_card_data';
 import {
@@ -36,40 +37,90 @@ export interface OrderCardProps {
   onTap?: () => void;
   /** Batch mode: the card takes no taps at all, neither its own nor its buttons'. */
   disabled?: boolean;
+  /** An action on the order runs: a bar along the card's top says so at once. */
+  busy?: boolean;
 }
 
 // Taps on buttons and photos inside the card are theirs alone, not the card's.
 const stop = (e: SyntheticEvent) => e.stopPropagation();
 const ownTaps = { onClick: stop, onMouseDown: stop, onTouchStart: stop, onKeyDown: stop };
 
-const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 } as const;
-const twoLines = {
+// The card's parts are plain elements with fixed classes from one stylesheet: a list of
+// hundreds of cards draws them at scroll speed, where styling through the theme would be
+// worked out anew for every element of every card.
+type Style = CSSProperties;
+
+const oneLine: Style = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 };
+const twoLines: Style = {
   overflow: 'hidden',
   display: '-webkit-box',
   WebkitLineClamp: 2,
   WebkitBoxOrient: 'vertical',
   wordBreak: 'break-all',
-} as const;
+};
+
+const st = {
+  timeLine: { display: 'flex', alignItems: 'baseline', gap: 8 },
+  headline: { ...oneLine, flex: 1, fontSize: 18, fontWeight: 700 },
+  created: { flex: 'none', fontSize: 11, color: OrderColors.lightGrey },
+  deadlineLine: { display: 'flex', alignItems: 'center', gap: 6, marginTop: 6 },
+  deadline: { ...oneLine, fontSize: 12 },
+  routeRow: { display: 'flex', gap: 8, alignItems: 'flex-start', marginTop: 6 },
+  mark: {
+    flex: 'none',
+    width: 18,
+    height: 18,
+    borderRadius: 5,
+    display: 'inline-flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    fontSize: 11,
+    fontWeight: 700,
+    color: AppColors.white,
+    marginTop: 1,
+  },
+  routeText: { minWidth: 0, flex: 1 },
+  routeName: { ...oneLine, fontSize: 13, fontWeight: 700, color: AppColors.ink },
+  routeAddress: { ...twoLines, fontSize: 12, color: OrderColors.grey, marginTop: 1 },
+  routeBlock: { marginTop: 10, padding: '8px 10px', borderRadius: 10, background: AppColors.pageBg },
+  routeHead: { display: 'flex', alignItems: 'baseline', gap: 8, minWidth: 0 },
+  // The order number keeps its tail: it wraps rather than being cut.
+  routeTitle: {
+    minWidth: 0,
+    fontSize: 12,
+    fontWeight: 700,
+    color: OrderColors.blue,
+    overflowWrap: 'anywhere',
+  },
+  distance: { flex: 'none', fontSize: 12, color: OrderColors.grey },
+  riderWait: { display: 'flex', alignItems: 'center', gap: 4, marginTop: 8, fontSize: 12 },
+  photos: { marginTop: 10 },
+  exception: { ...twoLines, marginTop: 8, fontSize: 12, color: OrderColors.red },
+  badgeRow: { display: 'flex', alignItems: 'flex-start', gap: 8, marginTop: 10 },
+  badges: { flex: 1, minWidth: 0, display: 'flex', flexWrap: 'wrap', gap: 4 },
+  moneyBox: { flex: 'none', textAlign: 'right' },
+  money: { fontSize: 15, fontWeight: 700, color: OrderColors.blue },
+  fee: { fontSize: 10, color: OrderColors.grey, marginTop: 1 },
+  actions: { display: 'flex', alignItems: 'center', gap: 8, marginTop: 8 },
+  primary: { flex: 1, minWidth: 0 },
+  root: { position: 'relative' },
+  rootDisabled: { position: 'relative', pointerEvents: 'none' },
+} satisfies Record<string, Style>;
+
+const c = staticClasses('oc', st);
 
 function TimeLine({ data }: { data: OrderCardData }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1 }}>
-      <Box
+    <div className={c().timeLine}>
+      <div
         data-testid="order-headline"
-        sx={{
-          ...oneLine,
-          flex: 1,
-          fontSize: 18,
-          fontWeight: 700,
-          color: data.isOverdue ? OrderColors.red : AppColors.ink,
-        }}
+        className={c().headline}
+        style={{ color: data.isOverdue ? OrderColors.red : AppColors.ink }}
       >
         {data.headline ?? '--'}
-      </Box>
-      {data.createdText !== '' && (
-        <Box sx={{ flex: 'none', fontSize: 11, color: OrderColors.lightGrey }}>下单 {data.createdText}</Box>
-      )}
-    </Box>
+      </div>
+      {data.createdText !== '' && <div className={c().created}>下单 {data.createdText}</div>}
+    </div>
   );
 }
 
@@ -77,14 +128,18 @@ function DeadlineLine({ data }: { data: OrderCardData }) {
   const pill = orderTimingPill(data);
   const text = orderDeadlineText(data);
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', mt: '6px' }}>
+    <div className={c().deadlineLine}>
       <DsOrderBadge text={pill.text} color={pill.color} background={tagBackground(pill.color)} />
       {text !== '' && (
-        <Box data-testid="order-deadline" sx={{ ...oneLine, fontSize: 12, color: orderDeadlineColor(data) }}>
+        <div
+          data-testid="order-deadline"
+          className={c().deadline}
+          style={{ color: orderDeadlineColor(data) }}
+        >
           {text}
-        </Box>
+        </div>
       )}
-    </Box>
+    </div>
   );
 }
 
@@ -100,35 +155,15 @@ function RouteRow({
   address: string;
 }) {
   return (
-    <Box sx={{ display: 'flex', gap: '8px', alignItems: 'flex-start', mt: '6px' }}>
-      <Box
-        component="span"
-        sx={{
-          flex: 'none',
-          width: 18,
-          height: 18,
-          borderRadius: '5px',
-          display: 'inline-flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          fontSize: 11,
-          fontWeight: 700,
-          color: AppColors.white,
-          bgcolor: markColor,
-          mt: '1px',
-        }}
-      >
+    <div className={c().routeRow}>
+      <span className={c().mark} style={{ background: markColor }}>
         {mark}
-      </Box>
-      <Box sx={{ minWidth: 0, flex: 1 }}>
-        <Box sx={{ ...oneLine, fontSize: 13, fontWeight: 700, color: AppColors.ink }}>
-          {name === '' ? '-' : name}
-        </Box>
-        {address !== '' && (
-          <Box sx={{ ...twoLines, fontSize: 12, color: OrderColors.grey, mt: '1px' }}>{address}</Box>
-        )}
-      </Box>
-    </Box>
+      </span>
+      <div className={c().routeText}>
+        <div className={c().routeName}>{name === '' ? '-' : name}</div>
+        {address !== '' && <div className={c().routeAddress}>{address}</div>}
+      </div>
+    </div>
   );
 }
 
@@ -136,13 +171,11 @@ function RouteBlock({ data }: { data: OrderCardData }) {
   const title = data.sourceLabel !== '' ? data.sourceLabel : data.orderNo;
   const distance = data.distanceText;
   return (
-    <Box sx={{ mt: '10px', p: '8px 10px', borderRadius: '10px', bgcolor: AppColors.pageBg }}>
-      <Box sx={{ display: 'flex', alignItems: 'baseline', gap: '8px', minWidth: 0 }}>
-        <Box sx={{ ...oneLine, fontSize: 12, fontWeight: 700, color: OrderColors.blue }}>{title}</Box>
-        {distance !== '' && (
-          <Box sx={{ flex: 'none', fontSize: 12, color: OrderColors.grey }}>{distance}</Box>
-        )}
-      </Box>
+    <div className={c().routeBlock}>
+      <div className={c().routeHead}>
+        <div className={c().routeTitle}>{title}</div>
+        {distance !== '' && <div className={c().distance}>{distance}</div>}
+      </div>
       <RouteRow
         mark="起"
         markColor={OrderColors.blue}
@@ -155,7 +188,7 @@ function RouteBlock({ data }: { data: OrderCardData }) {
         name={data.customerName}
         address={data.deliveryAddress}
       />
-    </Box>
+    </div>
   );
 }
 
@@ -164,29 +197,22 @@ function RiderWait({ data }: { data: OrderCardData }) {
   if (!wait) return null;
   const color = wait.long ? OrderColors.red : OrderColors.lightGrey;
   return (
-    <Box
+    <div
       data-testid="order-rider-wait"
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: '4px',
-        mt: '8px',
-        fontSize: 12,
-        color,
-        fontWeight: wait.long ? 700 : 400,
-      }}
+      className={c().riderWait}
+      style={{ color, fontWeight: wait.long ? 700 : 400 }}
     >
       <HourglassBottomRounded sx={{ fontSize: 14, color }} />
       {wait.text}
-    </Box>
+    </div>
   );
 }
 
 function BadgeRow({ data }: { data: OrderCardData }) {
   const fee = orderFeeLine(data);
   return (
-    <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '8px', mt: '10px' }}>
-      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexWrap: 'wrap', gap: '4px' }}>
+    <div className={c().badgeRow}>
+      <div className={c().badges}>
         {orderBadges(data).map((tag) => (
           <DsOrderBadge
             key={tag.text}
@@ -195,14 +221,14 @@ function BadgeRow({ data }: { data: OrderCardData }) {
             background={tagBackground(tag.color)}
           />
         ))}
-      </Box>
-      <Box sx={{ flex: 'none', textAlign: 'right' }}>
-        <Box data-testid="order-money" sx={{ fontSize: 15, fontWeight: 700, color: OrderColors.blue }}>
+      </div>
+      <div className={c().moneyBox}>
+        <div data-testid="order-money" className={c().money}>
           {data.money}
-        </Box>
-        {fee !== null && <Box sx={{ fontSize: 10, color: OrderColors.grey, mt: '1px' }}>{fee}</Box>}
-      </Box>
-    </Box>
+        </div>
+        {fee !== null && <div className={c().fee}>{fee}</div>}
+      </div>
+    </div>
   );
 }
 
@@ -213,49 +239,63 @@ export function OrderCard({
   danger,
   onTap,
   disabled = false,
+  busy = false,
 }: OrderCardProps) {
   const hasActions = Boolean(primary) || Boolean(danger) || secondary.length > 0;
   return (
-    <Box
+    <div
       data-testid="order-card"
       data-order-id={data.orderId}
+      aria-busy={busy || undefined}
       inert={disabled || undefined}
-      sx={disabled ? { pointerEvents: 'none' } : undefined}
+      className={disabled ? c().rootDisabled : c().root}
     >
+      {busy && (
+        <LinearProgress
+          aria-label="处理中"
+          sx={{
+            position: 'absolute',
+            zIndex: 1,
+            top: 1,
+            left: 16,
+            right: 16,
+            height: 3,
+            borderRadius: '2px',
+          }}
+        />
+      )}
       <DsCard
         onTap={disabled ? undefined : onTap}
         borderColor={data.isOverdue ? OrderColors.red : AppColors.divider}
-        sx={data.isOverdue ? { borderWidth: '1.5px' } : undefined}
+        borderWidth={data.isOverdue ? 1.5 : 1}
       >
         <TimeLine data={data} />
         <DeadlineLine data={data} />
         <RouteBlock data={data} />
         <RiderWait data={data} />
         {data.photos.length > 0 && (
-          <Box sx={{ mt: '10px' }} {...ownTaps}>
+          <div className={c().photos} {...ownTaps}>
             <OrderPhotoStrip photos={data.photos} />
-          </Box>
+          </div>
         )}
         {data.hasException && data.exceptionText !== '' && (
-          <Box sx={{ ...twoLines, mt: '8px', fontSize: 12, color: OrderColors.red }}>
-            异常 · {data.exceptionText}
-          </Box>
+          <div className={c().exception}>异常 · {data.exceptionText}</div>
         )}
         <BadgeRow data={data} />
         {hasActions && (
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', mt: '8px' }} {...ownTaps}>
+          <div className={c().actions} {...ownTaps}>
             {primary && (
-              <Box sx={{ flex: 1, minWidth: 0 }}>
+              <div className={c().primary}>
                 <DsActionButton {...primary} fullWidth />
-              </Box>
+              </div>
             )}
             {secondary.map((b) => (
               <DsActionButton key={b.label} {...b} />
             ))}
             {danger && <DsActionButton {...danger} />}
-          </Box>
+          </div>
         )}
       </DsCard>
-    </Box>
+    </div>
   );
 }

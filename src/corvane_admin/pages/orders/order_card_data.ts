@@ -242,3 +242,17 @@ export class OrderCardData {
     return groupWord[this.group];
   }
 }
+
+// One card per record, section and minute of the clock: a row drawn again (scrolled back
+// into view, its neighbours changed, a count redrawn) reuses what its record gave before.
+const cardCache = new WeakMap<JsonMap, { group: OrderGroup; at: number; data: OrderCardData }>();
+
+/** `OrderCardData.fromMap`, derived once per record while the section and clock stay. */
+export function cardDataFor(record: JsonMap, group: OrderGroup, now: Date): OrderCardData {
+  const at = now.getTime();
+  const hit = cardCache.get(record);
+  if (hit && hit.group === group && hit.at === at) return hit.data;
+  const data = OrderCardData.fromMap(record, group, now);
+  cardCache.set(record, { group, at, data });
+  return data;
+}

@@ -10,6 +10,7 @@ import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
 import Link from '@mui/material/Link';
 import type { ReactNode } from 'react';
 import type { JsonMap } from '../../../pellmox_shared/json_map';
@@ -26,6 +27,7 @@ import {
   detailItemLines,
   detailMoneyRows,
   detailOrderNo,
+  detailPayMethod,
   detailPhotos,
   detailTags,
   detailText,
@@ -109,7 +111,7 @@ export function DetailHeaderCard({ order }: { order: JsonMap }) {
       <Box sx={{ mt: '8px' }}>
         <DetailRow label="下单时间" value={detailTime(order.created_at)} />
         <DetailRow label="来源" value={detailText(order, ['source_zh', 'source'], '-')} />
-        <DetailRow label="支付方式" value={detailText(order, ['pay_method'], '-')} />
+        <DetailRow label="支付方式" value={detailPayMethod(order)} />
       </Box>
     </DsCard>
   );
@@ -261,9 +263,12 @@ const interventionLook: Record<DetailIntervention, { label: string; icon: ReactN
 export function DetailInterventionCard({
   kinds,
   onTap,
+  busy = null,
 }: {
   kinds: readonly DetailIntervention[];
   onTap: (kind: DetailIntervention) => void;
+  /** The intervention whose request runs: its button shows a spinner. */
+  busy?: DetailIntervention | null;
 }) {
   if (kinds.length === 0) return null;
   return (
@@ -275,7 +280,14 @@ export function DetailInterventionCard({
             size="small"
             variant="outlined"
             color="primary"
-            startIcon={interventionLook[k].icon}
+            startIcon={
+              busy === k ? (
+                <CircularProgress size={14} thickness={5} aria-label="处理中" />
+              ) : (
+                interventionLook[k].icon
+              )
+            }
+            aria-busy={busy === k || undefined}
             onClick={() => onTap(k)}
             // Small and blue-edged: the theme's outlined button is the large ink-edged one.
             sx={{

@@ -5,6 +5,7 @@ import {
   detailInterventions,
   detailItemLines,
   detailMoneyRows,
+  detailPayMethod,
   detailPhotos,
   detailTags,
   detailText,
@@ -168,5 +169,16 @@ describe('order flags on the list and on the detail page', () => {
     expect(tags.includes('加急')).toBe(set);
     // Unpaid only for the boolean false.
     expect(tags.includes('未支付')).toBe(value === false);
+  });
+});
+
+describe('detailPayMethod', () => {
+  it.each<[JsonMap, string]>([
+    [{ pay_method: 'balance' }, '余额'],
+    [{ pay_method: 'wechat' }, '微信'],
+    [{ pay_method: 'voucher' }, 'voucher'],
+    [{}, '-'],
+  ])('%j shows %s', (order, text) => {
+    expect(detailPayMethod(order)).toBe(text);
   });
 });

@@ -7,6 +7,7 @@ import { asList, isJsonMap, type JsonMap, readNumOrNull } from '../../../pellmox
 import { parseFiniteNumber } from '../../../pellmox_shared/money_format';
 import { adminMoney, adminMoneyOrDash } from '../../core/formats';
 import { OrderColors } from './order_colors';
+import { conditionLabel } from './order_filters';
 import { isPresent, orderFlag, orderFlagValue, scalarText } from './order_list_utils';
 
 /** The first key whose value has non-empty text other than "null"; else the fallback. */
@@ -45,6 +46,12 @@ export function detailTime(v: unknown): string {
 /** Money of the key; zero and missing both show "-". */
 export function detailMoney(order: JsonMap | null, key: string): string {
   return adminMoneyOrDash(detailNumber(order, key));
+}
+
+/** The pay method as the filter sheet names it; an unknown code as it stands, "-" for none. */
+export function detailPayMethod(order: JsonMap | null): string {
+  const code = detailText(order, ['pay_method']);
+  return code === '' ? '-' : conditionLabel('payMethod', code);
 }
 
 /** The order number for titles and the header, or the fallback. */

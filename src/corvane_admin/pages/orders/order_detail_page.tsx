@@ -5,7 +5,7 @@
 import Refresh from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
 import { useStore } from 'jotai';
-import { type ReactNode, useMemo } from 'react';
+import { type ReactNode, useMemo, useRef, useState } from 'react';
 import type { JsonMap } from '../../../pellmox_shared/json_map';
 import { StatusLog } from '../../../pellmox_shared/models/status_log';
 import { PullToRefresh } from '../../../pellmox_shared/widgets/pull_to_refresh';
@@ -66,16 +66,33 @@ export function OrderDetailPage({ orderId, initialOrder = null, onClose }: Order
     load,
   } = useDetailLoad(source, initialOrder);
 
+  // The intervention whose request runs: its button shows so at once, and taps on the
+  // interventions wait until it has answered.
+  const [busy, setBusy] = useState<DetailIntervention | null>(null);
+  const running = useRef(false);
+
   /** Sends one intervention and reports it; a success reloads the order. */
-  const send = async (call: (api: AdminApi) => Promise<boolean>, okText: string, failText: string) => {
+  const send = async (
+    kind: DetailIntervention,
+    call: (api: AdminApi) => Promise<boolean>,
+    okText: string,
+    failText: string,
+  ) => {
     const api = store.get(adminApiProvider);
-    const ok = await call(api);
+    setBusy(kind);
+    let ok: boolean;
+    try {
+      ok = await call(api);
+    } finally {
+      if (isShown()) setBusy(null);
+    }
     if (!isShown()) return;
     if (ok) {
       DsToast.show(okText, 'info');
       void load();
     } else {
-      DsToast.show(api.lastError || failText, 'info');
+      // Failures look like failures everywhere, here too.
+      DsToast.show(api.lastError || failText, 'error');
     }
   };
 
@@ -86,7 +103,7 @@ export function OrderDetailPage({ orderId, initialOrder = null, onClose }: Order
       confirmLabel: '催单',
     });
     if (!yes || !isShown()) return;
-    await send((api) => api.dispatch.urgeOrder(orderId), '已催单', '催单失败');
+    await send('urge', (api) => api.dispatch.urgeOrder(orderId), '已催单', '催单失败');
   };
 
   const subsidy = async () => {
@@ -99,6 +116,7 @@ export function OrderDetailPage({ orderId, initialOrder = null, onClose }: Order
     });
     if (!yes || !isShown()) return;
     await send(
+      'subsidy',
       (api) => api.dispatch.orderSubsidy(orderId, input.amount, input.remark ?? undefined),
       '补贴已入账',
       '补贴失败',
@@ -113,13 +131,22 @@ export function OrderDetailPage({ orderId, initialOrder = null, onClose }: Order
       danger: true,
     });
     if (!yes || !isShown()) return;
-    await send((api) => api.dispatch.cancelTransferOrder(orderId), '已取消转单', '取消转单失败');
+    await send(
+      'cancelTransfer',
+      (api) => api.dispatch.cancelTransferOrder(orderId),
+      '已取消转单',
+      '取消转单失败',
+    );
   };
 
   const intervene = (kind: DetailIntervention) => {
-    if (kind === 'urge') void urge();
-    else if (kind === 'subsidy') void subsidy();
-    else void cancelTransfer();
+    // One intervention at a time: a repeated tap while one runs (its dialogs included) is ignored.
+    if (running.current) return;
+    running.current = true;
+    const run = kind === 'urge' ? urge : kind === 'subsidy' ? subsidy : cancelTransfer;
+    void run().finally(() => {
+      running.current = false;
+    });
   };
 
   const openRider = (riderId: string) => {
@@ -152,7 +179,7 @@ export function OrderDetailPage({ orderId, initialOrder = null, onClose }: Order
           <DetailPhotoCard order={o} />
           <DetailGoodsCard order={o} />
           <DetailMoneyCard order={o} />
-          <DetailInterventionCard kinds={detailInterventions(o)} onTap={intervene} />
+          <DetailInterventionCard kinds={detailInterventions(o)} onTap={intervene} busy={busy} />
           <DetailRiderCard order={o} onOpenRider={openRider} />
           <DetailTimelineCard logs={logs ?? []} />
         </Box>

@@ -39,9 +39,9 @@ describe('OrderFilters', () => {
       '近 30 日',
     ],
     [
-      'custom sends only the first day',
+      'custom sends its first day and the end of its last day, China time',
       new OrderFilters({ time: OrderTimeRange.custom, range: march5to9 }),
-      { date_from: '2024-03-05T00:00:00+08:00' },
+      { date_from: '2024-03-05T00:00:00+08:00', date_to: '2024-03-09T23:59:59.999+08:00' },
       '3/5-3/9',
     ],
     ['custom without range', new OrderFilters({ time: OrderTimeRange.custom }), {}, '自定义'],

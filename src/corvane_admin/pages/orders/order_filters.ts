@@ -128,7 +128,7 @@ export class OrderFilters {
 
   /**
    * China-time midnight of the range's first day, or null for `all` (and for `custom`
-   * without a range). The last day of a custom range is never sent.
+   * without a range).
    */
   dateFromIso(nowUtc: Date = new Date()): string | null {
     let first: CalendarDate | null = null;
@@ -137,12 +137,26 @@ export class OrderFilters {
     return first ? cstDayStartIso(first.year, first.month, first.day) : null;
   }
 
-  /** The query parameters of the filters, in this order: date_from, source, pay_method, order_type. */
+  /**
+   * The last instant of a custom range's last day in China time, or null for every other
+   * range (they run to now). Without it the list would show orders after the chosen days.
+   */
+  dateToIso(): string | null {
+    const last = this.time === OrderTimeRange.custom ? (this.range?.last ?? null) : null;
+    return last ? `${calendarDateText(last)}T23:59:59.999+08:00` : null;
+  }
+
+  /**
+   * The query parameters of the filters, in this order: date_from, date_to, source,
+   * pay_method, order_type.
+   */
   extraQuery(nowUtc: Date = new Date()): Record<string, string> {
     const q: Record<string, string> = {};
     if (this.time !== OrderTimeRange.all) {
       const from = this.dateFromIso(nowUtc);
       if (from !== null) q.date_from = from;
+      const to = this.dateToIso();
+      if (to !== null) q.date_to = to;
     }
     if (this.source !== null) q.source = this.source;
     if (this.payMethod !== null) q.pay_method = this.payMethod;
@@ -216,6 +230,12 @@ export const moreConditionRows: readonly MoreConditionRow[] = [
     ],
   },
 ];
+
+/** The Chinese label of a further condition's code, or the code itself when it is unknown. */
+export function conditionLabel(key: MoreConditionKey, code: string): string {
+  const row = moreConditionRows.find((r) => r.key === key);
+  return row?.choices.find((c) => c.code === code)?.label ?? code;
+}
 
 /**
  * The N of "查看 N 单": the sum of the chosen sections' counts, or of every count when

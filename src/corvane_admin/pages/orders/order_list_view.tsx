@@ -11,12 +11,13 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { isNearScrollEnd } from '../../../pellmox_shared/widgets/paged_list_scaffold';
+import { type ReactNode, useCallback, useDeferredValue, useEffect, useState } from 'react';
+import { LOAD_MORE_EXTENT } from '../../../pellmox_shared/widgets/paged_list_scaffold';
 import { PullToRefresh } from '../../../pellmox_shared/widgets/pull_to_refresh';
 import { AppColors } from '../../core/theme';
 import { DsListSkeleton } from '../../widgets/ds_skeleton';
 import { DsEmptyView, DsErrorView } from '../../widgets/ds_states';
+import { staticClasses } from '../../widgets/static_classes';
 import type { OrderGroupCounts } from './order_filters';
 import { OrderGroup } from './order_group';
 import { renderOrderRow } from './order_row';
@@ -109,31 +110,26 @@ interface OrderRowsProps {
 }
 
 function OrderRows({ model, rows, now, onRefresh }: OrderRowsProps) {
-  const paged = model.paged;
-  const boxRef = useRef<HTMLDivElement | null>(null);
-  // Also kept as state: the virtualiser mounts inside the box, before the box's ref is set.
-  const [box, setBoxState] = useState<HTMLDivElement | null>(null);
-  const setBox = useCallback((el: HTMLDivElement | null) => {
-    boxRef.current = el;
-    setBoxState(el);
-  }, []);
+  // State: the virtualiser mounts inside the box, before the box's ref is set.
+  const [box, setBox] = useState<HTMLDivElement | null>(null);
 
-  const maybeLoadMore = useCallback(() => {
-    const el = boxRef.current;
-    if (el && isNearScrollEnd(el)) void paged.loadMore();
-  }, [paged]);
+  // The scrolling rows are a component of their own: a scroll frame redraws them only,
+  // not the pull-to-refresh frame around them.
+  return (
+    <PullToRefresh onRefresh={onRefresh} scrollRef={setBox}>
+      <VirtualRows model={model} rows={rows} now={now} box={box} />
+    </PullToRefresh>
+  );
+}
 
-  // Rows that do not fill the box cannot be scrolled towards the end, so new rows ask for
-  // the next page themselves. Keyed on the loaded orders, so a failed load-more, which
-  // leaves them as they were, does not retry in a loop. A box without height (the tab
-  // hidden, before layout) is skipped.
-  const items = paged.items;
-  useEffect(() => {
-    void items;
-    const el = boxRef.current;
-    if (el && el.clientHeight > 0 && isNearScrollEnd(el)) void paged.loadMore();
-  }, [paged, items]);
+interface VirtualRowsProps {
+  model: OrdersPageModel;
+  rows: readonly OrderListRow[];
+  now: Date;
+  box: HTMLDivElement | null;
+}
 
+function VirtualRows({ model, rows, now, box }: VirtualRowsProps) {
   const count = rows.length + 1;
   const virtualizer = useVirtualizer({
     count,
@@ -142,62 +138,87 @@ function OrderRows({ model, rows, now, onRefresh }: OrderRowsProps) {
       i >= rows.length ? FOOTER_ESTIMATE : rows[i].kind === 'header' ? HEADER_ESTIMATE : CARD_ESTIMATE,
     getItemKey: (i) => (i >= rows.length ? '__footer' : rows[i].key),
     overscan: 6,
+    // Scroll updates render as ordinary updates, not forced through inside the event.
+    useFlushSync: false,
   });
 
+  // Near the end the next page is asked for, also when the rows do not fill the box (they
+  // cannot be scrolled towards the end). The virtualiser's own figures tell the distance:
+  // reading the box's scroll height would make the browser lay out mid-frame. Keyed on the
+  // loaded orders too, so a failed load-more, which leaves them as they were, does not
+  // retry in a loop; a box without height (the tab hidden, before layout) asks nothing.
+  const height = virtualizer.scrollRect?.height ?? 0;
+  const total = virtualizer.getTotalSize();
+  const nearEnd = height > 0 && total - (virtualizer.scrollOffset ?? 0) - height <= LOAD_MORE_EXTENT;
+  const paged = model.paged;
+  const items = paged.items;
+  useEffect(() => {
+    void items;
+    if (nearEnd) void paged.loadMore();
+  }, [nearEnd, paged, items]);
+
+  // While scrolling, rows coming into the overscan are drawn in a deferred pass that yields
+  // to the frames, so scrolling never waits for a card to be built; the overscan holds them
+  // ready before they reach the screen. A load or refresh draws at once.
+  const liveItems = virtualizer.getVirtualItems();
+  const deferredItems = useDeferredValue(liveItems);
+  const shownItems = virtualizer.isScrolling ? deferredItems : liveItems;
+
   return (
-    <PullToRefresh onRefresh={onRefresh} scrollRef={setBox} onScroll={maybeLoadMore}>
-      <Box
-        data-testid="order-list"
-        sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}
-      >
-        {virtualizer.getVirtualItems().map((v) => {
-          const row = rows[v.index];
-          let content: ReactNode;
-          if (row === undefined) content = <ListFooter model={model} />;
-          else if (row.kind === 'header') content = <SectionHeader group={row.group} counts={model.counts} />;
-          else content = <div style={rowPadding}>{renderOrderRow(model, row.group, row.order, now)}</div>;
-          return (
-            <Box
-              key={v.key}
-              data-index={v.index}
-              ref={virtualizer.measureElement}
-              sx={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
-              style={{ transform: `translateY(${v.start}px)` }}
-            >
-              {content}
-            </Box>
-          );
-        })}
-      </Box>
-    </PullToRefresh>
+    <div data-testid="order-list" style={{ position: 'relative', width: '100%', height: total }}>
+      {shownItems.map((v) => {
+        const row = rows[v.index];
+        let content: ReactNode;
+        if (row === undefined) content = <ListFooter model={model} />;
+        else if (row.kind === 'header') content = <SectionHeader group={row.group} counts={model.counts} />;
+        else content = <div className={c().row}>{renderOrderRow(model, row.group, row.order, now)}</div>;
+        return (
+          <div
+            key={v.key}
+            data-index={v.index}
+            ref={virtualizer.measureElement}
+            className={c().slot}
+            style={{ transform: `translateY(${v.start}px)` }}
+          >
+            {content}
+          </div>
+        );
+      })}
+    </div>
   );
 }
 
 // The row itself is memoised (order_row): scrolling and redraws for counts or keyword
-// leave mounted cards alone. The padding is a plain style, cheap on every scroll frame.
-const rowPadding = { padding: '0 12px 10px' } as const;
+// leave mounted cards alone. Slots, padding and headers are plain elements with style
+// objects: they are drawn again on every scroll frame.
+// Layout containment: a row drawn or measured lays out alone, not the rows around it.
+const c = staticClasses('ol', {
+  slot: { position: 'absolute', top: 0, left: 0, width: '100%' },
+  row: { padding: '0 12px 10px', contain: 'layout style' },
+  header: { display: 'flex', alignItems: 'center', gap: 8, padding: '12px 16px 8px' },
+  headerTitle: { flex: 1, minWidth: 0, fontSize: 13, fontWeight: 700 },
+  headerDot: { width: 8, height: 8, borderRadius: '50%', background: AppColors.danger },
+  // The count stays whole beside a long title.
+  headerCount: { flex: 'none', fontSize: 12, fontWeight: 600, whiteSpace: 'nowrap' },
+});
 
 function SectionHeader({ group, counts }: { group: OrderGroup; counts: OrderGroupCounts }) {
   const style = sectionStyles[group];
   const countText = sectionHeaderCount(group, counts);
   const dot = group === OrderGroup.needAttention && needsAttentionDot(counts);
   return (
-    <Box
+    <div
       data-testid="order-section-header"
       data-group={group}
-      sx={{ display: 'flex', alignItems: 'center', px: '16px', pt: '12px', pb: '8px', color: style.color }}
+      className={c().header}
+      style={{ color: style.color }}
     >
-      <Box sx={{ flex: 1, minWidth: 0, fontSize: 13, fontWeight: 700 }}>
+      <div className={c().headerTitle}>
         {style.marker} {style.title}
-      </Box>
-      {dot && (
-        <Box
-          data-testid="attention-dot"
-          sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: AppColors.danger }}
-        />
-      )}
-      {countText !== null && <Box sx={{ fontSize: 12, fontWeight: 600 }}>{countText}</Box>}
-    </Box>
+      </div>
+      {dot && <div data-testid="attention-dot" className={c().headerDot} />}
+      {countText !== null && <div className={c().headerCount}>{countText}</div>}
+    </div>
   );
 }
 

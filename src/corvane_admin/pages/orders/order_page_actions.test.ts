@@ -30,3 +30,22 @@ describe('the page binding', () => {
     expect([m.batchMode, m.checked]).toEqual([false, []]);
   });
 });
+
+describe('busy orders', () => {
+  it('redraws the page when an order enters and leaves the busy set, so its card shows progress at once', async () => {
+    const m = model();
+    // The first load's answers land first.
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+    const redraws = vi.fn();
+    m.subscribe(redraws);
+    const actions = orderPageActions(m);
+    let release!: () => void;
+    const run = actions.single.guarded('o1', () => new Promise<void>((r) => (release = r)));
+    expect(m.busy.has('o1')).toBe(true);
+    expect(redraws).toHaveBeenCalledTimes(1);
+    release();
+    await run;
+    expect(m.busy.has('o1')).toBe(false);
+    expect(redraws).toHaveBeenCalledTimes(2);
+  });
+});

@@ -29,6 +29,9 @@ function bind(model: OrdersPageModel, api: OrderPageActionsApi): OrderPageAction
     busy: model.busy,
     isMounted: () => model.alive,
     refreshAll: () => model.refreshAll(),
+    onBusyChange: () => {
+      if (model.alive) model.notify();
+    },
   });
   const batch = new OrderBatchOps({
     api,

@@ -1,12 +1,15 @@
 // The rider picker of the order list: the dispatch engine's candidates for one or more
-// orders, merged into one list, in a bottom sheet. Yields the chosen candidate record.
+// orders, merged into one list, in a bottom sheet that opens at once and fills in when the
+// engine answers. Yields the chosen candidate record.
 
 import PedalBikeRounded from '@mui/icons-material/PedalBikeRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
 import type { JsonMap } from '../../../pellmox_shared/json_map';
-import { showSheet } from '../../../platform/navigator';
+import { ObservableValue, useObservableValue } from '../../../pellmox_shared/observable_value';
+import { rootNavKey, showSheet } from '../../../platform/navigator';
 import { AppColors } from '../../core/theme';
 import {
   type CandidatesApi,
@@ -18,7 +21,8 @@ import { orderIdOf } from './order_list_utils';
 
 export interface RiderPickerProps {
   title: string;
-  candidates: readonly JsonMap[];
+  /** Null while the engine's answer is awaited: the sheet shows a loading row. */
+  candidates: readonly JsonMap[] | null;
   onPick: (candidate?: JsonMap) => void;
 }
 
@@ -31,6 +35,26 @@ const frame = {
 } as const;
 
 export function RiderPicker({ title, candidates, onPick }: RiderPickerProps) {
+  if (candidates === null) {
+    return (
+      <Box sx={frame} data-testid="rider-picker" aria-busy="true">
+        <Box sx={{ fontSize: 15, fontWeight: 700, color: AppColors.ink, mb: '6px' }}>{title}</Box>
+        <Box
+          data-testid="rider-picker-loading"
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: '10px',
+            py: '12px',
+            color: AppColors.textSecondary,
+          }}
+        >
+          <CircularProgress size={18} thickness={4.5} aria-label="加载中" />
+          <Box sx={{ fontSize: 13 }}>正在获取候选骑手…</Box>
+        </Box>
+      </Box>
+    );
+  }
   if (candidates.length === 0) {
     return (
       <Box sx={frame} data-testid="rider-picker">
@@ -80,9 +104,22 @@ export function RiderPicker({ title, candidates, onPick }: RiderPickerProps) {
   );
 }
 
+function LivePicker({
+  title,
+  candidates,
+  onPick,
+}: {
+  title: string;
+  candidates: ObservableValue<readonly JsonMap[] | null>;
+  onPick: (candidate?: JsonMap) => void;
+}) {
+  return <RiderPicker title={title} candidates={useObservableValue(candidates)} onPick={onPick} />;
+}
+
 /**
- * Asks the engine for the candidates of `orders` and lets the dispatcher pick one. Yields
- * nothing without candidates, when the sheet is dismissed, or when the page has gone.
+ * Lets the dispatcher pick one of the engine's candidates for `orders`. The sheet opens at
+ * once with a loading row and fills in when the engine answers. Yields nothing without
+ * candidates, when the sheet is dismissed, or when the page has gone meanwhile.
  */
 export async function pickRider(
   api: CandidatesApi,
@@ -91,7 +128,27 @@ export async function pickRider(
   isMounted: () => boolean,
 ): Promise<JsonMap | undefined> {
   const ids = orders.map((o) => orderIdOf(o)).filter((id) => id !== '');
-  const candidates = await candidatesForOrders(api, ids);
-  if (!isMounted()) return undefined;
-  return showSheet<JsonMap>((close) => <RiderPicker title={title} candidates={candidates} onPick={close} />);
+  const candidates = new ObservableValue<readonly JsonMap[] | null>(null);
+  let sheetClosed = false;
+  const stack = rootNavKey.stack;
+  const picked = showSheet<JsonMap>((close) => (
+    <LivePicker title={title} candidates={candidates} onPick={close} />
+  )).finally(() => {
+    sheetClosed = true;
+  });
+  const sheetId = stack.entries[stack.entries.length - 1]?.id;
+  void candidatesForOrders(api, ids).then(
+    (list) => {
+      if (sheetClosed) return;
+      // The page went while the engine answered: the sheet goes with it, nothing is picked.
+      if (!isMounted()) {
+        if (sheetId !== undefined) stack.close(sheetId);
+        return;
+      }
+      candidates.set(list);
+    },
+    () => candidates.set([]),
+  );
+  const rider = await picked;
+  return rider && isMounted() ? rider : undefined;
 }

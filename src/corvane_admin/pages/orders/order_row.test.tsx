@@ -45,6 +45,25 @@ describe('OrderRow', () => {
     expect(buttons()).toEqual(labels);
   });
 
+  it('a busy order shows its progress on the card', () => {
+    const order = { order_id: 'o1', status: 'created' };
+    const { rerender } = render(
+      <OrderRow order={order} group={OrderGroup.toAssign} actions={asActions(fakeActions())} now={now} />,
+    );
+    expect(screen.queryByRole('progressbar', { name: '处理中' })).toBeNull();
+    rerender(
+      <OrderRow
+        order={order}
+        group={OrderGroup.toAssign}
+        actions={asActions(fakeActions())}
+        now={now}
+        busy
+      />,
+    );
+    expect(screen.getByRole('progressbar', { name: '处理中' })).toBeInTheDocument();
+    expect(screen.getByTestId('order-card')).toHaveAttribute('aria-busy', 'true');
+  });
+
   it('runs a button through the guard and the card tap opens the sheet; without an id there is no card tap', () => {
     const actions = fakeActions();
     const order = { order_id: 'o1', status: 'created', customer_name: '张三' };

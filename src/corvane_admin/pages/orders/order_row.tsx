@@ -6,9 +6,10 @@ import Box from '@mui/material/Box';
 import Checkbox from '@mui/material/Checkbox';
 import { memo, type ReactNode } from 'react';
 import type { JsonMap } from '../../../pellmox_shared/json_map';
+import { dsMinHitArea } from '../../widgets/ds_hit_area';
 import { runTapTask } from '../../widgets/ds_toast';
 import { OrderCard, type OrderCardAction } from './order_card';
-import { OrderCardData } from './order_card_data';
+import { cardDataFor, type OrderCardData } from './order_card_data';
 import { ActTone, type OrderActKind, type OrderGroup } from './order_group';
 import { orderActionsFor, orderIdOf } from './order_list_utils';
 import { orderPageActions } from './order_page_actions';
@@ -56,10 +57,12 @@ export interface OrderRowProps {
   now: Date;
   /** Present in batch mode. */
   batch?: OrderRowBatch;
+  /** The order's action runs: the card shows its progress and its taps wait. */
+  busy?: boolean;
 }
 
-function OrderRowView({ order, group, actions, now, batch }: OrderRowProps) {
-  const data = OrderCardData.fromMap(order, group, now);
+function OrderRowView({ order, group, actions, now, batch, busy = false }: OrderRowProps) {
+  const data = cardDataFor(order, group, now);
   const button = (kind: OrderActKind | null): OrderCardAction | null =>
     kind && {
       label: kind.label,
@@ -76,6 +79,7 @@ function OrderRowView({ order, group, actions, now, batch }: OrderRowProps) {
       danger={button(kinds.danger)}
       onTap={data.orderId !== '' ? () => runTapTask(() => actions.openSheet(order, group)) : undefined}
       disabled={batch !== undefined}
+      busy={busy}
     />
   );
   if (!batch) return card;
@@ -85,7 +89,7 @@ function OrderRowView({ order, group, actions, now, batch }: OrderRowProps) {
         checked={batch.checked}
         onChange={() => batch.onToggle(data.orderId)}
         slotProps={{ input: { 'aria-label': `选择订单 ${data.orderNo}` } }}
-        sx={{ flex: 'none', p: '6px' }}
+        sx={{ ...dsMinHitArea, flex: 'none', p: '6px' }}
       />
       <Box sx={{ flex: 1, minWidth: 0 }}>{card}</Box>
     </Box>
@@ -100,6 +104,7 @@ export const OrderRow = memo(
     a.group === b.group &&
     a.actions === b.actions &&
     a.now.getTime() === b.now.getTime() &&
+    a.busy === b.busy &&
     a.batch?.checked === b.batch?.checked &&
     a.batch?.onToggle === b.batch?.onToggle &&
     (a.batch === undefined) === (b.batch === undefined),
@@ -119,5 +124,6 @@ export function renderOrderRow(
         onToggle: bound.toggleChecked,
       }
     : undefined;
-  return <OrderRow order={order} group={group} actions={bound.single} now={now} batch={batch} />;
+  const busy = model.busy.has(orderIdOf(order));
+  return <OrderRow order={order} group={group} actions={bound.single} now={now} batch={batch} busy={busy} />;
 }

@@ -5,6 +5,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { AppColors } from '../../core/theme';
 import { dsChoicePillSx } from '../../widgets/ds_buttons';
+import { dsMinHitArea } from '../../widgets/ds_hit_area';
 import type { OrderFilters, OrderGroupCounts } from './order_filters';
 import { OrderGroup, orderGroups } from './order_group';
 import { needsAttentionDot, sectionChipText } from './order_rows';
@@ -18,17 +19,20 @@ export interface OrderSectionChipsProps {
 export function OrderSectionChips({ filters, counts, onTap }: OrderSectionChipsProps) {
   const dot = needsAttentionDot(counts);
   return (
-    // Sized so that the four chips with two-digit counts fit a 360 px phone (a chip cut at
-    // the edge reads as a wrong count); larger counts scroll.
+    // Sized so that the four chips with two-digit counts fit a 360 px phone in one row (a
+    // chip cut at the edge reads as a wrong count); beyond that they wrap.
     <Box
       sx={{
         display: 'flex',
         gap: '6px',
         px: '10px',
         pt: '8px',
-        overflowX: 'auto',
-        scrollbarWidth: 'none',
-        '&::-webkit-scrollbar': { display: 'none' },
+        // Room below for the chips' 44-px tap areas, given back so nothing moves.
+        pb: '6px',
+        mb: '-6px',
+        // On a narrow screen or with large text the chips wrap rather than hide a count.
+        flexWrap: 'wrap',
+        rowGap: '6px',
       }}
     >
       {orderGroups.map((g) => {
@@ -41,6 +45,7 @@ export function OrderSectionChips({ filters, counts, onTap }: OrderSectionChipsP
             onClick={() => onTap(g)}
             sx={{
               ...dsChoicePillSx(selected),
+              ...dsMinHitArea,
               flex: '1 0 auto',
               gap: '6px',
               px: '10px',

@@ -119,6 +119,21 @@ describe('assign and reassign', () => {
     expect(busy.size).toBe(0);
   });
 
+  it('opens the picker at once with a loading row while the engine answers', async () => {
+    const { api, tap } = setup();
+    const answer = deferred<JsonMap[]>();
+    api.dispatch.orderCandidates.mockReturnValueOnce(answer.promise);
+    tap(OrderActKind.assign, { order_id: 'o1', status: 'created' });
+    expect(screen.getByText('指派给候选骑手')).toBeInTheDocument();
+    expect(screen.getByTestId('rider-picker-loading')).toBeInTheDocument();
+    answer.resolve([rider]);
+    await flush();
+    expect(screen.queryByTestId('rider-picker-loading')).toBeNull();
+    fireEvent.click(screen.getByText('王五'));
+    await flush();
+    expect(api.orders.assignOrder).toHaveBeenCalledWith('o1', 'r1');
+  });
+
   it('says so when the engine has no candidate, and sends nothing', async () => {
     const { api, tap } = setup();
     api.dispatch.orderCandidates.mockRejectedValueOnce(new Error('502'));

@@ -52,6 +52,8 @@ export interface OrderActionContext {
   refreshAll(): unknown;
   /** Opens the order detail page; by default it is pushed on the root navigator. */
   openDetail?(orderId: string, order: JsonMap): void;
+  /** Called whenever an order enters or leaves the busy set (the card shows its progress). */
+  onBusyChange?(): void;
 }
 
 /** The order number in question texts; empty when the record has none (the card shows "-"). */
@@ -100,10 +102,12 @@ export class OrderSingleActions {
     const busy = this.ctx.busy;
     if (busy.has(orderId)) return;
     busy.add(orderId);
+    this.ctx.onBusyChange?.();
     try {
       await action();
     } finally {
       busy.delete(orderId);
+      this.ctx.onBusyChange?.();
     }
   }
 

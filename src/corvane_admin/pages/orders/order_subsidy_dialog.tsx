@@ -1,5 +1,5 @@
 // The first step of a subsidy: amount and optional remark. "下一步" answers only for an
-// amount above 0; anything else keeps the dialog open without a word.
+// amount above 0; anything else keeps the dialog open and says under the field why.
 
 import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
@@ -8,6 +8,9 @@ import { showDialog } from '../../../platform/navigator';
 import { AppColors } from '../../core/theme';
 import { DsDialogConfirm, DsDialogDismiss, DsDialogLayout } from '../../widgets/ds_dialog_layout';
 import { parseSubsidyAmount } from './order_detail_fields';
+
+/** Why "下一步" refused the amount. */
+export const kSubsidyAmountRefusedText = '请输入大于 0 的金额（元）';
 
 export interface SubsidyInput {
   /** As parsed, not cut to cents. */
@@ -25,9 +28,13 @@ export interface OrderSubsidyContentProps {
 export function OrderSubsidyContent({ currentSubsidy, onAnswer }: OrderSubsidyContentProps) {
   const [amountText, setAmountText] = useState('');
   const [remarkText, setRemarkText] = useState('');
+  const [refused, setRefused] = useState(false);
   const next = () => {
     const amount = parseSubsidyAmount(amountText);
-    if (amount === null) return;
+    if (amount === null) {
+      setRefused(true);
+      return;
+    }
     const remark = remarkText.trim();
     onAnswer({ amount, remark: remark === '' ? null : remark });
   };
@@ -50,7 +57,12 @@ export function OrderSubsidyContent({ currentSubsidy, onAnswer }: OrderSubsidyCo
         size="small"
         label="补贴金额（元，>0）"
         value={amountText}
-        onChange={(e) => setAmountText(e.target.value)}
+        onChange={(e) => {
+          setAmountText(e.target.value);
+          setRefused(false);
+        }}
+        error={refused}
+        helperText={refused ? kSubsidyAmountRefusedText : undefined}
         slotProps={{ htmlInput: { inputMode: 'decimal' } }}
         sx={{ mt: '4px', mb: '12px' }}
       />

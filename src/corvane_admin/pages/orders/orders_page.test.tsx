@@ -23,6 +23,8 @@ const basic = basicOrders;
 configure({ defaultHidden: true });
 
 let foreground = true;
+/** The list's height: room for every row of these small lists. */
+let viewport = 4000;
 
 function renderPage(src: FakeOrders, { tab = 1, group = null as OrderGroup | null } = {}) {
   const store = createStore();
@@ -43,6 +45,23 @@ const advance = (ms: number) => act(async () => vi.advanceTimersByTimeAsync(ms))
 
 const cardIds = () => screen.queryAllByTestId('order-card').map((c) => c.getAttribute('data-order-id'));
 const headers = () => screen.queryAllByTestId('order-section-header').map((h) => h.textContent);
+/**
+ * The button named `name` (its aria-label, else its text). Read from the buttons alone:
+ * role queries work out every element's accessible name and styles, which in jsdom costs
+ * more than the page itself.
+ */
+const button = (name: string | RegExp): HTMLElement => {
+  const all = [...document.querySelectorAll<HTMLElement>('button, [role="button"]')];
+  const found = all.find((b) => {
+    const text = b.getAttribute('aria-label') ?? b.textContent ?? '';
+    return typeof name === 'string' ? text === name : name.test(text);
+  });
+  if (!found) throw new Error(`no button ${name}`);
+  return found;
+};
+const title = () => document.querySelector('h1')?.textContent;
+const checkboxes = () => [...document.querySelectorAll<HTMLInputElement>('input[type="checkbox"]')];
+
 /** The section chip whose text is `name` (read from the chips alone: cheaper than a role query). */
 const chip = (name: string | RegExp): HTMLElement => {
   const chips = [...document.querySelectorAll<HTMLElement>('button[data-group]')];
@@ -60,12 +79,16 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(NOW);
   foreground = true;
+  viewport = 4000;
   // jsdom lays nothing out: give the list a tall viewport (room for every row of these
   // small lists) and every row a height.
   restore = [
-    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(4000),
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(() => viewport),
     vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(360),
-    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(60),
+    // The list box is the viewport's height, every row 60.
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.dataset.testid === 'pull-to-refresh-scroll' ? viewport : 60;
+    }),
   ].map((s) => () => s.mockRestore());
 });
 
@@ -104,7 +127,7 @@ describe('OrdersPage', () => {
       }),
     );
     renderPage(src);
-    expect(screen.getByRole('status', { name: '加载中' })).toBeInTheDocument();
+    expect(document.querySelector('[role="status"][aria-label="加载中"]')).not.toBeNull();
     await settle();
 
     expect(src.take().map((c) => [c.section, c.page])).toEqual([
@@ -160,10 +183,10 @@ describe('OrdersPage', () => {
     expect(cardIds()).not.toContain('old');
 
     fireEvent.click(screen.getByTestId('order-time-button'));
-    fireEvent.click(screen.getByRole('button', { name: '近 7 日' }));
-    fireEvent.click(screen.getByRole('button', { name: /更多条件/ }));
-    fireEvent.click(screen.getByRole('button', { name: '小程序' }));
-    fireEvent.click(screen.getByRole('button', { name: '查看 11 单' }));
+    fireEvent.click(button('近 7 日'));
+    fireEvent.click(button(/更多条件/));
+    fireEvent.click(button('小程序'));
+    fireEvent.click(button('查看 11 单'));
     await settle();
 
     const sent = src.take();
@@ -219,7 +242,7 @@ describe('OrdersPage', () => {
     expect(screen.getByText('加载失败，请检查网络后重试')).toBeInTheDocument();
 
     down = false;
-    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    fireEvent.click(button('重试'));
     await settle();
     await settle();
     // Page 2 failed silently: the twenty of page 1 stay, the footer waits for more.
@@ -227,7 +250,7 @@ describe('OrdersPage', () => {
     expect(screen.queryByText('没有更多了')).toBeNull();
 
     down = true;
-    fireEvent.click(screen.getByRole('button', { name: '刷新' }));
+    fireEvent.click(button('刷新'));
     await settle();
     expect(cardIds()).toHaveLength(20);
     down = false;
@@ -237,6 +260,8 @@ describe('OrdersPage', () => {
   });
 
   it('mounts only the rows near the viewport of 2,000 loaded orders', async () => {
+    // A phone's height of list: 800 px of 60-px rows.
+    viewport = 800;
     const src = new FakeOrders((section, page) =>
       section === 'active' && page === 1 ? many('p', 2000, { status: 'accepted' }) : [],
     );
@@ -244,7 +269,7 @@ describe('OrdersPage', () => {
     await settle();
     const mounted = cardIds().length;
     expect(mounted).toBeGreaterThan(10);
-    expect(mounted).toBeLessThan(150);
+    expect(mounted).toBeLessThan(40);
   });
 
   it('moves elapsed times on every 60 s without a request', async () => {
@@ -266,12 +291,12 @@ describe('OrdersPage', () => {
     await settle();
     expect(screen.getByText('暂无订单')).toBeInTheDocument();
     expect(screen.getByText('新订单进池后自动出现在这里')).toBeInTheDocument();
-    expect(screen.getByRole('button', { name: '批量' })).toBeDisabled();
+    expect(button('批量')).toBeDisabled();
 
     // A search that finds one waiting order while the in-progress chip hides its section.
     src.answer = fromTable({ created: [{ order_id: 't1', status: 'created', order_no: 'QH1' }] });
     fireEvent.click(chip('进行中 7'));
-    fireEvent.change(screen.getByRole('textbox'), { target: { value: 'qh1' } });
+    fireEvent.change(screen.getByPlaceholderText('搜索单号/客户/骑手/地址'), { target: { value: 'qh1' } });
     await advance(700);
     expect(cardIds()).toEqual([]);
     expect(screen.getByText('没有匹配的订单')).toBeInTheDocument();
@@ -282,23 +307,23 @@ describe('OrdersPage', () => {
     const src = new FakeOrders(fromTable(basic));
     renderPage(src);
     await settle();
-    const filter = screen.getByRole('button', { name: '筛选' });
-    const add = screen.getByRole('button', { name: '帮商家新建订单' });
+    const filter = button('筛选');
+    const add = button('帮商家新建订单');
     expect([filter, add].map((b) => b.hasAttribute('disabled'))).toEqual([false, false]);
 
-    fireEvent.click(screen.getByRole('button', { name: '批量' }));
-    expect(screen.getByRole('heading', { name: '已选 0 单' })).toBeInTheDocument();
-    fireEvent.click(screen.getAllByRole('checkbox')[1]);
-    expect(screen.getByRole('heading', { name: '已选 1 单' })).toBeInTheDocument();
+    fireEvent.click(button('批量'));
+    expect(title()).toBe('已选 0 单');
+    fireEvent.click(checkboxes()[1]);
+    expect(title()).toBe('已选 1 单');
     expect([filter, add].map((b) => b.hasAttribute('disabled'))).toEqual([true, true]);
     // The cards take no taps in batch mode.
     expect(screen.getByText('指派骑手').closest('[inert]')).not.toBeNull();
 
-    fireEvent.click(screen.getByRole('button', { name: '退出' }));
-    expect(screen.getByRole('heading', { name: '订单管理' })).toBeInTheDocument();
-    fireEvent.click(screen.getByRole('button', { name: '批量' }));
-    expect(screen.getByRole('heading', { name: '已选 0 单' })).toBeInTheDocument();
-    expect(screen.getAllByRole('checkbox').every((c) => !(c as HTMLInputElement).checked)).toBe(true);
+    fireEvent.click(button('退出'));
+    expect(title()).toBe('订单管理');
+    fireEvent.click(button('批量'));
+    expect(title()).toBe('已选 0 单');
+    expect(checkboxes().every((c) => !(c as HTMLInputElement).checked)).toBe(true);
   });
 
   it('turns the refresh icon while its reload runs and ignores taps meanwhile', async () => {
@@ -310,7 +335,7 @@ describe('OrdersPage', () => {
     src.summaryGate = new Promise<void>((r) => {
       open = r;
     });
-    const refresh = screen.getByRole('button', { name: '刷新' });
+    const refresh = button('刷新');
     fireEvent.click(refresh);
     expect(refresh).toHaveAttribute('aria-busy', 'true');
     fireEvent.click(refresh);

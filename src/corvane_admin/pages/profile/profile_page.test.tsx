@@ -72,7 +72,7 @@ describe('ProfilePage', () => {
   }
 
   it('shows the account, both switches on, and stores a switch change', async () => {
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     renderPage();
     expect(await screen.findByText('潘晓丽')).toBeInTheDocument();
     expect(screen.getByText('13857700104 · 调度员')).toBeInTheDocument();
@@ -86,7 +86,7 @@ describe('ProfilePage', () => {
   });
 
   it('speaks the sample with the voice off, once for two quick taps', async () => {
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     await AlertPrefs.setVoice(false);
     renderPage();
     await user.click(screen.getByText('试听一句'));
@@ -96,7 +96,7 @@ describe('ProfilePage', () => {
   });
 
   it('says so when the device has no Chinese voice', async () => {
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     speak.mockReturnValue(false);
     registerChannelHost('corvane/tts', { methods: { speak, hasVoice: () => false } });
     renderPage();
@@ -106,7 +106,7 @@ describe('ProfilePage', () => {
   });
 
   it('words what a web app cannot do; an unknown permission counts as granted without a prompt', async () => {
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     renderPage();
     expect(await screen.findByText(kWebNoNotificationsText)).toBeInTheDocument();
     expect(screen.getByText(kWebBatteryText)).toBeInTheDocument();
@@ -117,7 +117,7 @@ describe('ProfilePage', () => {
   });
 
   it('asks for a refused permission and tells how to allow it', async () => {
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     permission = false;
     renderPage();
     expect(await screen.findByText('未开启：锁屏后收不到任何新单提醒')).toBeInTheDocument();
@@ -127,7 +127,7 @@ describe('ProfilePage', () => {
   });
 
   it('offers 启动 again when the keep-alive cannot start, and sends the test notification', async () => {
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     renderPage();
     await user.click(screen.getByRole('button', { name: '启动' }));
     expect(screen.getByRole('button', { name: '启动' })).toBeInTheDocument();
@@ -137,7 +137,7 @@ describe('ProfilePage', () => {
   });
 
   it('logs out only after the confirmation, without a reason', async () => {
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     const clear = vi.spyOn(AdminApiBase.prototype, 'clear').mockResolvedValue(undefined);
     vi.spyOn(ApiClient.prototype, 'accessToken', 'get').mockReturnValue('t');
     renderPage();
