@@ -11,6 +11,7 @@ import { registerAuthRoutes } from './routes/auth_routes';
 import { registerControlRoutes } from './routes/control_routes';
 import { registerDispatchRoutes } from './routes/dispatch_routes';
 import { registerMiscRoutes } from './routes/misc_routes';
+import { registerOpsRoutes } from './routes/ops_routes';
 import { registerOrderRoutes } from './routes/order_routes';
 import { registerRealtimeRoute } from './routes/realtime_route';
 import { registerRiderRoutes } from './routes/rider_routes';
@@ -285,6 +286,7 @@ export function buildServer(overrides: Partial<ServerSettings> = {}): FastifyIns
       registerDispatchRoutes(api, ctx);
       registerRiderRoutes(api, ctx);
       registerMiscRoutes(api, ctx);
+      registerOpsRoutes(api, ctx);
       registerAppUpdateRoutes(api, ctx);
     },
     { prefix: API_PREFIX },
