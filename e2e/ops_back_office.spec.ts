@@ -145,13 +145,28 @@ test('coupons: create, refuse a bad form, switch, issue to two customers, claims
   await card.getByRole('switch').click();
   await expect(toast(page)).toHaveText('已上架');
 
-  // One coupon issued to two customers, one after the other: both hold it.
-  for (const who of [customers[0], customers[1]]) {
+  // One coupon issued to two customers, one after the other, the first answer lost on the
+  // way back: the second is a request of its own (never the first one's replay), and both
+  // customers hold the coupon.
+  const issue = async (who: Rec) => {
     await button(card, '发放').click();
     await dialog(page).getByLabel('用户 id').fill(String(who.id));
     await button(dialog(page), '发放').click();
-    await expect(toast(page)).toHaveText('已发放给该用户');
-  }
+  };
+  await control('drop-next', { count: 1, path: 'admin/coupons/AB12/issue' });
+  await issue(customers[0]);
+  const holders = async () =>
+    (await api<{ items: Rec[] }>(`admin/coupons/${String(created.id)}/users`)).items.map((c) => c.user_id);
+  await expect.poll(holders).toEqual([customers[0].id]);
+  await expect(dialog(page)).toHaveCount(0);
+  await issue(customers[1]);
+  await expect(toast(page)).toHaveText('已发放给该用户');
+  const sent = ((await control('state/requests?path=admin/coupons/AB12/issue')) as { items: Rec[] }).items;
+  const keyOf = (who: Rec) =>
+    sent.filter((r) => (r.body as Rec).user_id === who.id).map((r) => r.idempotency_key);
+  const second = sent.filter((r) => (r.body as Rec).user_id === customers[1].id);
+  expect(second.map((r) => r.replayed)).toEqual([false]);
+  expect(keyOf(customers[0])).not.toContain(keyOf(customers[1])[0]);
   const claims = await api<{ items: Rec[]; total: number }>(`admin/coupons/${String(created.id)}/users`);
   expect(claims.items.map((c) => c.user_id).sort()).toEqual([customers[0].id, customers[1].id].sort());
 
