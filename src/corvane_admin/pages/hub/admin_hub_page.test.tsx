@@ -97,9 +97,9 @@ describe('AdminHubPage', () => {
   it('opens the stand-in page of an entry whose page is not built yet', async () => {
     const user = userEvent.setup();
     renderHub();
-    await waitFor(() => expect(card('审计日志')).not.toBeNull());
-    await user.click(within(card('审计日志')).getByText('审计日志'));
-    expect(await screen.findByRole('heading', { name: '审计日志' })).toBeInTheDocument();
+    await waitFor(() => expect(card('排班建议')).not.toBeNull());
+    await user.click(within(card('排班建议')).getByText('排班建议'));
+    expect(await screen.findByRole('heading', { name: '排班建议' })).toBeInTheDocument();
     expect(screen.getByText('功能建设中')).toBeInTheDocument();
   });
 });
