@@ -62,8 +62,3 @@ export function decodePage(data: JsonMap): PagedPage<JsonMap> {
 }
 
 export const LIST_LOAD_FAILED = '加载失败，请检查网络后重试';
-
-/** The list failure text: a reason the facade still holds, else the fixed text. */
-export function listFailureText(lastError: string | null | undefined): string {
-  return lastError ? lastError : LIST_LOAD_FAILED;
-}

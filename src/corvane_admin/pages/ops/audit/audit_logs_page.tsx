@@ -13,6 +13,7 @@ import { isJsonMap, type JsonMap } from '../../../../pellmox_shared/json_map';
 import { usePagedList } from '../../../../pellmox_shared/widgets/use_paged_list';
 import { adminApiProvider } from '../../../api/admin_api';
 import { adminLocalTime } from '../../../core/formats';
+import { loadFailureText } from '../../../core/load_failure_text';
 import { AppColors } from '../../../core/theme';
 import { DsCard } from '../../../widgets/ds_card';
 import { DsPageScaffold } from '../../../widgets/ds_page_scaffold';
@@ -20,7 +21,7 @@ import { DsEmptyView } from '../../../widgets/ds_states';
 import { PagedListView } from '../../../widgets/paged_list_view';
 import { usePageShown } from '../../../widgets/use_page_shown';
 import { LoadMoreHint } from '../../orders/back_office_parts';
-import { dashOf, listFailureText, textOf } from '../ops_reads';
+import { dashOf, textOf } from '../ops_reads';
 
 export interface FilterOption {
   readonly code: string;
@@ -92,7 +93,7 @@ export function AuditLogsPage({ onClose }: { onClose: () => void }) {
   const paged = usePagedList<JsonMap>(
     (page) =>
       api().ops.auditLogs(filters.current.action || undefined, page, filters.current.type || undefined),
-    { errorMessageOf: () => listFailureText(api().lastError) },
+    { errorMessageOf: loadFailureText },
   );
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the options load once, when the page opens

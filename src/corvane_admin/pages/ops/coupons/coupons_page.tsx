@@ -13,6 +13,7 @@ import { formatMoney } from '../../../../pellmox_shared/money_format';
 import { usePagedList } from '../../../../pellmox_shared/widgets/use_paged_list';
 import { adminApiProvider } from '../../../api/admin_api';
 import { adminLocalTime } from '../../../core/formats';
+import { loadFailureText } from '../../../core/load_failure_text';
 import { AppColors } from '../../../core/theme';
 import { DsBadge } from '../../../widgets/ds_badge';
 import { DsCard } from '../../../widgets/ds_card';
@@ -24,7 +25,7 @@ import { PagedListView } from '../../../widgets/paged_list_view';
 import { useBusySet, usePageShown } from '../../../widgets/use_page_shown';
 import { LoadMoreHint, OutlinedAction } from '../../orders/back_office_parts';
 import { NewButton, OnSwitch } from '../ops_parts';
-import { decodePage, intIdOf, lenientNum, listFailureText, textOf, wholeText } from '../ops_reads';
+import { decodePage, intIdOf, lenientNum, textOf, wholeText } from '../ops_reads';
 import { askCouponForm, askIssueTarget, type ClaimsAnswer, showClaims } from './coupon_dialogs';
 
 const PURPLE = '#7454F2';
@@ -45,7 +46,7 @@ export function CouponsPage({ onClose }: { onClose: () => void }) {
   const isShown = usePageShown();
   const busy = useBusySet();
   const paged = usePagedList<JsonMap>(async (page) => decodePage(await api().merchant.coupons(page)), {
-    errorMessageOf: () => listFailureText(api().lastError),
+    errorMessageOf: loadFailureText,
   });
 
   /** One write under its busy mark; toasts its outcome and refreshes the list on success. */
@@ -125,8 +126,8 @@ export function CouponsPage({ onClose }: { onClose: () => void }) {
     let answer: ClaimsAnswer;
     try {
       answer = { ok: true, data: await api().ops.couponUsers(id) };
-    } catch {
-      answer = { ok: false, error: api().lastError || '领取记录加载失败' };
+    } catch (e) {
+      answer = { ok: false, error: loadFailureText(e) };
     } finally {
       busy.remove(`claims:${id}`);
     }

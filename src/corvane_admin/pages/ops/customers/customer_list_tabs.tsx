@@ -12,13 +12,14 @@ import { formatMoney } from '../../../../pellmox_shared/money_format';
 import { usePagedList } from '../../../../pellmox_shared/widgets/use_paged_list';
 import { adminApiProvider } from '../../../api/admin_api';
 import { adminLocalTime, adminMoneySigned } from '../../../core/formats';
+import { loadFailureText } from '../../../core/load_failure_text';
 import { AppColors } from '../../../core/theme';
 import { DsBadge } from '../../../widgets/ds_badge';
 import { DsCard } from '../../../widgets/ds_card';
 import { DsEmptyView } from '../../../widgets/ds_states';
 import { PagedListView } from '../../../widgets/paged_list_view';
 import { LoadMoreHint } from '../../orders/back_office_parts';
-import { dashOf, decodePage, lenientNum, listFailureText, textOf } from '../ops_reads';
+import { dashOf, decodePage, lenientNum, textOf } from '../ops_reads';
 
 const statusPills: Record<string, { color: string; background: string }> = {
   delivered: { color: '#109952', background: '#E4F6EC' },
@@ -40,9 +41,8 @@ const typeColors: Record<string, string> = {
 const listSx = { flex: 1, minHeight: 0, px: '16px', pt: '10px' } as const;
 
 function useCustomerList(read: (page: number) => Promise<JsonMap>) {
-  const store = useStore();
   return usePagedList<JsonMap>(async (page) => decodePage(await read(page)), {
-    errorMessageOf: () => listFailureText(store.get(adminApiProvider).lastError),
+    errorMessageOf: loadFailureText,
   });
 }
 

@@ -16,6 +16,7 @@ import { usePagedList } from '../../../../pellmox_shared/widgets/use_paged_list'
 import { rootNavKey } from '../../../../platform/navigator';
 import { adminApiProvider } from '../../../api/admin_api';
 import { adminLocalTime } from '../../../core/formats';
+import { loadFailureText } from '../../../core/load_failure_text';
 import { AppColors } from '../../../core/theme';
 import { DsBadge } from '../../../widgets/ds_badge';
 import { DsCard } from '../../../widgets/ds_card';
@@ -24,7 +25,7 @@ import { DsEmptyView } from '../../../widgets/ds_states';
 import { PagedListView } from '../../../widgets/paged_list_view';
 import { usePageShown } from '../../../widgets/use_page_shown';
 import { LoadMoreHint } from '../../orders/back_office_parts';
-import { dashOf, decodePage, lenientNum, levelText, listFailureText, textOf, wholeText } from '../ops_reads';
+import { dashOf, decodePage, lenientNum, levelText, textOf, wholeText } from '../ops_reads';
 import { CustomerDetailPage } from './customer_detail_page';
 
 export function CustomersPage({ onClose }: { onClose: () => void }) {
@@ -39,7 +40,7 @@ export function CustomersPage({ onClose }: { onClose: () => void }) {
   const inputRef = useRef<HTMLInputElement | null>(null);
   const paged = usePagedList<JsonMap>(
     async (page) => decodePage(await api().ops.customers(keywordRef.current.trim(), page)),
-    { errorMessageOf: () => listFailureText(api().lastError) },
+    { errorMessageOf: loadFailureText },
   );
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the figures load once, when the page opens
