@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../../../../pellmox_shared/json_map';
 import { appStore } from '../../../core/app_store';
 import { deferred, flush, toast, withNavigatorHost } from '../../orders/order_test_fakes';
-import { CustomerDetailPage } from './customer_detail_page';
+import { CustomerDetailPage, swipeStep } from './customer_detail_page';
 
 const facade = {
   lastError: null as string | null,
@@ -98,5 +98,13 @@ describe('CustomerDetailPage', () => {
     await flush();
     expect(facade.ops.adjustCustomerBalance).toHaveBeenCalledWith('c-1', -20, '误充');
     expect(toast()?.text).toBe('余额不足，无法扣减');
+  });
+});
+
+describe('tab swipes', () => {
+  it('only a mostly sideways swipe of 60 px moves a tab', () => {
+    expect([swipeStep(-80, 10), swipeStep(80, 10), swipeStep(-50, 0), swipeStep(-80, 60)]).toEqual([
+      1, -1, 0, 0,
+    ]);
   });
 });

@@ -36,8 +36,15 @@ export interface CustomerDetailPageProps {
 
 const tabs = ['信息', '订单', '钱包流水'] as const;
 
+/** A mostly sideways swipe of 60 px or more moves one tab: left to the next, right back. */
+export function swipeStep(dx: number, dy: number): -1 | 0 | 1 {
+  if (Math.abs(dx) < 60 || Math.abs(dx) < 2 * Math.abs(dy)) return 0;
+  return dx < 0 ? 1 : -1;
+}
+
 export function CustomerDetailPage({ customerId, initial = null, onClose }: CustomerDetailPageProps) {
   const [tab, setTab] = useState(0);
+  const swipe = useRef<{ x: number; y: number } | null>(null);
   const name = textOf(initial?.username);
   return (
     <DsPageScaffold
@@ -52,9 +59,25 @@ export function CustomerDetailPage({ customerId, initial = null, onClose }: Cust
         </Tabs>
       }
     >
-      {tab === 0 && <InfoTab customerId={customerId} initial={initial} />}
-      {tab === 1 && <OrdersTab customerId={customerId} />}
-      {tab === 2 && <WalletTab customerId={customerId} />}
+      <Box
+        sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+        onTouchStart={(e) => {
+          const t = e.touches[0];
+          swipe.current = t ? { x: t.clientX, y: t.clientY } : null;
+        }}
+        onTouchEnd={(e) => {
+          const from = swipe.current;
+          const t = e.changedTouches[0];
+          swipe.current = null;
+          if (!from || !t) return;
+          const step = swipeStep(t.clientX - from.x, t.clientY - from.y);
+          if (step !== 0) setTab((v) => Math.min(tabs.length - 1, Math.max(0, v + step)));
+        }}
+      >
+        {tab === 0 && <InfoTab customerId={customerId} initial={initial} />}
+        {tab === 1 && <OrdersTab customerId={customerId} />}
+        {tab === 2 && <WalletTab customerId={customerId} />}
+      </Box>
     </DsPageScaffold>
   );
 }
