@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { type CouponFormText, checkAdjustment, checkCouponForm, checkPlanForm } from './ops_forms';
-import { decodePage, intIdOf, lenientNum, levelText } from './ops_reads';
+import { intIdOf, lenientNum, levelText } from './ops_reads';
 
 describe('balance adjustment amount', () => {
   it.each([
@@ -147,13 +147,5 @@ describe('row reads', () => {
       7, 7, 0, 0,
     ]);
     expect([levelText('gold'), levelText('vip'), levelText(undefined)]).toEqual(['黄金', 'vip', '-']);
-  });
-
-  it('keeps only object rows and a numeric total', () => {
-    expect(decodePage({ items: [1, { a: 1 }, { b: 2 }], total: '9' })).toEqual({
-      items: [{ a: 1 }, { b: 2 }],
-      total: null,
-    });
-    expect(decodePage({ total: 45.7 })).toEqual({ items: [], total: 45 });
   });
 });

@@ -1,8 +1,7 @@
-// Lenient reads of the operations back office's rows (string-keyed maps as received) and
-// the decoding of their paged answers. Pure, so they test without a DOM.
+// Lenient reads of the operations back office's rows (string-keyed maps as received).
+// Pure, so they test without a DOM.
 
-import { isJsonMap, type JsonMap } from '../../../pellmox_shared/json_map';
-import type { PagedPage } from '../../../pellmox_shared/widgets/paged_list_controller';
+import type { JsonMap } from '../../../pellmox_shared/json_map';
 
 const decimal = /^[+-]?(?:\d+\.?\d*|\.\d+)$/;
 
@@ -48,17 +47,6 @@ export function levelText(v: unknown): string {
   const code = textOf(v);
   if (code === '') return '-';
   return levels[code] ?? code;
-}
-
-/**
- * One page from an answer object: `items` a list or absent (only objects kept, each
- * copied), `total` an integer when it is a number, else absent.
- */
-export function decodePage(data: JsonMap): PagedPage<JsonMap> {
-  const list = Array.isArray(data.items) ? data.items : [];
-  const items = list.filter(isJsonMap).map((m) => ({ ...m }));
-  const total = typeof data.total === 'number' && Number.isFinite(data.total) ? Math.trunc(data.total) : null;
-  return { items, total };
 }
 
 export const LIST_LOAD_FAILED = '加载失败，请检查网络后重试';

@@ -10,17 +10,14 @@ import TextField from '@mui/material/TextField';
 import { useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { isJsonMap, type JsonMap } from '../../../../pellmox_shared/json_map';
-import { usePagedList } from '../../../../pellmox_shared/widgets/use_paged_list';
 import { adminApiProvider } from '../../../api/admin_api';
 import { adminLocalTime } from '../../../core/formats';
-import { loadFailureText } from '../../../core/load_failure_text';
 import { AppColors } from '../../../core/theme';
 import { DsCard } from '../../../widgets/ds_card';
 import { DsPageScaffold } from '../../../widgets/ds_page_scaffold';
 import { DsEmptyView } from '../../../widgets/ds_states';
-import { PagedListView } from '../../../widgets/paged_list_view';
+import { PagedListScreen, usePagedListScreen } from '../../../widgets/paged_list_screen';
 import { usePageShown } from '../../../widgets/use_page_shown';
-import { LoadMoreHint } from '../../orders/back_office_parts';
 import { dashOf, textOf } from '../ops_reads';
 
 export interface FilterOption {
@@ -90,10 +87,8 @@ export function AuditLogsPage({ onClose }: { onClose: () => void }) {
   const [type, setType] = useState(ALL);
   // The fetcher reads the filters at request time, also for a refresh or a further page.
   const filters = useRef({ action: ALL, type: ALL });
-  const paged = usePagedList<JsonMap>(
-    (page) =>
-      api().ops.auditLogs(filters.current.action || undefined, page, filters.current.type || undefined),
-    { errorMessageOf: loadFailureText },
+  const paged = usePagedListScreen((page) =>
+    api().ops.auditLogs(filters.current.action || undefined, page, filters.current.type || undefined),
   );
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the options load once, when the page opens
@@ -147,13 +142,10 @@ export function AuditLogsPage({ onClose }: { onClose: () => void }) {
           </Box>
         </DsCard>
       </Box>
-      <PagedListView
+      <PagedListScreen
         controller={paged}
-        loading="spinner"
         emptyView={<DsEmptyView icon={HistoryOutlined} title="暂无审计记录" />}
         renderItem={(e) => <AuditItem entry={e} />}
-        footer={<LoadMoreHint show={paged.hasMore} />}
-        sx={{ flex: 1, minHeight: 0, px: '16px', pt: '10px' }}
       />
     </DsPageScaffold>
   );

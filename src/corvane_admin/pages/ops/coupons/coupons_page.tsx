@@ -10,7 +10,6 @@ import Box from '@mui/material/Box';
 import { useStore } from 'jotai';
 import type { JsonMap } from '../../../../pellmox_shared/json_map';
 import { formatMoney } from '../../../../pellmox_shared/money_format';
-import { usePagedList } from '../../../../pellmox_shared/widgets/use_paged_list';
 import { adminApiProvider } from '../../../api/admin_api';
 import { adminLocalTime } from '../../../core/formats';
 import { loadFailureText } from '../../../core/load_failure_text';
@@ -21,11 +20,12 @@ import { DsConfirmDialog } from '../../../widgets/ds_confirm_dialog';
 import { DsPageScaffold } from '../../../widgets/ds_page_scaffold';
 import { DsEmptyView } from '../../../widgets/ds_states';
 import { DsToast } from '../../../widgets/ds_toast';
-import { PagedListView } from '../../../widgets/paged_list_view';
+import { PagedListScreen, usePagedListScreen } from '../../../widgets/paged_list_screen';
+import { pagedPageOfData } from '../../../widgets/paged_list_screen_rules';
 import { useBusySet, usePageShown } from '../../../widgets/use_page_shown';
-import { LoadMoreHint, OutlinedAction } from '../../orders/back_office_parts';
+import { OutlinedAction } from '../../orders/back_office_parts';
 import { NewButton, OnSwitch } from '../ops_parts';
-import { decodePage, intIdOf, lenientNum, textOf, wholeText } from '../ops_reads';
+import { intIdOf, lenientNum, textOf, wholeText } from '../ops_reads';
 import { askCouponForm, askIssueTarget, type ClaimsAnswer, showClaims } from './coupon_dialogs';
 
 const PURPLE = '#7454F2';
@@ -45,9 +45,7 @@ export function CouponsPage({ onClose }: { onClose: () => void }) {
   const api = () => store.get(adminApiProvider);
   const isShown = usePageShown();
   const busy = useBusySet();
-  const paged = usePagedList<JsonMap>(async (page) => decodePage(await api().merchant.coupons(page)), {
-    errorMessageOf: loadFailureText,
-  });
+  const paged = usePagedListScreen(async (page) => pagedPageOfData(await api().merchant.coupons(page)));
 
   /** One write under its busy mark; toasts its outcome and refreshes the list on success. */
   const write = async (
@@ -142,9 +140,8 @@ export function CouponsPage({ onClose }: { onClose: () => void }) {
       scrollable={false}
       actions={<NewButton onTap={() => void showForm(null)} disabled={busy.has('coupon:create')} />}
     >
-      <PagedListView
+      <PagedListScreen
         controller={paged}
-        loading="spinner"
         emptyView={<DsEmptyView icon={LocalOfferOutlined} title="暂无优惠券" />}
         renderItem={(row) => {
           const id = intIdOf(row);
@@ -161,8 +158,6 @@ export function CouponsPage({ onClose }: { onClose: () => void }) {
             />
           );
         }}
-        footer={<LoadMoreHint show={paged.hasMore} />}
-        sx={{ flex: 1, minHeight: 0, px: '16px', pt: '8px' }}
       />
     </DsPageScaffold>
   );

@@ -9,17 +9,15 @@ import type { JsonMap } from '../../../../pellmox_shared/json_map';
 import { orderStatusText } from '../../../../pellmox_shared/models/order_status';
 import { transactionTypeText } from '../../../../pellmox_shared/models/transaction_type';
 import { formatMoney } from '../../../../pellmox_shared/money_format';
-import { usePagedList } from '../../../../pellmox_shared/widgets/use_paged_list';
 import { adminApiProvider } from '../../../api/admin_api';
 import { adminLocalTime, adminMoneySigned } from '../../../core/formats';
-import { loadFailureText } from '../../../core/load_failure_text';
 import { AppColors } from '../../../core/theme';
 import { DsBadge } from '../../../widgets/ds_badge';
 import { DsCard } from '../../../widgets/ds_card';
 import { DsEmptyView } from '../../../widgets/ds_states';
-import { PagedListView } from '../../../widgets/paged_list_view';
-import { LoadMoreHint } from '../../orders/back_office_parts';
-import { dashOf, decodePage, lenientNum, textOf } from '../ops_reads';
+import { PagedListScreen, usePagedListScreen } from '../../../widgets/paged_list_screen';
+import { pagedPageOfData } from '../../../widgets/paged_list_screen_rules';
+import { dashOf, lenientNum, textOf } from '../ops_reads';
 
 const statusPills: Record<string, { color: string; background: string }> = {
   delivered: { color: '#109952', background: '#E4F6EC' },
@@ -38,21 +36,16 @@ const typeColors: Record<string, string> = {
   admin_adjust: '#7454F2',
 };
 
-const listSx = { flex: 1, minHeight: 0, px: '16px', pt: '10px' } as const;
-
 function useCustomerList(read: (page: number) => Promise<JsonMap>) {
-  return usePagedList<JsonMap>(async (page) => decodePage(await read(page)), {
-    errorMessageOf: loadFailureText,
-  });
+  return usePagedListScreen(async (page) => pagedPageOfData(await read(page)));
 }
 
 export function OrdersTab({ customerId }: { customerId: string }) {
   const store = useStore();
   const paged = useCustomerList((page) => store.get(adminApiProvider).ops.customerOrders(customerId, page));
   return (
-    <PagedListView
+    <PagedListScreen
       controller={paged}
-      loading="spinner"
       emptyView={<DsEmptyView icon={ReceiptLongOutlined} title="暂无订单" />}
       renderItem={(o) => {
         const pill = statusPills[textOf(o.status)] ?? otherPill;
@@ -88,8 +81,6 @@ export function OrdersTab({ customerId }: { customerId: string }) {
           </Box>
         );
       }}
-      footer={<LoadMoreHint show={paged.hasMore} />}
-      sx={listSx}
     />
   );
 }
@@ -98,9 +89,8 @@ export function WalletTab({ customerId }: { customerId: string }) {
   const store = useStore();
   const paged = useCustomerList((page) => store.get(adminApiProvider).ops.customerWallet(customerId, page));
   return (
-    <PagedListView
+    <PagedListScreen
       controller={paged}
-      loading="spinner"
       emptyView={<DsEmptyView icon={AccountBalanceWalletOutlined} title="暂无流水" />}
       renderItem={(w) => {
         const type = textOf(w.type);
@@ -132,8 +122,6 @@ export function WalletTab({ customerId }: { customerId: string }) {
           </Box>
         );
       }}
-      footer={<LoadMoreHint show={paged.hasMore} />}
-      sx={listSx}
     />
   );
 }

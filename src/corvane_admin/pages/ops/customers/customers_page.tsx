@@ -12,20 +12,18 @@ import { useStore } from 'jotai';
 import { createElement, useEffect, useRef, useState } from 'react';
 import type { JsonMap } from '../../../../pellmox_shared/json_map';
 import { formatMoney } from '../../../../pellmox_shared/money_format';
-import { usePagedList } from '../../../../pellmox_shared/widgets/use_paged_list';
 import { rootNavKey } from '../../../../platform/navigator';
 import { adminApiProvider } from '../../../api/admin_api';
 import { adminLocalTime } from '../../../core/formats';
-import { loadFailureText } from '../../../core/load_failure_text';
 import { AppColors } from '../../../core/theme';
 import { DsBadge } from '../../../widgets/ds_badge';
 import { DsCard } from '../../../widgets/ds_card';
 import { DsPageScaffold } from '../../../widgets/ds_page_scaffold';
 import { DsEmptyView } from '../../../widgets/ds_states';
-import { PagedListView } from '../../../widgets/paged_list_view';
+import { PagedListScreen, usePagedListScreen } from '../../../widgets/paged_list_screen';
+import { pagedPageOfData } from '../../../widgets/paged_list_screen_rules';
 import { usePageShown } from '../../../widgets/use_page_shown';
-import { LoadMoreHint } from '../../orders/back_office_parts';
-import { dashOf, decodePage, lenientNum, levelText, textOf, wholeText } from '../ops_reads';
+import { dashOf, lenientNum, levelText, textOf, wholeText } from '../ops_reads';
 import { CustomerDetailPage } from './customer_detail_page';
 
 export function CustomersPage({ onClose }: { onClose: () => void }) {
@@ -38,9 +36,8 @@ export function CustomersPage({ onClose }: { onClose: () => void }) {
   const keywordRef = useRef('');
   keywordRef.current = keyword;
   const inputRef = useRef<HTMLInputElement | null>(null);
-  const paged = usePagedList<JsonMap>(
-    async (page) => decodePage(await api().ops.customers(keywordRef.current.trim(), page)),
-    { errorMessageOf: loadFailureText },
+  const paged = usePagedListScreen(async (page) =>
+    pagedPageOfData(await api().ops.customers(keywordRef.current.trim(), page)),
   );
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the figures load once, when the page opens
@@ -123,13 +120,10 @@ export function CustomersPage({ onClose }: { onClose: () => void }) {
           />
         </Box>
       </Box>
-      <PagedListView
+      <PagedListScreen
         controller={paged}
-        loading="spinner"
         emptyView={<DsEmptyView icon={PeopleOutlined} title="暂无用户" />}
         renderItem={(row) => <CustomerRow row={row} onTap={() => open(row)} />}
-        footer={<LoadMoreHint show={paged.hasMore} />}
-        sx={{ flex: 1, minHeight: 0, px: '16px', pt: '10px' }}
       />
     </DsPageScaffold>
   );
