@@ -14,6 +14,7 @@ import { registerMiscRoutes } from './routes/misc_routes';
 import { registerOpsRoutes } from './routes/ops_routes';
 import { registerOrderRoutes } from './routes/order_routes';
 import { registerRealtimeRoute } from './routes/realtime_route';
+import { registerReportRoutes } from './routes/report_routes';
 import { registerRiderAdminRoutes, registerRiderControlRoutes } from './routes/rider_admin_routes';
 import { registerRiderRoutes } from './routes/rider_routes';
 import { defaultSettings, type ServerSettings } from './settings';
@@ -289,6 +290,7 @@ export function buildServer(overrides: Partial<ServerSettings> = {}): FastifyIns
       registerRiderAdminRoutes(api, ctx);
       registerMiscRoutes(api, ctx);
       registerOpsRoutes(api, ctx);
+      registerReportRoutes(api, ctx);
       registerAppUpdateRoutes(api, ctx);
     },
     { prefix: API_PREFIX },
