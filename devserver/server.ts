@@ -13,6 +13,7 @@ import { registerControlRoutes } from './routes/control_routes';
 import { registerDispatchRoutes } from './routes/dispatch_routes';
 import { registerMerchantControlRoutes, registerMerchantRoutes } from './routes/merchant_routes';
 import { registerMiscRoutes } from './routes/misc_routes';
+import { registerOpsRoutes } from './routes/ops_routes';
 import { registerOrderRoutes } from './routes/order_routes';
 import { registerRealtimeRoute } from './routes/realtime_route';
 import { registerReportRoutes } from './routes/report_routes';
@@ -299,6 +300,7 @@ export function buildServer(overrides: Partial<ServerSettings> = {}): FastifyIns
       registerRiderAdminRoutes(api, ctx);
       registerMiscRoutes(api, ctx);
       registerMerchantRoutes(api, ctx);
+      registerOpsRoutes(api, ctx);
       registerReportRoutes(api, ctx);
       registerAppUpdateRoutes(api, ctx);
       registerFinanceRoutes(api, ctx);

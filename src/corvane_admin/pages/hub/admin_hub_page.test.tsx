@@ -6,6 +6,8 @@ import { NavigatorHost, rootNavKey } from '../../../platform/navigator';
 import { AdminApiBase } from '../../api/admin_api_base';
 import { mainTabProvider } from '../../core/tab_state';
 import { AdminHubPage } from './admin_hub_page';
+import { adminHubEntriesProvider } from './hub_entries';
+import { hubPageLoader } from './hub_routes';
 
 let readData: MockInstance<AdminApiBase['readData']>;
 let profile: () => Promise<unknown>;
@@ -94,12 +96,18 @@ describe('AdminHubPage', () => {
     await waitFor(() => expect(badgeOf('骑手审核')).toBe('9'));
   });
 
-  it('opens the stand-in page of an entry whose page is not built yet', async () => {
-    const user = userEvent.setup({ delay: null });
-    renderHub();
-    await waitFor(() => expect(card('审计日志')).not.toBeNull());
-    await user.click(within(card('审计日志')).getByText('审计日志'));
-    expect(await screen.findByRole('heading', { name: '审计日志' })).toBeInTheDocument();
-    expect(screen.getByText('功能建设中')).toBeInTheDocument();
-  });
+  // Any entry still without its page will do; once every page is built there is none.
+  const standIn = adminHubEntriesProvider.find((e) => hubPageLoader(e.page) === null);
+  it.skipIf(standIn === undefined)(
+    'opens the stand-in page of an entry whose page is not built yet',
+    async () => {
+      const title = standIn?.title ?? '';
+      const user = userEvent.setup({ delay: null });
+      renderHub();
+      await waitFor(() => expect(card(title)).not.toBeNull());
+      await user.click(within(card(title)).getByText(title));
+      expect(await screen.findByRole('heading', { name: title })).toBeInTheDocument();
+      expect(screen.getByText('功能建设中')).toBeInTheDocument();
+    },
+  );
 });

@@ -34,10 +34,10 @@ export const hubRoutes = {
   FinanceBoardPage: () => import('../finance/board/finance_board_page').then((m) => m.FinanceBoardPage),
   FinanceOpsPage: () => import('../finance/ops/finance_ops_page').then((m) => m.FinanceOpsPage),
   LedgerCheckPage: () => import('../finance/ledger/ledger_check_page').then((m) => m.LedgerCheckPage),
-  CouponsPage: null,
-  CustomersPage: null,
-  RechargePlansPage: null,
-  AuditLogsPage: null,
+  CouponsPage: () => import('../ops/coupons/coupons_page').then((m) => m.CouponsPage),
+  CustomersPage: () => import('../ops/customers/customers_page').then((m) => m.CustomersPage),
+  RechargePlansPage: () => import('../ops/recharge/recharge_plans_page').then((m) => m.RechargePlansPage),
+  AuditLogsPage: () => import('../ops/audit/audit_logs_page').then((m) => m.AuditLogsPage),
 } satisfies Record<string, HubPageLoader | null>;
 
 export type HubPageName = keyof typeof hubRoutes;

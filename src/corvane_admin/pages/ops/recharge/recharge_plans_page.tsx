@@ -1,0 +1,210 @@
+// 充值档位: the fixed top-up amounts with their bonuses, the whole list at once, in the
+// order the backend gives. Every write reloads the list; one write per plan at a time.
+
+import DeleteOutline from '@mui/icons-material/DeleteOutlineOutlined';
+import EditOutlined from '@mui/icons-material/EditOutlined';
+import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
+import Box from '@mui/material/Box';
+import { useStore } from 'jotai';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { JsonMap } from '../../../../pellmox_shared/json_map';
+import { formatMoney } from '../../../../pellmox_shared/money_format';
+import { PullToRefresh } from '../../../../pellmox_shared/widgets/pull_to_refresh';
+import { adminApiProvider } from '../../../api/admin_api';
+import { AppColors } from '../../../core/theme';
+import { DsCard } from '../../../widgets/ds_card';
+import { DsConfirmDialog } from '../../../widgets/ds_confirm_dialog';
+import { DsPageScaffold } from '../../../widgets/ds_page_scaffold';
+import { DsEmptyView, DsErrorView, DsLoadingView } from '../../../widgets/ds_states';
+import { DsToast } from '../../../widgets/ds_toast';
+import { useBusySet, usePageShown } from '../../../widgets/use_page_shown';
+import { OutlinedAction } from '../../orders/back_office_parts';
+import { NewButton, OnSwitch } from '../ops_parts';
+import { intIdOf, LIST_LOAD_FAILED, lenientNum, textOf, wholeText } from '../ops_reads';
+import { askPlanForm } from './plan_form_dialog';
+
+/** The whole plan rebuilt from a row, as a switch sends it. */
+export function planBodyOf(row: JsonMap, active: boolean): JsonMap {
+  return {
+    amount: lenientNum(row.amount),
+    bonus: lenientNum(row.bonus),
+    label: textOf(row.label),
+    sort_order: Math.trunc(lenientNum(row.sort_order)),
+    is_active: active,
+  };
+}
+
+export function RechargePlansPage({ onClose }: { onClose: () => void }) {
+  const store = useStore();
+  const api = () => store.get(adminApiProvider);
+  const isShown = usePageShown();
+  const busy = useBusySet();
+  const [plans, setPlans] = useState<JsonMap[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [failed, setFailed] = useState(false);
+  const gen = useRef(0);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: reads the facade through the store at call time
+  const load = useCallback(async () => {
+    const mine = ++gen.current;
+    setLoading(true);
+    setFailed(false);
+    try {
+      const list = await store.get(adminApiProvider).ops.rechargePlans();
+      if (!isShown() || mine !== gen.current) return;
+      setPlans(list);
+      setLoading(false);
+    } catch {
+      if (!isShown() || mine !== gen.current) return;
+      setLoading(false);
+      setFailed(true);
+    }
+  }, [isShown]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  /** Runs one write under the plan's busy mark, then toasts and reloads on success. */
+  const write = async (mark: string, send: () => Promise<boolean>, done: string, fallback: string) => {
+    if (!busy.add(mark)) return;
+    try {
+      const ok = await send();
+      if (!isShown()) return;
+      DsToast.show(ok ? done : api().lastError || fallback);
+      if (ok) void load();
+    } finally {
+      busy.remove(mark);
+    }
+  };
+
+  const toggle = (row: JsonMap, next: boolean) => {
+    const id = intIdOf(row);
+    if (id <= 0) return;
+    void write(
+      `plan:${id}`,
+      () => api().ops.updateRechargePlan(id, planBodyOf(row, next)),
+      next ? '已启用' : '已停用',
+      '切换失败，请重试',
+    );
+  };
+
+  const showForm = async (row: JsonMap | null) => {
+    const body = await askPlanForm(row);
+    if (!body || !isShown()) return;
+    if (row) {
+      const id = intIdOf(row);
+      void write(`plan:${id}`, () => api().ops.updateRechargePlan(id, body), '已保存', '保存失败，请重试');
+    } else {
+      void write('plan:create', () => api().ops.createRechargePlan(body), '已创建', '保存失败，请重试');
+    }
+  };
+
+  const remove = async (row: JsonMap) => {
+    const id = intIdOf(row);
+    if (id <= 0 || busy.has(`plan:${id}`)) return;
+    const yes = await DsConfirmDialog.confirm({
+      title: '删除档位',
+      message: `确认删除档位「${textOf(row.label)}」？\n删除后新充值不再展示该档位。`,
+      confirmLabel: '删除',
+      danger: true,
+    });
+    if (!yes || !isShown()) return;
+    void write(`plan:${id}`, () => api().ops.deleteRechargePlan(id), '已删除', '删除失败，请稍后重试');
+  };
+
+  let body: React.ReactNode;
+  if (loading) body = <DsLoadingView />;
+  else if (failed) body = <DsErrorView message={LIST_LOAD_FAILED} onRetry={() => void load()} />;
+  else if (plans.length === 0) body = <DsEmptyView icon={PaymentsOutlined} title="暂无充值档位" />;
+  else
+    body = (
+      <PullToRefresh onRefresh={load} sx={{ flex: 1, minHeight: 0 }}>
+        <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
+          {plans.map((row, i) => {
+            const id = intIdOf(row);
+            return (
+              <PlanCard
+                // biome-ignore lint/suspicious/noArrayIndexKey: plans are shown in the order received; an id may be missing
+                key={`${id}-${i}`}
+                row={row}
+                busy={busy.has(`plan:${id}`)}
+                onToggle={(next) => toggle(row, next)}
+                onEdit={() => void showForm(row)}
+                onDelete={() => void remove(row)}
+              />
+            );
+          })}
+        </Box>
+      </PullToRefresh>
+    );
+
+  return (
+    <DsPageScaffold
+      title="充值档位"
+      onBack={onClose}
+      scrollable={false}
+      actions={<NewButton onTap={() => void showForm(null)} disabled={busy.has('plan:create')} />}
+    >
+      {body}
+    </DsPageScaffold>
+  );
+}
+
+function PlanCard({
+  row,
+  busy,
+  onToggle,
+  onEdit,
+  onDelete,
+}: {
+  row: JsonMap;
+  busy: boolean;
+  onToggle: (next: boolean) => void;
+  onEdit: () => void;
+  onDelete: () => void;
+}) {
+  const bonus = lenientNum(row.bonus);
+  const label = textOf(row.label);
+  return (
+    <DsCard>
+      <Box data-testid="plan-card" sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+        <Box
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            fontWeight: 600,
+            fontSize: 15,
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+          }}
+        >
+          {label === '' ? '-' : label}
+        </Box>
+        <Box sx={{ fontSize: 12, color: AppColors.muted }}>排序 {wholeText(row.sort_order)}</Box>
+        <OnSwitch on={row.is_active === true} label={`启用 ${label}`} disabled={busy} onToggle={onToggle} />
+      </Box>
+      <Box sx={{ fontWeight: 700, fontSize: 18, color: AppColors.primary }}>充 {formatMoney(row.amount)}</Box>
+      {bonus > 0 && (
+        <Box sx={{ mt: '2px', fontSize: 14, color: AppColors.warning }}>送 {formatMoney(bonus)}</Box>
+      )}
+      <Box sx={{ mt: '10px', display: 'flex', gap: '10px' }}>
+        <OutlinedAction
+          label="编辑"
+          icon={<EditOutlined />}
+          color={AppColors.primary}
+          disabled={busy}
+          onTap={onEdit}
+        />
+        <OutlinedAction
+          label="删除"
+          icon={<DeleteOutline />}
+          color={AppColors.danger}
+          disabled={busy}
+          onTap={onDelete}
+        />
+      </Box>
+    </DsCard>
+  );
+}
