@@ -4,6 +4,7 @@ import { badRequest, notFound } from '../http_envelope';
 import { fieldsOf, optBool, optNumber, optText, queryText, reqText } from '../input';
 import type { Simulator } from '../simulator';
 import { cstIso } from '../store/basics';
+import { seedExtraOnlineRiders } from '../store/extra_riders';
 import type { SourceCode } from '../store/model';
 import { acceptOffer, createOrder, releaseOffer, reportException } from '../store/order_ops';
 import { sectionOf } from '../store/store';
@@ -142,6 +143,28 @@ export function registerControlRoutes(app: FastifyInstance, ctx: DevContext, sim
     r.locatedAt = ctx.now();
     ctx.publish('rider.location_update', { rider_id: r.id, lat, lng });
     return done({ rider: riderJson(ctx.store, r, ctx.now()) });
+  });
+
+  app.post('/riders/seed-online', async (req) => {
+    const n = intIn(fieldsOf(req.body).count, 'count', 1, 5000, 1);
+    const added = seedExtraOnlineRiders(ctx.store, n, ctx.now());
+    return done({ added: added.length, ids: added.map((r) => r.id) });
+  });
+
+  // Every online rider takes one small step; one "rider.location_update" each, all at once.
+  app.post('/riders/nudge-all', async (req) => {
+    const metres = optNumber(fieldsOf(req.body), 'metres') ?? 40;
+    let moved = 0;
+    for (const r of ctx.store.riders.values()) {
+      if (r.onlineStatus === 'offline') continue;
+      const a = (moved * 2.399963) % (2 * Math.PI);
+      r.lat = Math.round((r.lat + (metres * Math.cos(a)) / 111_320) * 1e6) / 1e6;
+      r.lng = Math.round((r.lng + (metres * Math.sin(a)) / 98_000) * 1e6) / 1e6;
+      r.locatedAt = ctx.now();
+      ctx.publish('rider.location_update', { rider_id: r.id, lat: r.lat, lng: r.lng });
+      moved += 1;
+    }
+    return done({ moved });
   });
 
   app.post('/simulator/step', async (req) => {
