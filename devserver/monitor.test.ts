@@ -38,7 +38,10 @@ describe('live monitor routes', () => {
     expect((await riders()).some((r) => r.id === idle?.id)).toBe(false);
     const events = (await control(s, 'state/events?type=rider.offline')) as Rec;
     expect(JSON.stringify(events)).toContain(String(idle?.id));
-    const again = await call(s, 'POST', `riders/${idle?.id}/offline`, { token, json: { reason: 'admin_force' } });
+    const again = await call(s, 'POST', `riders/${idle?.id}/offline`, {
+      token,
+      json: { reason: 'admin_force' },
+    });
     expect(again.status).toBe(422);
   });
 
@@ -51,7 +54,9 @@ describe('live monitor routes', () => {
   });
 
   it('moves riders along their way and changes shifts while it steps', async () => {
-    const start = new Map((await riders()).map((r) => [r.id, [r.current_location_lat, r.current_location_lng]]));
+    const start = new Map(
+      (await riders()).map((r) => [r.id, [r.current_location_lat, r.current_location_lng]]),
+    );
     for (let i = 0; i < 80; i += 1) {
       clock.t += 4000;
       await control(s, 'simulator/step', {});
