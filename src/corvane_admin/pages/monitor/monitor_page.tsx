@@ -14,7 +14,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useStore } from 'jotai';
-import { type ReactNode, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, type ReactNode, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { JsonMap } from '../../../pellmox_shared/json_map';
 import { PullToRefresh } from '../../../pellmox_shared/widgets/pull_to_refresh';
 import { dial } from '../../../platform/dial';
@@ -95,6 +95,35 @@ function WarnCard({
   );
 }
 
+interface RiderListProps {
+  riders: readonly RiderLite[];
+  trackedId: string | null;
+  busy: ReadonlySet<string>;
+  /** Changes whenever `busy` does (the set itself is kept). */
+  busyVersion: number;
+  onTap: (r: RiderLite) => void;
+  onMore: (r: RiderLite) => void;
+}
+
+// Position events redraw the page ten times a second; the cards change only with a load,
+// the tracked rider or a busy mark, so they skip those redraws.
+const RiderList = memo(function RiderList({ riders, trackedId, busy, onTap, onMore }: RiderListProps) {
+  return (
+    <Box sx={{ px: '12px' }}>
+      {riders.map((r) => (
+        <RiderCard
+          key={r.id}
+          rider={r}
+          tracked={trackedId !== null && trackedId === r.id}
+          busy={busy.has(r.id)}
+          onTap={() => onTap(r)}
+          onMore={() => onMore(r)}
+        />
+      ))}
+    </Box>
+  );
+});
+
 export function MonitorPage() {
   const store = useStore();
   const mapRef = useRef<DispatchMapWidgetState | null>(null);
@@ -167,6 +196,8 @@ export function MonitorPage() {
   const handlers = useRef({
     onRiderTap: (_: JsonMap) => {},
     onOrderTap: (_: JsonMap) => {},
+    onCardTap: (_: RiderLite) => {},
+    onCardMore: (_: RiderLite) => {},
   });
   handlers.current.onRiderTap = (m: JsonMap) => {
     void (async () => {
@@ -203,10 +234,26 @@ export function MonitorPage() {
     onOrderTap: (m: JsonMap) => handlers.current.onOrderTap(m),
   }));
 
+  handlers.current.onCardTap = (r: RiderLite) => {
+    if (r.id !== '') model.trackRider(r.id, r.name);
+  };
+  handlers.current.onCardMore = (r: RiderLite) =>
+    void showRiderActionsSheet(r, {
+      onCall: () => callRider(deps, r.phone),
+      onDetail: () => openRiderDetail(r),
+      onForceOffline: () => void forceOffline(deps, r),
+      onTrack: () => model.trackRider(r.id, r.name),
+    });
+  const [cardTaps] = useState(() => ({
+    onTap: (r: RiderLite) => handlers.current.onCardTap(r),
+    onMore: (r: RiderLite) => handlers.current.onCardMore(r),
+  }));
+
   const riders = model.riders;
   const visible = model.visibleRiders;
-  const counts = monitorCounts(riders, model.waitingCount);
-  const chips = chipCounts(riders);
+  const waitingCount = model.waitingCount;
+  const counts = useMemo(() => monitorCounts(riders, waitingCount), [riders, waitingCount]);
+  const chips = useMemo(() => chipCounts(riders), [riders]);
   const noRiders = riders.length === 0;
 
   let list: ReactNode;
@@ -218,27 +265,14 @@ export function MonitorPage() {
     list = <DsEmptyView icon={DirectionsBike} title="暂无在线骑手" subtitle="等待骑手注册入驻" />;
   } else if (visible.length > 0) {
     list = (
-      <Box sx={{ px: '12px' }}>
-        {visible.map((r) => (
-          <RiderCard
-            key={r.id}
-            rider={r}
-            tracked={model.trackedId !== null && model.trackedId === r.id}
-            busy={model.offlineBusy.has(r.id)}
-            onTap={() => {
-              if (r.id !== '') model.trackRider(r.id, r.name);
-            }}
-            onMore={() =>
-              void showRiderActionsSheet(r, {
-                onCall: () => callRider(deps, r.phone),
-                onDetail: () => openRiderDetail(r),
-                onForceOffline: () => void forceOffline(deps, r),
-                onTrack: () => model.trackRider(r.id, r.name),
-              })
-            }
-          />
-        ))}
-      </Box>
+      <RiderList
+        riders={visible}
+        trackedId={model.trackedId}
+        busy={model.offlineBusy}
+        busyVersion={model.offlineBusyVersion}
+        onTap={cardTaps.onTap}
+        onMore={cardTaps.onMore}
+      />
     );
   } else {
     list = <DsEmptyView icon={FilterAltOff} title="该状态下暂无骑手" subtitle="切换上方筛选试试" />;

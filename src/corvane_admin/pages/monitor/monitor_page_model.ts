@@ -93,6 +93,10 @@ export class MonitorPageModel {
   private readonly patches = new Map<string, [number, number]>();
   private cleanups: (() => void)[] = [];
   private filteredCache: { maps: readonly JsonMap[]; filter: number; out: readonly JsonMap[] } | null = null;
+  private visibleCache: { riders: readonly RiderLite[]; filter: number; out: readonly RiderLite[] } | null =
+    null;
+  /** Raised on every change of `offlineBusy`, so a memoised list knows to redraw. */
+  offlineBusyVersion = 0;
 
   constructor(deps: MonitorPageDeps) {
     this.deps = deps;
@@ -312,8 +316,13 @@ export class MonitorPageModel {
     return out;
   }
 
+  /** The riders of the current filter (the same list object until something changes). */
   get visibleRiders(): readonly RiderLite[] {
-    return filterRiders(this.riders, this.filter);
+    const c = this.visibleCache;
+    if (c && c.riders === this.riders && c.filter === this.filter) return c.out;
+    const out = filterRiders(this.riders, this.filter);
+    this.visibleCache = { riders: this.riders, filter: this.filter, out };
+    return out;
   }
 
   riderById(id: string): RiderLite | undefined {
@@ -407,12 +416,15 @@ export class MonitorPageModel {
   markOfflineBusy(id: string): boolean {
     if (this.offlineBusy.has(id)) return false;
     this.offlineBusy.add(id);
+    this.offlineBusyVersion++;
     this.notify();
     return true;
   }
 
   clearOfflineBusy(id: string): void {
-    if (this.offlineBusy.delete(id)) this.notify();
+    if (!this.offlineBusy.delete(id)) return;
+    this.offlineBusyVersion++;
+    this.notify();
   }
 
   notify(): void {
