@@ -1,3 +1,4 @@
+import { AppRelease } from './app_release';
 import { EventHub } from './event_hub';
 import { IdempotencyStore } from './idempotency';
 import type { ServerSettings } from './settings';
@@ -56,6 +57,7 @@ export class DevContext implements World {
     dropPath: null,
   };
   readonly requests: RequestRecord[] = [];
+  readonly release: AppRelease;
 
   constructor(readonly settings: ServerSettings) {
     this.store = seedStore(settings.now());
@@ -67,6 +69,7 @@ export class DevContext implements World {
       settings.now,
     );
     this.idem = new IdempotencyStore(settings.now);
+    this.release = new AppRelease(settings);
   }
 
   now(): number {
@@ -92,6 +95,7 @@ export class DevContext implements World {
     this.faults.dropPath = null;
     this.requests.length = 0;
     this.hub.recent.length = 0;
+    this.release.reset();
   }
 
   recordRequest(r: RequestRecord): void {

@@ -5,6 +5,8 @@ import { type Account, mayDispatch } from './accounts';
 import { DevContext } from './context';
 import { ApiError, failBody } from './http_envelope';
 import { fingerprintOf } from './idempotency';
+import { registerAppControlRoutes } from './routes/app_control_routes';
+import { registerAppUpdateRoutes } from './routes/app_update_routes';
 import { registerAuthRoutes } from './routes/auth_routes';
 import { registerControlRoutes } from './routes/control_routes';
 import { registerDispatchRoutes } from './routes/dispatch_routes';
@@ -283,6 +285,7 @@ export function buildServer(overrides: Partial<ServerSettings> = {}): FastifyIns
       registerDispatchRoutes(api, ctx);
       registerRiderRoutes(api, ctx);
       registerMiscRoutes(api, ctx);
+      registerAppUpdateRoutes(api, ctx);
     },
     { prefix: API_PREFIX },
   );
@@ -290,6 +293,7 @@ export function buildServer(overrides: Partial<ServerSettings> = {}): FastifyIns
   const simulator = new Simulator(ctx);
   if (settings.testControl) {
     app.register(async (control) => registerControlRoutes(control, ctx, simulator), { prefix: '/__control' });
+    app.register(async (control) => registerAppControlRoutes(control, ctx), { prefix: '/__control' });
   }
   if (settings.simulator) {
     app.addHook('onReady', async () => simulator.start(settings.simulatorIntervalMs));

@@ -21,6 +21,12 @@ export interface ServerSettings {
   now: () => number;
   /** Fastify's request log. */
   logger: boolean;
+  /** The version check's lowest supported version (DEVSERVER_APP_MIN_VERSION, "0" = none). */
+  appMinVersion: string;
+  /** The version check's newest version (DEVSERVER_APP_LATEST_VERSION, default the console's own). */
+  appLatestVersion: string;
+  /** The optional-update text (DEVSERVER_APP_UPDATE_HINT, default empty). */
+  appUpdateHint: string;
 }
 
 /** Development-only signing key; never use it anywhere real. */
@@ -44,6 +50,9 @@ export function defaultSettings(): ServerSettings {
     accounts: defaultAccounts(),
     now: () => Date.now(),
     logger: false,
+    appMinVersion: '0',
+    appLatestVersion: '0.1.92',
+    appUpdateHint: '',
   };
 }
 
@@ -60,5 +69,8 @@ export function settingsFromEnv(env: Record<string, string | undefined>): Server
     refreshTokenTtlSec: Math.max(1, intOf(env.DEVSERVER_REFRESH_TTL_SEC, base.refreshTokenTtlSec)),
     accounts: defaultAccounts(env),
     logger: env.DEVSERVER_LOG === '1',
+    appMinVersion: env.DEVSERVER_APP_MIN_VERSION?.trim() || base.appMinVersion,
+    appLatestVersion: env.DEVSERVER_APP_LATEST_VERSION?.trim() || base.appLatestVersion,
+    appUpdateHint: env.DEVSERVER_APP_UPDATE_HINT ?? base.appUpdateHint,
   };
 }

@@ -5,7 +5,7 @@ import { ApiError, okBody } from '../http_envelope';
 import { fieldsOf, optText } from '../input';
 import { bearerOf } from '../tokens';
 
-/** auth/: form login, refresh rotation, logout, profile, version check; client/errors. */
+/** auth/: form login, refresh rotation, logout, profile, client/errors (the version check is in app_update_routes). */
 export function registerAuthRoutes(api: FastifyInstance, ctx: DevContext): void {
   api.post('/auth/login-form', async (req) => {
     const f = fieldsOf(req.body);
@@ -39,10 +39,6 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: DevContext): void 
     if (!account) throw new ApiError(401, '未登录或登录凭证无效', 'TOKEN_INVALID');
     return okBody({ user: userJson(account) });
   });
-
-  api.get('/auth/app/version', async () =>
-    okBody({ min_admin: '0', latest_admin: '0.1.92', admin_apk: '', admin_apk_sha256: '', update_hint: '' }),
-  );
 
   // Crash reports come from a client without credentials.
   api.post('/client/errors', async (req) => {
