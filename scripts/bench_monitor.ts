@@ -73,13 +73,15 @@ interface Update {
 }
 interface Trace {
   ticks: number[];
+  /** Each tick's own task: the glide step, merged patches, the render and the update it ran. */
+  tickWork: number[];
   updates: Update[];
 }
 
 // Counts the glide ticks (the map's 100 ms timer) and times every marker update the host
 // receives; installed before the console's own code runs.
 const instrument = () => {
-  const trace: Trace = { ticks: [], updates: [] };
+  const trace: Trace = { ticks: [], tickWork: [], updates: [] };
   (window as unknown as { __monitorBench: Trace }).__monitorBench = trace;
   const original = window.setInterval.bind(window);
   window.setInterval = ((fn: TimerHandler, ms?: number, ...rest: unknown[]) => {
@@ -87,8 +89,11 @@ const instrument = () => {
       const f = fn as (...a: unknown[]) => void;
       return original(
         (...a: unknown[]) => {
-          trace.ticks.push(performance.now());
+          const t0 = performance.now();
+          trace.ticks.push(t0);
           f(...a);
+          // React's synchronous render runs as a microtask queued by the step; this one follows it.
+          queueMicrotask(() => trace.tickWork.push(performance.now() - t0));
         },
         ms,
         ...rest,
@@ -120,8 +125,9 @@ async function hookHost(page: Page): Promise<void> {
 const takeTrace = (page: Page) =>
   page.evaluate(() => {
     const t = (window as unknown as { __monitorBench: Trace }).__monitorBench;
-    const copy = { ticks: [...t.ticks], updates: [...t.updates] };
+    const copy = { ticks: [...t.ticks], tickWork: [...t.tickWork], updates: [...t.updates] };
     t.ticks.length = 0;
+    t.tickWork.length = 0;
     t.updates.length = 0;
     return copy;
   });
@@ -251,6 +257,9 @@ try {
   console.log(`\n== live monitor, ${kRiders} online riders, CPU ${cpuRate}x`);
   console.log(
     `glide step (tick → host update done): p50 ${pct(steps, 50)} ms, p95 ${pct(steps, 95)} ms over ${steps.length} steps (budget p95 < 4 ms)`,
+  );
+  console.log(
+    `glide tick task (step, merged patches and what runs with them): p50 ${pct(moving.tickWork, 50)} ms, p95 ${pct(moving.tickWork, 95)} ms`,
   );
   console.log(`host marker update alone: p50 ${pct(host, 50)} ms, p95 ${pct(host, 95)} ms`);
   console.log(

@@ -20,6 +20,11 @@ vi.mock('./pages/orders/order_detail_page', () => ({
   OrderDetailPage: ({ orderId }: { orderId: string }) => <div>订单 {orderId}</div>,
 }));
 
+// The monitor tab brings the map; here only that the shell keeps it mounted.
+vi.mock('./pages/monitor/monitor_page', () => ({
+  MonitorPage: () => <h1>监控</h1>,
+}));
+
 vi.mock('./api/admin_ws', async () => {
   const { atom } = await import('jotai');
   const { WsEventStream: Stream } = await import('./api/admin_ws_link');
@@ -73,14 +78,13 @@ describe('HomeShell', () => {
   it('keeps every tab mounted and switches with the bottom bar', async () => {
     const user = userEvent.setup();
     const { store } = renderShell();
-    // The monitor brings the map, so its chunk takes a while to load in jsdom.
-    expect(await screen.findByRole('heading', { name: '配送监控' }, { timeout: 15_000 })).toBeVisible();
+    expect(await screen.findByRole('heading', { name: '监控' })).toBeVisible();
     expect(await screen.findByText('订单管理')).not.toBeVisible();
 
     await user.click(screen.getByRole('button', { name: '订单' }));
     expect(store.get(mainTabProvider)).toBe(1);
     expect(screen.getByText('订单管理')).toBeVisible();
-    expect(screen.getByRole('heading', { name: '配送监控', hidden: true })).not.toBeVisible();
+    expect(screen.getByRole('heading', { name: '监控', hidden: true })).not.toBeVisible();
   });
 
   it('opens an order from a push tap on top of the order tab', async () => {

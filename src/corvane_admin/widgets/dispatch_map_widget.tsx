@@ -29,6 +29,8 @@ export interface DispatchMapWidgetProps {
   onRiderTap: (rider: JsonMap) => void;
   onOrderTap: (order: JsonMap) => void;
   loadActiveOrders: (riderId: string) => Promise<readonly JsonMap[]>;
+  /** Each glide step of the map, before it is drawn (the monitor hands its merged positions over). */
+  onGlideStep?: () => void;
   ref?: Ref<DispatchMapWidgetState>;
 }
 
@@ -88,6 +90,7 @@ export function DispatchMapWidget(props: DispatchMapWidgetProps) {
         fill
         radius={0}
         bordered={false}
+        onGlideStep={props.onGlideStep}
       />
       <Box
         data-testid="dispatch-map-summary"

@@ -124,6 +124,14 @@ const RiderList = memo(function RiderList({ riders, trackedId, busy, onTap, onMo
   );
 });
 
+// The sheet redraws only when what it shows changes, not with every position patch.
+const SheetHost = memo(
+  function SheetHost({ render }: { revision: number; render: () => ReactNode }) {
+    return render();
+  },
+  (a, b) => a.revision === b.revision,
+);
+
 export function MonitorPage() {
   const store = useStore();
   const mapRef = useRef<DispatchMapWidgetState | null>(null);
@@ -302,98 +310,104 @@ export function MonitorPage() {
               onRiderTap={taps.onRiderTap}
               onOrderTap={taps.onOrderTap}
               loadActiveOrders={loadActiveOrders}
+              onGlideStep={model.onGlideStep}
             />
           </Box>
         )}
-        <MonitorSheet>
-          <PullToRefresh onRefresh={() => model.load()}>
-            {!model.loading && (
-              <Box sx={{ display: 'flex', alignItems: 'center' }}>
-                <Box
-                  role="group"
-                  aria-label="骑手筛选"
-                  sx={{
-                    display: 'flex',
-                    gap: '6px',
-                    px: '12px',
-                    py: '6px',
-                    overflowX: 'auto',
-                    flex: 1,
-                    minWidth: 0,
-                    scrollbarWidth: 'none',
-                  }}
-                >
-                  {kRiderFilterChips.map((c) => {
-                    const on = c.index === model.filter;
-                    return (
-                      <ButtonBase
-                        key={c.index}
-                        aria-pressed={on}
-                        aria-label={`${c.label} ${chips[c.index]}`}
-                        onClick={() => model.setFilter(c.index)}
-                        sx={{
-                          flex: '0 0 auto',
-                          height: 26,
-                          px: '10px',
-                          gap: '4px',
-                          borderRadius: '13px',
-                          border: `1px solid ${on ? '#006EF9' : '#EDEFF3'}`,
-                          bgcolor: on ? '#E8F2FF' : '#FFFFFF',
-                          color: on ? '#006EF9' : '#5A6474',
-                          fontSize: 12,
-                          fontWeight: on ? 600 : 400,
-                          fontFamily: 'inherit',
-                          whiteSpace: 'nowrap',
-                        }}
+        <SheetHost
+          revision={model.sheetRevision}
+          render={() => (
+            <MonitorSheet>
+              <PullToRefresh onRefresh={() => model.load()}>
+                {!model.loading && (
+                  <Box sx={{ display: 'flex', alignItems: 'center' }}>
+                    <Box
+                      role="group"
+                      aria-label="骑手筛选"
+                      sx={{
+                        display: 'flex',
+                        gap: '6px',
+                        px: '12px',
+                        py: '6px',
+                        overflowX: 'auto',
+                        flex: 1,
+                        minWidth: 0,
+                        scrollbarWidth: 'none',
+                      }}
+                    >
+                      {kRiderFilterChips.map((c) => {
+                        const on = c.index === model.filter;
+                        return (
+                          <ButtonBase
+                            key={c.index}
+                            aria-pressed={on}
+                            aria-label={`${c.label} ${chips[c.index]}`}
+                            onClick={() => model.setFilter(c.index)}
+                            sx={{
+                              flex: '0 0 auto',
+                              height: 26,
+                              px: '10px',
+                              gap: '4px',
+                              borderRadius: '13px',
+                              border: `1px solid ${on ? '#006EF9' : '#EDEFF3'}`,
+                              bgcolor: on ? '#E8F2FF' : '#FFFFFF',
+                              color: on ? '#006EF9' : '#5A6474',
+                              fontSize: 12,
+                              fontWeight: on ? 600 : 400,
+                              fontFamily: 'inherit',
+                              whiteSpace: 'nowrap',
+                            }}
+                          >
+                            {c.label}
+                            <span data-chip-count="">{chips[c.index]}</span>
+                          </ButtonBase>
+                        );
+                      })}
+                    </Box>
+                    {model.trackedId !== null && (
+                      <Button
+                        size="small"
+                        startIcon={<LocationSearching />}
+                        onClick={() => model.stopTracking()}
+                        sx={{ flexShrink: 0, mr: '8px', fontSize: 12 }}
                       >
-                        {c.label}
-                        <span data-chip-count="">{chips[c.index]}</span>
-                      </ButtonBase>
-                    );
-                  })}
-                </Box>
-                {model.trackedId !== null && (
-                  <Button
-                    size="small"
-                    startIcon={<LocationSearching />}
-                    onClick={() => model.stopTracking()}
-                    sx={{ flexShrink: 0, mr: '8px', fontSize: 12 }}
-                  >
-                    取消追踪
-                  </Button>
+                        取消追踪
+                      </Button>
+                    )}
+                  </Box>
                 )}
-              </Box>
-            )}
-            <MonitorStatsRow {...counts} />
-            <Box sx={{ height: '8px' }} />
-            {model.pickupOverdue > 0 && (
-              <WarnCard
-                tone="red"
-                icon={<WarningAmber />}
-                title={`${model.pickupOverdue} 单取货超时`}
-                subtitle="骑手已接单但超过时限未取货，建议夺单回池或改派"
-              />
-            )}
-            {model.deliveryOverdue > 0 && (
-              <WarnCard
-                tone="red"
-                icon={<TimerOff />}
-                title={`${model.deliveryOverdue} 单送达超时`}
-                subtitle="已过对客户的承诺送达时间，建议催办骑手并准备赔付"
-              />
-            )}
-            {model.waitingCount > 0 && (
-              <WarnCard
-                tone="orange"
-                icon={<NotificationsActive />}
-                title={`${model.waitingCount} 个订单等待骑手`}
-                subtitle="点此手动指派给骑手"
-                onTap={() => void showPending()}
-              />
-            )}
-            {list}
-          </PullToRefresh>
-        </MonitorSheet>
+                <MonitorStatsRow {...counts} />
+                <Box sx={{ height: '8px' }} />
+                {model.pickupOverdue > 0 && (
+                  <WarnCard
+                    tone="red"
+                    icon={<WarningAmber />}
+                    title={`${model.pickupOverdue} 单取货超时`}
+                    subtitle="骑手已接单但超过时限未取货，建议夺单回池或改派"
+                  />
+                )}
+                {model.deliveryOverdue > 0 && (
+                  <WarnCard
+                    tone="red"
+                    icon={<TimerOff />}
+                    title={`${model.deliveryOverdue} 单送达超时`}
+                    subtitle="已过对客户的承诺送达时间，建议催办骑手并准备赔付"
+                  />
+                )}
+                {model.waitingCount > 0 && (
+                  <WarnCard
+                    tone="orange"
+                    icon={<NotificationsActive />}
+                    title={`${model.waitingCount} 个订单等待骑手`}
+                    subtitle="点此手动指派给骑手"
+                    onTap={() => void showPending()}
+                  />
+                )}
+                {list}
+              </PullToRefresh>
+            </MonitorSheet>
+          )}
+        />
       </Box>
     </Box>
   );

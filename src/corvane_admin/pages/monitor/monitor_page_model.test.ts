@@ -148,6 +148,25 @@ describe('realtime', () => {
     expect(s.model.riders[0].lat).toBe(28.1);
   });
 
+  it("hands the merged positions to the map's next glide step while it glides", async () => {
+    const s = setup();
+    await s.answer(0, data([rider('1'), rider('2')]));
+    const seen = vi.fn();
+    s.model.subscribe(seen);
+    s.model.onGlideStep();
+    s.emit('rider.location_update', { rider_id: '1', lat: 28.2, lng: 120.3 });
+    s.emit('rider.location_update', { rider_id: '2', lat: 28.3, lng: 120.3 });
+    await vi.advanceTimersByTimeAsync(100);
+    expect(seen).not.toHaveBeenCalled();
+    s.model.onGlideStep();
+    expect(seen).toHaveBeenCalledTimes(1);
+    expect(s.model.riderMaps.map((m) => m.current_location_lat)).toEqual([28.2, 28.3]);
+    // A step that never comes: the fallback applies the next patch a little later.
+    s.emit('rider.location_update', { rider_id: '1', lat: 28.4, lng: 120.3 });
+    await vi.advanceTimersByTimeAsync(300);
+    expect(s.model.riderMaps[0].current_location_lat).toBe(28.4);
+  });
+
   it.each<[string, string, unknown]>([
     ['an unknown rider', 'rider.location_update', { rider_id: '9', lat: 28, lng: 120 }],
     ['a missing lat', 'rider.location_update', { rider_id: '1', lng: 120 }],

@@ -1,5 +1,5 @@
 // The live monitor's state and refresh rules, apart from the view: the map-data loads
-// (only the newest-started one is applied), live position patches merged per glide step,
+// (only the newest-started one is applied), live position patches merged into the map's glide steps,
 // removal on "rider.offline", the quiet reload after other events, the tab-bound fallback
 // poll, tracking one rider and fitting the camera once. The view redraws on `subscribe`.
 
@@ -91,6 +91,7 @@ export class MonitorPageModel {
   private eventTimer: ReturnType<typeof setTimeout> | null = null;
   private patchTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly patches = new Map<string, [number, number]>();
+  private lastGlideStepAt = Number.NEGATIVE_INFINITY;
   private cleanups: (() => void)[] = [];
   private filteredCache: { maps: readonly JsonMap[]; filter: number; out: readonly JsonMap[] } | null = null;
   private visibleCache: { riders: readonly RiderLite[]; filter: number; out: readonly RiderLite[] } | null =
@@ -230,8 +231,18 @@ export class MonitorPageModel {
     if (id === '' || lat === null || lng === null) return;
     if (!this.riderIds().has(id)) return;
     this.patches.set(id, [lat, lng]);
-    if (this.patchTimer === null) this.patchTimer = setTimeout(() => this.flushPatches(), kGlideTickMs);
+    if (this.patchTimer !== null) return;
+    // While the map glides, its next step takes the patches along (see `onGlideStep`); the
+    // timer is then only a fallback for a step that does not come.
+    const gliding = Date.now() - this.lastGlideStepAt < 2 * kGlideTickMs;
+    this.patchTimer = setTimeout(() => this.flushPatches(), gliding ? 3 * kGlideTickMs : kGlideTickMs);
   }
+
+  /** The map is about to draw a glide step: waiting patches join it as one update. */
+  onGlideStep = (): void => {
+    this.lastGlideStepAt = Date.now();
+    if (this.patches.size > 0) this.flushPatches();
+  };
 
   /** Applies the waiting position patches now (the step timer calls it). */
   flushPatches(): void {
@@ -250,7 +261,8 @@ export class MonitorPageModel {
     });
     if (!changed) return;
     this.riderMaps = next;
-    this.notify();
+    // Cards, counters and pickers keep the positions of the last load.
+    this.notify(true);
     if (this.trackedId !== null) {
       const tracked = next.find((m) => idText(m.id) === this.trackedId);
       const lat = num(tracked?.current_location_lat);
@@ -427,7 +439,11 @@ export class MonitorPageModel {
     this.notify();
   }
 
-  notify(): void {
+  /** Raised by every change but the position patches (what the sheet shows). */
+  sheetRevision = 0;
+
+  notify(mapOnly = false): void {
+    if (!mapOnly) this.sheetRevision++;
     this._revision++;
     for (const fn of [...this.listeners]) fn();
   }
