@@ -5,15 +5,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
-import {
-  memo,
-  type Ref,
-  useEffect,
-  useImperativeHandle,
-  useMemo,
-  useReducer,
-  useRef,
-} from 'react';
+import { memo, type Ref, useEffect, useImperativeHandle, useMemo, useReducer, useRef } from 'react';
 import { kMapSdkReady } from '../../tencent_map/core/map_sdk_ready';
 import { TencentMap } from '../../tencent_map/core/tencent_map';
 import { CameraPosition } from '../../tencent_map/types/camera';
