@@ -57,9 +57,12 @@ describe('live monitor routes', () => {
     const start = new Map(
       (await riders()).map((r) => [r.id, [r.current_location_lat, r.current_location_lng]]),
     );
+    // The hub keeps only its last frames, so the types are gathered after every step.
+    const types = new Set<unknown>();
     for (let i = 0; i < 80; i += 1) {
       clock.t += 4000;
       await control(s, 'simulator/step', {});
+      for (const e of s.app.devserver.hub.recent) types.add(e.type);
     }
     const now = await riders();
     const moved = now.filter((r) => {
@@ -67,7 +70,6 @@ describe('live monitor routes', () => {
       return p && (p[0] !== r.current_location_lat || p[1] !== r.current_location_lng);
     });
     expect(moved.length).toBeGreaterThan(5);
-    const types = new Set(s.app.devserver.hub.recent.map((e) => e.type));
     expect(types).toContain('rider.location_update');
     expect(types).toContain('rider.online');
   });
