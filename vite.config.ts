@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, type ProxyOptions } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
 // The console is a static bundle; the API base URL and the map settings are build
 // settings read through import.meta.env (see README). Without an explicit base URL the
@@ -22,8 +23,47 @@ const proxy: Record<string, ProxyOptions> = {
   },
 };
 
+// The installable app: a manifest and a service worker that precaches the built app (so it
+// starts without a network, down to the login page) and routes notification taps. The API
+// is never cached. The dev server runs without it.
+const pwa = VitePWA({
+  strategies: 'generateSW',
+  injectRegister: 'script-defer',
+  registerType: 'autoUpdate',
+  includeAssets: ['icon.svg', 'icons/*.png'],
+  manifest: {
+    id: '/',
+    name: '青禾速达调度台',
+    short_name: '调度台',
+    description: '青禾速达 · 调度台：订单调度、骑手监控与后台管理',
+    lang: 'zh-CN',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    orientation: 'portrait',
+    background_color: '#ffffff',
+    theme_color: '#ffffff',
+    icons: [
+      { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+      { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+      { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  },
+  workbox: {
+    globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
+    maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+    navigateFallback: 'index.html',
+    navigateFallbackDenylist: [/^\/api\//, /^\/__control\//],
+    importScripts: ['notification_sw.js'],
+    cleanupOutdatedCaches: true,
+    clientsClaim: true,
+    skipWaiting: true,
+  },
+  devOptions: { enabled: false },
+});
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), pwa],
   server: { host: '127.0.0.1', strictPort: true, proxy },
   preview: { host: '127.0.0.1', strictPort: true, proxy },
   build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 1500 },

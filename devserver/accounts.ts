@@ -7,12 +7,13 @@
  *   manager  / manager123   → admin
  *   operator / operator123  → operator
  *   finance  / finance123   → finance
+ *   viewer   / viewer123    → viewer       (a role the console does not know; reads only)
  *
  * Every account has a fixed id (a UUID with dashes), which becomes the tokens' "sub".
  */
 import { timingSafeEqual } from 'node:crypto';
 
-export type AdminRole = 'super_admin' | 'admin' | 'operator' | 'finance';
+export type AdminRole = 'super_admin' | 'admin' | 'operator' | 'finance' | 'viewer';
 
 export interface Account {
   id: string;
@@ -28,6 +29,7 @@ const roleNames: Record<AdminRole, string> = {
   admin: '管理员',
   operator: '调度员',
   finance: '财务',
+  viewer: '访客',
 };
 
 export function roleName(role: AdminRole): string {
@@ -76,6 +78,14 @@ export function defaultAccounts(env: Record<string, string | undefined> = {}): A
       name: '金慧敏',
       phone: '13857700105',
     },
+    {
+      id: '5b1f0c4e-8a2d-4c61-9f3e-2d7a1b6c0e06',
+      username: 'viewer',
+      password: 'viewer123',
+      role: 'viewer',
+      name: '访客账号',
+      phone: '13857700106',
+    },
   ];
 }
 
@@ -104,7 +114,7 @@ export function userJson(account: Account): Record<string, unknown> {
   };
 }
 
-/** Roles that may change orders and dispatch; finance staff only read them. */
+/** Roles that may change orders and dispatch; finance staff and viewers only read them. */
 export function mayDispatch(role: AdminRole): boolean {
-  return role !== 'finance';
+  return role === 'super_admin' || role === 'admin' || role === 'operator';
 }

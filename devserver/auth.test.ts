@@ -33,6 +33,7 @@ describe('login, tokens and the bearer rule', () => {
     ['manager', 'manager123', 'admin'],
     ['operator', 'operator123', 'operator'],
     ['finance', 'finance123', 'finance'],
+    ['viewer', 'viewer123', 'viewer'],
   ])('account %s has the role %s in its profile', async (user, password, role) => {
     const t = await tokens(s, user, password);
     const profile = dataOf<{ user: Record<string, unknown> }>(

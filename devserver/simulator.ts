@@ -97,7 +97,11 @@ export class Simulator {
       const age = now - o.assignedAt;
       if (age >= timeoutMs) releaseOffer(this.ctx, o, 'timeout');
       else if (age >= OFFER_REPLY_MS) {
-        if (this.rng.chance(0.08)) releaseOffer(this.ctx, o, 'declined');
+        // Several offers can reach one rider before any is accepted; a rider at the limit declines.
+        const r = o.riderId ? this.store.riders.get(o.riderId) : undefined;
+        const full =
+          r !== undefined && this.store.activeOrdersOf(r.id).length >= this.store.maxConcurrentOf(r);
+        if (full || this.rng.chance(0.08)) releaseOffer(this.ctx, o, 'declined');
         else acceptOffer(this.ctx, o);
       }
     }

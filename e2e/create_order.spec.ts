@@ -9,6 +9,7 @@ interface WireOrder {
   source: string;
   section: string | null;
   merchant_id: string;
+  pickup_address: string;
   pickup_lat: number;
   pickup_lng: number;
   delivery_lat: number;
@@ -84,9 +85,13 @@ test('a manual order from a geocoded address lands in 待指派 with both points
   await expect(deliveryStatus(page)).toHaveText('未取坐标 —— 点「解析」按地址取，或「选点」拖地图定位');
   expect(await manualOrders()).toHaveLength(before.length);
 
-  // Until the map picker is part of the console, a pick says the map is not available.
-  await page.getByRole('group', { name: '送达地址' }).getByRole('button', { name: '选点' }).click();
-  await expect(toast(page)).toHaveText('地图暂不可用，请用「解析」按地址取坐标');
+  // The pickup point confirmed on the map stays when the address text is tidied afterwards.
+  await page.getByRole('group', { name: '取货地址' }).getByRole('button', { name: '选点' }).click();
+  await expect(page.getByText('把图钉对准取货位置')).toBeVisible();
+  await page.getByRole('button', { name: '就用这个位置' }).click();
+  await expect(page.getByText('把图钉对准取货位置')).toBeHidden();
+  await page.getByRole('textbox', { name: '取货地址' }).fill(`${m.address}（后门）`);
+  await expect(pickupStatus(page)).toHaveText(`已取坐标 ${m.latitude.toFixed(6)}, ${m.longitude.toFixed(6)}`);
 
   await page.getByRole('textbox', { name: '送达地址' }).fill(home);
   await page.getByRole('group', { name: '送达地址' }).getByRole('button', { name: '解析' }).click();
@@ -115,12 +120,13 @@ test('a manual order from a geocoded address lands in 待指派 with both points
   expect(made).toMatchObject({
     section: 'toAssign',
     merchant_id: m.id,
-    pickup_lat: m.latitude,
-    pickup_lng: m.longitude,
+    pickup_address: `${m.address}（后门）`,
     delivery_lat: point.lat,
     delivery_lng: point.lng,
     delivery_address: home,
   });
+  expect(made.pickup_lat).toBeCloseTo(m.latitude, 5);
+  expect(made.pickup_lng).toBeCloseTo(m.longitude, 5);
 
   await page.getByLabel('搜索单号/客户/骑手/地址').fill(made.order_no);
   const card = page.locator(`[data-testid="order-card"][data-order-id="${made.id}"]`);

@@ -1,27 +1,143 @@
-// Prints how long the login page takes to show on a phone-class CPU: Chromium with the
-// CPU throttled 4x, a cold load of the production build per run. Budget: 1 s.
+// Prints how fast the console starts on a phone-class CPU (Chromium with the CPU
+// throttled 4x, the production build, the demo backend on loopback), median and worst
+// of N cold loads:
+//   new user:       first paint, and the password field visible (budget 1 s, in the first paint)
+//   returning user: a stored session; the home shell visible, then a tap on "订单" as soon
+//                   as the driver gets to it: the time from the tap to the first order card,
+//                   and from the page's opening to that card (the first live screen, budget 2 s)
+// A cold load is a new page with the HTTP cache cleared; the returning user's session is
+// made once per run by a login at full speed in the same browser context.
 // Run after `npx vite build`:  node scripts/bench_login.mjs [runs]
+// With BENCH_FIGURES=1 it also states the budgeted figures for scripts/bench.mjs.
 import { execFileSync, spawn } from 'node:child_process';
 import { chromium } from '@playwright/test';
 
 const runs = Number(process.argv[2] ?? 5);
-const port = 18790;
+const webPort = Number(process.env.BENCH_WEB_PORT ?? 18790);
+const apiPort = Number(process.env.BENCH_API_PORT ?? 18791);
 const exe = process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+const origin = `http://127.0.0.1:${webPort}`;
 
-const preview = spawn(
-  'node_modules/.bin/vite',
-  ['preview', '--port', String(port), '--outDir', process.env.BENCH_DIST ?? 'dist'],
-  { stdio: 'ignore' },
-);
-try {
-  for (let i = 0; i < 60; i += 1) {
+async function waitUp(url) {
+  for (let i = 0; i < 120; i += 1) {
     try {
-      if ((await fetch(`http://127.0.0.1:${port}/`)).ok) break;
+      if ((await fetch(url)).ok) return;
     } catch {
       // not up yet
     }
     await new Promise((r) => setTimeout(r, 250));
   }
+  throw new Error(`${url} did not come up`);
+}
+
+// Installed before the page's own scripts: each animation frame notes, on the page's own
+// clock (ms since navigation), when each watched selector is first laid out visibly.
+function watchScript(selectors) {
+  const seen = {};
+  window.__benchSeen = seen;
+  const tick = () => {
+    for (const sel of selectors) {
+      if (seen[sel] !== undefined) continue;
+      const el = document.querySelector(sel);
+      if (!el) continue;
+      const r = el.getBoundingClientRect();
+      if (r.width > 0 && r.height > 0 && el.checkVisibility({ visibilityProperty: true }))
+        seen[sel] = performance.now();
+    }
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+}
+
+const WATCHED = ['input[type="password"]', '.MuiBottomNavigation-root', '[data-testid="order-card"]'];
+
+/** When `selector` was first seen visible (ms since navigation), waiting for it. */
+function visibleAt(page, selector, timeout = 30_000) {
+  return page
+    .waitForFunction((sel) => window.__benchSeen?.[sel] ?? false, selector, { timeout })
+    .then((h) => h.jsonValue());
+}
+
+async function firstPaint(page) {
+  return page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        const seen = performance.getEntriesByName('first-contentful-paint')[0];
+        if (seen) return resolve(seen.startTime);
+        new PerformanceObserver((list) => {
+          const e = list.getEntriesByName('first-contentful-paint')[0];
+          if (e) resolve(e.startTime);
+        }).observe({ type: 'paint', buffered: true });
+      }),
+  );
+}
+
+async function throttle(context, page) {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.clearBrowserCache');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+}
+
+async function newUser(browser) {
+  const context = await browser.newContext({ viewport: { width: 360, height: 800 }, deviceScaleFactor: 2 });
+  const page = await context.newPage();
+  await page.addInitScript(watchScript, WATCHED);
+  await throttle(context, page);
+  await page.goto(`${origin}/`, { waitUntil: 'commit' });
+  const password = await visibleAt(page, 'input[type="password"]');
+  const paint = await firstPaint(page);
+  await context.close();
+  return { paint, password };
+}
+
+async function returningUser(browser) {
+  const context = await browser.newContext({ viewport: { width: 360, height: 800 }, deviceScaleFactor: 2 });
+  const login = await context.newPage();
+  await login.goto(`${origin}/`);
+  await login.getByLabel('账号').fill('admin');
+  await login.getByLabel('密码').fill('admin123');
+  const consent = login.getByRole('checkbox');
+  if (!(await consent.isChecked())) await consent.check();
+  await login.getByRole('button', { name: '登 录' }).click();
+  await login.getByRole('button', { name: '订单', exact: true }).waitFor();
+  await login.close();
+
+  const page = await context.newPage();
+  await page.addInitScript(watchScript, WATCHED);
+  await throttle(context, page);
+  await page.goto(`${origin}/`, { waitUntil: 'commit' });
+  const shell = await visibleAt(page, '.MuiBottomNavigation-root');
+  // A tap where the button is, without the test driver's checks (slow at 4x) in between.
+  const box = await page.getByRole('button', { name: '订单', exact: true }).boundingBox();
+  const tapAt = await page.evaluate(() => performance.now());
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  const card = await visibleAt(page, '[data-testid="order-card"]', 10_000).catch(async () => {
+    // A tap lost while the page was still busy: the user taps again (counted from the first).
+    if (process.env.BENCH_VERBOSE) console.log('tap repeated');
+    await page.getByRole('button', { name: '订单', exact: true }).click();
+    return visibleAt(page, '[data-testid="order-card"]');
+  });
+  await context.close();
+  return { shell, card: card - tapAt, live: card };
+}
+
+function stats(values) {
+  const v = [...values].sort((a, b) => a - b);
+  return { median: Math.round(v[Math.floor(v.length / 2)]), worst: Math.round(v[v.length - 1]) };
+}
+
+const api = spawn('node_modules/.bin/tsx', ['devserver/main.ts'], {
+  env: { ...process.env, DEVSERVER_PORT: String(apiPort), DEVSERVER_SIMULATOR: '0' },
+  stdio: 'ignore',
+});
+const preview = spawn(
+  'node_modules/.bin/vite',
+  ['preview', '--port', String(webPort), '--outDir', process.env.BENCH_DIST ?? 'dist'],
+  { env: { ...process.env, DEVSERVER_PORT: String(apiPort) }, stdio: 'ignore' },
+);
+try {
+  await waitUp(`http://127.0.0.1:${apiPort}/healthz`);
+  await waitUp(`${origin}/`);
   const browser = await chromium.launch({
     executablePath: exe,
     args: [
@@ -31,30 +147,48 @@ try {
       '--no-first-run',
     ],
   });
-  const times = [];
+  const fresh = [];
+  const back = [];
   for (let i = 0; i < runs; i += 1) {
-    const context = await browser.newContext({ viewport: { width: 360, height: 800 }, deviceScaleFactor: 2 });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const started = Date.now();
-    await page.goto(`http://127.0.0.1:${port}/`);
-    await page
-      .getByRole('progressbar')
-      .waitFor({ state: 'visible' })
-      .catch(() => {});
-    const spinner = Date.now() - started;
-    await page.getByLabel('账号').waitFor({ state: 'visible' });
-    times.push(Date.now() - started);
-    if (process.env.BENCH_VERBOSE)
-      console.log(`run ${i + 1}: spinner ${spinner} ms, login ${times[times.length - 1]} ms`);
-    await context.close();
+    fresh.push(await newUser(browser));
+    back.push(await returningUser(browser));
+    if (process.env.BENCH_VERBOSE) console.log(`run ${i + 1}:`, fresh.at(-1), back.at(-1));
   }
   await browser.close();
-  times.sort((a, b) => a - b);
-  console.log(
-    `login page visible (CPU 4x slower, cold): median ${times[Math.floor(times.length / 2)]} ms, worst ${times[times.length - 1]} ms over ${runs} runs (budget 1000 ms)`,
-  );
+
+  const figures = {
+    firstPaint: stats(fresh.map((r) => r.paint)),
+    passwordVisible: stats(fresh.map((r) => r.password)),
+    shellVisible: stats(back.map((r) => r.shell)),
+    firstOrderCardAfterTap: stats(back.map((r) => r.card)),
+    firstLiveScreen: stats(back.map((r) => r.live)),
+  };
+  const line = (label, s, budget) =>
+    console.log(
+      `${label.padEnd(44)} median ${String(s.median).padStart(5)} ms  worst ${String(s.worst).padStart(5)} ms  ${budget}`,
+    );
+  console.log(`start-up at CPU 4x slower, cold loads, ${runs} runs`);
+  console.log('new user (no stored session)');
+  line('  first paint', figures.firstPaint, '');
+  line('  password field visible', figures.passwordVisible, '(budget 1000 ms, in the first paint)');
+  console.log('returning user (stored session)');
+  line('  home shell visible', figures.shellVisible, '');
+  line('  first order card after the tap on "订单"', figures.firstOrderCardAfterTap, '');
+  line('  first live screen (page opened to order card)', figures.firstLiveScreen, '(budget 2000 ms)');
+  if (process.env.BENCH_FIGURES) {
+    const budgeted = [
+      ['password field visible, new user (median)', figures.passwordVisible.median, 1000],
+      [
+        'password field after the first paint (median)',
+        Math.max(0, figures.passwordVisible.median - figures.firstPaint.median),
+        0,
+      ],
+      ['first live screen, returning user (median)', figures.firstLiveScreen.median, 2000],
+    ];
+    for (const [label, value, budget] of budgeted)
+      console.log(`::figure ${JSON.stringify({ label, value, unit: 'ms', budget })}`);
+  }
 } finally {
   preview.kill();
+  api.kill();
 }

@@ -6,8 +6,10 @@ import { withTimeout } from '../pellmox_shared/with_timeout';
 import { AuthStatus, adminApiProvider, authState, authStateProvider } from './api/admin_api';
 import { LoginPage } from './pages/login_page';
 
-// The home shell and everything behind it load on demand, after the login page shows.
-const HomeShell = lazy(() => import('./home_shell').then((m) => ({ default: m.HomeShell })));
+// The home shell and everything behind it load on demand, after the login page shows;
+// with a stored session the chunk is fetched while the store is read.
+const loadHomeShell = () => import('./home_shell');
+const HomeShell = lazy(() => loadHomeShell().then((m) => ({ default: m.HomeShell })));
 
 export const kRestoreLimitMs = 3000;
 
@@ -36,6 +38,7 @@ export function BootstrapGate() {
     let shown = true;
     const boot = async () => {
       const api = store.get(adminApiProvider);
+      if (waitForStore) void loadHomeShell().catch(() => {});
       if (!waitForStore && store.get(authStateProvider).status === AuthStatus.unknown) {
         store.set(authStateProvider, authState(AuthStatus.loggedOut));
       }

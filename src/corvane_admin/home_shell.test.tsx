@@ -20,10 +20,12 @@ vi.mock('./pages/orders/order_detail_page', () => ({
   OrderDetailPage: ({ orderId }: { orderId: string }) => <div>订单 {orderId}</div>,
 }));
 
-// The monitor tab brings the map; here only that the shell keeps it mounted.
-vi.mock('./pages/monitor/monitor_page', () => ({
-  MonitorPage: () => <h1>监控</h1>,
-}));
+// The other tab pages are tested on their own; here each is a heading naming its tab.
+vi.mock('./pages/monitor/monitor_page', () => ({ MonitorPage: () => <h1>监控</h1> }));
+vi.mock('./pages/dispatch/dispatch_page', () => ({ DispatchPage: () => <h1>调度</h1> }));
+vi.mock('./pages/stats/stats_page', () => ({ StatsPage: () => <h1>速览</h1> }));
+vi.mock('./pages/hub/admin_hub_page', () => ({ AdminHubPage: () => <h1>管理</h1> }));
+vi.mock('./pages/profile/profile_page', () => ({ ProfilePage: () => <h1>我的</h1> }));
 
 vi.mock('./api/admin_ws', async () => {
   const { atom } = await import('jotai');
@@ -75,16 +77,25 @@ describe('HomeShell', () => {
     expect(screen.getByText(kRealtimeBannerText)).toBeInTheDocument();
   });
 
-  it('keeps every tab mounted and switches with the bottom bar', async () => {
+  it('builds a tab on its first selection (the order tab just after the first frame) and keeps it mounted', async () => {
     const user = userEvent.setup();
     const { store } = renderShell();
     expect(await screen.findByRole('heading', { name: '监控' })).toBeVisible();
     expect(await screen.findByText('订单管理')).not.toBeVisible();
+    expect(screen.queryByRole('heading', { name: '调度', hidden: true })).toBeNull();
 
     await user.click(screen.getByRole('button', { name: '订单' }));
     expect(store.get(mainTabProvider)).toBe(1);
     expect(screen.getByText('订单管理')).toBeVisible();
-    expect(screen.getByRole('heading', { name: '监控', hidden: true })).not.toBeVisible();
+    expect(screen.getByText('监控', { selector: 'h1' })).not.toBeVisible();
+
+    await user.click(screen.getByRole('button', { name: '调度' }));
+    expect(await screen.findByRole('heading', { name: '调度' })).toBeVisible();
+    await user.click(screen.getByRole('button', { name: '监控' }));
+    // Left, not unmounted: the dispatch tab is still there, hidden and out of reach.
+    const dispatch = screen.getByText('调度', { selector: 'h1' });
+    expect(dispatch).not.toBeVisible();
+    expect(dispatch.closest('[data-home-tab]')).toHaveAttribute('inert');
   });
 
   it('opens an order from a push tap on top of the order tab', async () => {

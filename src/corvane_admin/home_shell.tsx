@@ -1,8 +1,10 @@
 // The screen of a signed-in user: six tab pages kept alive for the whole login, a bottom
-// navigation bar, and a banner while the realtime link is down. After its first frame it
-// starts the login's services; when it closes (logout, or a new login replacing it) it
-// ends them with its timers and subscriptions.
-
+// navigation bar, and a banner while the realtime link is down. A tab page is built when
+// its tab is first selected and then stays mounted (hidden) for the shell's life; only
+// the order tab is also built just after the first frame, so its list is loaded by the
+// time it is tapped. Building all six at once made a cold start wait for every page.
+// After its first frame the shell starts the login's services; when it closes (logout,
+// or a new login replacing it) it ends them with its timers and subscriptions.
 import type { SvgIconComponent } from '@mui/icons-material';
 import AccountTree from '@mui/icons-material/AccountTree';
 import AccountTreeOutlined from '@mui/icons-material/AccountTreeOutlined';
@@ -101,6 +103,8 @@ export function HomeShell() {
   const [ws] = useState(() => store.get(adminWsProvider));
   const tab = useAtomValue(mainTabProvider);
   const shown = useRef(false);
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([tab]));
+  if (!built.has(tab)) setBuilt(new Set([...built, tab]));
 
   const openOrderFromNotification = useCallback(
     (orderId: string) => {
@@ -124,6 +128,7 @@ export function HomeShell() {
     // The session's services start just after the first frame; a shell gone by then starts nothing.
     const startTimer = setTimeout(() => {
       if (!shown.current) return;
+      setBuilt((b) => (b.has(MainTab.orders) ? b : new Set([...b, MainTab.orders])));
       const api = store.get(adminApiProvider);
       void sessionServices.alertPrefsLoad().catch(() => {});
       void LoginPrefs.load();
@@ -166,6 +171,7 @@ export function HomeShell() {
       <RealtimeBanner />
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
         {tabs.map((spec, index) => {
+          if (!built.has(index)) return null;
           const Page = spec.page;
           const selected = index === tab;
           return (
@@ -173,11 +179,14 @@ export function HomeShell() {
               key={spec.label}
               data-home-tab={index}
               aria-hidden={!selected}
+              // Hidden, not removed from layout: a hidden tab keeps its size, so its list is
+              // laid out and drawn behind the shown one and a tap only reveals it.
+              inert={!selected}
               sx={{
                 position: 'absolute',
                 inset: 0,
                 overflow: 'hidden',
-                display: selected ? 'block' : 'none',
+                visibility: selected ? 'visible' : 'hidden',
               }}
             >
               <Suspense fallback={null}>

@@ -49,7 +49,7 @@ export function adminScopeForRole(role: string | null): AdminScope {
 export const adminUserProvider = atom(async (get): Promise<JsonMap | null> => {
   if (get(authStateProvider).status === AuthStatus.loggedOut) return null;
   try {
-    return adminUserOf(await get(adminApiProvider).readData('auth/profile'));
+    return adminUserOf(await get(adminApiProvider).dispatch.profile());
   } catch {
     return null;
   }

@@ -3,7 +3,7 @@
 // stop; a missing host leaves it as it was, a host error on start clears it.
 
 import { MethodChannel } from '../../platform/method_channel';
-import { invokeBool, invokeClassified } from './platform_call';
+import { invokeClassified } from './platform_call';
 
 const channel = new MethodChannel('corvane/keepalive');
 
@@ -12,6 +12,12 @@ function asBool(value: unknown): boolean {
   // Any other kind of answer is a fault of the host, passed on to the caller.
   if (typeof value !== 'boolean') throw new TypeError(`keep-alive answered ${typeof value}`);
   return value;
+}
+
+/** Missing host and host errors give false; an answer of the wrong type is passed on. */
+async function askBool(method: string): Promise<boolean> {
+  const out = await invokeClassified<unknown>(channel, method);
+  return out.kind === 'ok' ? asBool(out.value) : false;
 }
 
 export const AppKeepAlive = {
@@ -35,7 +41,7 @@ export const AppKeepAlive = {
     return asBool(out.value);
   },
 
-  isIgnoringBatteryOptimizations: () => invokeBool(channel, 'isIgnoringBatteryOptimizations'),
-  requestIgnoreBatteryOptimizations: () => invokeBool(channel, 'requestIgnoreBatteryOptimizations'),
-  openNotificationSettings: () => invokeBool(channel, 'openNotificationSettings'),
+  isIgnoringBatteryOptimizations: () => askBool('isIgnoringBatteryOptimizations'),
+  requestIgnoreBatteryOptimizations: () => askBool('requestIgnoreBatteryOptimizations'),
+  openNotificationSettings: () => askBool('openNotificationSettings'),
 };

@@ -103,3 +103,10 @@ describe('AppKeepAlive', () => {
     expect(AppKeepAlive.running).toBe(false);
   });
 });
+
+describe('AppKeepAlive answers of the wrong type', () => {
+  it('passes them on to the caller', async () => {
+    registerChannelHost('corvane/keepalive', { methods: { isIgnoringBatteryOptimizations: () => 'yes' } });
+    await expect(AppKeepAlive.isIgnoringBatteryOptimizations()).rejects.toThrow(TypeError);
+  });
+});

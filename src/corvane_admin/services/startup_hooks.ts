@@ -1,18 +1,24 @@
-// Start-up call points of the background services. Each service module replaces its
-// hook here when it lands; until then the hook does nothing.
-
-import { AlertNotifier } from './alert_notifier';
-import { LocalNotifications } from './local_notifications';
+// Start-up call points of the background services. The alert service and the local
+// notifications load just after the first screen; the login page needs neither.
 
 export interface StartupHooks {
   notificationsInit(): Promise<void>;
   alertsAttach(): void;
 }
 
+const alertModules = () => Promise.all([import('./alert_notifier'), import('./local_notifications')]);
+
 export const startupHooks: StartupHooks = {
-  notificationsInit: () => LocalNotifications.instance.init(),
+  notificationsInit: async () => {
+    const [, { LocalNotifications }] = await alertModules();
+    await LocalNotifications.instance.init();
+  },
   alertsAttach: () => {
-    AlertNotifier.instance.attach();
-    LocalNotifications.onTap = (payload) => void AlertNotifier.instance.handleNotificationTap(payload);
+    void alertModules()
+      .then(([{ AlertNotifier }, { LocalNotifications }]) => {
+        AlertNotifier.instance.attach();
+        LocalNotifications.onTap = (payload) => void AlertNotifier.instance.handleNotificationTap(payload);
+      })
+      .catch(() => {});
   },
 };

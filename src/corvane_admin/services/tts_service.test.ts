@@ -1,4 +1,4 @@
-import { pickChineseVoice, speakInBrowser } from '../../platform/hosts/tts_host';
+import { hasChineseVoice, pickChineseVoice, speakInBrowser } from '../../platform/hosts/tts_host';
 import { registerChannelHost, resetChannels } from '../../platform/method_channel';
 import { setUserGestureForTest } from '../../platform/user_gesture';
 import { AlertPrefs } from './alert_prefs';
@@ -115,5 +115,6 @@ describe('browser speech host', () => {
     setUserGestureForTest(true);
     vi.stubGlobal('speechSynthesis', undefined);
     expect(await speakInBrowser('新订单')).toBe(false);
+    expect(await hasChineseVoice()).toBe(false);
   });
 });

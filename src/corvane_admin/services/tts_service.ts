@@ -5,7 +5,7 @@
 import { MethodChannel } from '../../platform/method_channel';
 import { AlertPrefs } from './alert_prefs';
 import { announcementFor } from './alert_texts';
-import { invokeBool } from './platform_call';
+import { invokeBool, invokeClassified } from './platform_call';
 
 export const kTtsRepeatMs = 2000;
 const channel = new MethodChannel('corvane/tts');
@@ -28,6 +28,12 @@ export class TtsService {
     this.lastText = t;
     this.lastSpokenAt = now;
     return invokeBool(channel, 'speak', { text: t });
+  }
+
+  /** Whether the engine has a Chinese voice; null where the platform cannot tell. */
+  async hasVoice(): Promise<boolean | null> {
+    const out = await invokeClassified<unknown>(channel, 'hasVoice');
+    return out.kind === 'ok' && typeof out.value === 'boolean' ? out.value : null;
   }
 
   /** Speaks the event's announcement; false at once for an event that has none. */

@@ -70,6 +70,7 @@ export function DsToastHost() {
       }}
     >
       <SnackbarContent
+        data-ds-toast=""
         data-tone={entry.tone}
         message={entry.text}
         sx={{

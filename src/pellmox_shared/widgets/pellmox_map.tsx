@@ -84,7 +84,7 @@ function MapControlButton({
   children: React.ReactNode;
 }) {
   return (
-    <Tooltip title={label}>
+    <Tooltip title={label} placement="left" disableInteractive>
       <IconButton
         aria-label={label}
         onClick={onClick}

@@ -2,10 +2,8 @@
 // Audio (no sound file) and navigator.vibrate. Both need a gesture first; before it they
 // fail at once.
 
-import { PlatformError, registerChannelHost } from '../method_channel';
+import { type ChannelHost, PlatformError } from '../method_channel';
 import { hasUserGesture } from '../user_gesture';
-
-export const kFeedbackChannel = 'corvane/feedback';
 
 let context: AudioContext | null = null;
 
@@ -37,8 +35,4 @@ function vibrate(): boolean {
   return navigator.vibrate([60, 40, 60]);
 }
 
-export function registerFeedbackHost(): void {
-  registerChannelHost(kFeedbackChannel, {
-    methods: { alertSound: playTone, heavyImpact: vibrate },
-  });
-}
+export const feedbackHost: ChannelHost = { methods: { alertSound: playTone, heavyImpact: vibrate } };

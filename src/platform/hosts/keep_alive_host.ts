@@ -3,9 +3,7 @@
 // "missing", which the app reads as false). The lock is taken again when the page returns
 // to the foreground, as browsers drop it while the page is hidden.
 
-import { PlatformError, registerChannelHost } from '../method_channel';
-
-export const kKeepAliveChannel = 'corvane/keepalive';
+import { type ChannelHost, PlatformError } from '../method_channel';
 
 interface WakeLockSentinelLike {
   released: boolean;
@@ -42,10 +40,11 @@ function watchVisibility(lock: WakeLockLike): void {
   });
 }
 
-export function registerKeepAliveHost(): void {
+/** The host, or null where the browser has no wake lock. */
+export function keepAliveHost(): ChannelHost | null {
   const lock = wakeLock();
-  if (!lock) return;
-  registerChannelHost(kKeepAliveChannel, {
+  if (!lock) return null;
+  return {
     methods: {
       start: async () => {
         wanted = true;
@@ -61,5 +60,5 @@ export function registerKeepAliveHost(): void {
         return true;
       },
     },
-  });
+  };
 }

@@ -4,14 +4,12 @@
 // (the launch payload, read once here and taken off the address). Without a worker (the
 // dev server) the page's own Notification stands in.
 
-import { callAppSide, registerChannelHost } from '../method_channel';
+import { type ChannelHost, callAppSide } from '../method_channel';
 import { inUserGesture } from '../user_gesture';
 
-export const kNotificationsChannel = 'corvane/notifications';
+const kNotificationsChannel = 'corvane/notifications';
 /** The message the service worker posts to a window when a notification is tapped. */
 export const kNotificationTapMessage = 'corvane-notification-tap';
-/** The query parameter of a window the service worker opened for a tap. */
-export const kLaunchPayloadParam = 'notification';
 
 const kIcon = '/icons/icon-192.png';
 const kBadge = '/icons/badge-96.png';
@@ -37,17 +35,6 @@ async function registration(): Promise<ServiceWorkerRegistration | null> {
   } catch {
     return null;
   }
-}
-
-/** Takes the launch payload off the address so a reload does not open the order again. */
-function captureLaunchPayload(): void {
-  if (typeof window === 'undefined') return;
-  const url = new URL(window.location.href);
-  const payload = url.searchParams.get(kLaunchPayloadParam);
-  if (payload === null) return;
-  launchPayload = payload;
-  url.searchParams.delete(kLaunchPayloadParam);
-  window.history.replaceState(window.history.state, '', url.pathname + url.search + url.hash);
 }
 
 let listening = false;
@@ -106,10 +93,11 @@ async function cancel(args: Record<string, unknown> | undefined): Promise<null> 
   return null;
 }
 
-export function registerNotificationsHost(): void {
-  captureLaunchPayload();
+/** The host; `launch` is the payload of the tap that opened this window, if any. */
+export function notificationsHost(launch: string | null): ChannelHost {
+  launchPayload = launch;
   const N = api();
-  registerChannelHost(kNotificationsChannel, {
+  return {
     methods: {
       initialize: () => {
         listenForTaps();
@@ -130,5 +118,5 @@ export function registerNotificationsHost(): void {
         return p;
       },
     },
-  });
+  };
 }

@@ -2,10 +2,8 @@
 // a gesture yet, without the API, or without any Chinese voice the answer is false; nothing
 // is queued to be spoken later.
 
-import { registerChannelHost } from '../method_channel';
+import type { ChannelHost } from '../method_channel';
 import { hasUserGesture } from '../user_gesture';
-
-export const kTtsChannel = 'corvane/tts';
 
 /** How long to wait for the voice list, which some browsers fill only after a while. */
 export const kVoiceListWaitMs = 1000;
@@ -61,8 +59,16 @@ export async function speakInBrowser(text: string, waitMs = kVoiceListWaitMs): P
   return true;
 }
 
-export function registerTtsHost(): void {
-  registerChannelHost(kTtsChannel, {
-    methods: { speak: (args) => speakInBrowser(typeof args?.text === 'string' ? args.text : '') },
-  });
+/** Whether the browser has a Chinese voice (the profile page warns when it has none). */
+export async function hasChineseVoice(waitMs = kVoiceListWaitMs): Promise<boolean> {
+  const synth = globalThis.speechSynthesis as SpeechSynthesis | undefined;
+  if (!synth) return false;
+  return pickChineseVoice(await voicesOf(synth, waitMs)) !== null;
 }
+
+export const ttsHost: ChannelHost = {
+  methods: {
+    speak: (args) => speakInBrowser(typeof args?.text === 'string' ? args.text : ''),
+    hasVoice: () => hasChineseVoice(),
+  },
+};

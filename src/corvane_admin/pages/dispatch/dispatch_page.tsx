@@ -78,7 +78,14 @@ export function DispatchPage() {
         aria-label={kDispatchTabNames[index]}
         onTouchStart={onTouchStart}
         onTouchEnd={onTouchEnd}
-        sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}
+        sx={{
+          position: 'relative',
+          flex: 1,
+          minHeight: 0,
+          overflow: 'hidden',
+          display: 'flex',
+          flexDirection: 'column',
+        }}
       >
         {index === 0 && <DispatchQueuePage />}
         {index === 1 && <DispatchConfigPage />}

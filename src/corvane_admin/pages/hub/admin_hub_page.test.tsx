@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createStore, Provider } from 'jotai';
 import type { MockInstance } from 'vitest';
@@ -25,8 +25,7 @@ afterEach(() => {
   readData.mockRestore();
 });
 
-function renderHub() {
-  const store = createStore();
+function renderHub(store = createStore()) {
   render(
     <Provider store={store}>
       <AdminHubPage />
@@ -81,6 +80,18 @@ describe('AdminHubPage', () => {
     act(() => store.set(mainTabProvider, 4));
     await waitFor(() => expect(badgeOf('骑手审核')).toBe('7'));
     expect(countCalls()).toBe(3);
+  });
+
+  it('loads on first use only: a hub made again (a new login) shows the last counts until a trigger', async () => {
+    const store = renderHub();
+    await waitFor(() => expect(badgeOf('骑手审核')).toBe('3'));
+    cleanup();
+    counts = async () => ({ riders_pending_audit: 9 });
+    renderHub(store);
+    expect(badgeOf('骑手审核')).toBe('3');
+    expect(countCalls()).toBe(1);
+    act(() => store.set(mainTabProvider, 4));
+    await waitFor(() => expect(badgeOf('骑手审核')).toBe('9'));
   });
 
   it('opens the stand-in page of an entry whose page is not built yet', async () => {

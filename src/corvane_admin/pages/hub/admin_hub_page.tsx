@@ -16,7 +16,7 @@ import { DsAppBar, dsAppBarTitleSx, dsPageFrameSx } from '../../widgets/ds_page_
 import { adminHubEntriesProvider, type HubEntry } from './hub_entries';
 import { hubBadgeCount, visibleHubEntries } from './hub_visibility';
 import { openHubEntry } from './open_hub_entry';
-import { reloadTodoCounts, todoCountsProvider } from './todo_counts';
+import { loadTodoCountsOnce, reloadTodoCounts, todoCountsProvider } from './todo_counts';
 
 // Until the profile has been read the scope counts as unknown and the role as none.
 const scopeNow = unwrap(adminScopeProvider, () => AdminScope.unknown);
@@ -104,9 +104,7 @@ export function AdminHubPage() {
   const entries = visibleHubEntries(adminHubEntriesProvider, scope, role);
   const opening = useRef(false);
 
-  useEffect(() => {
-    void reloadTodoCounts(store);
-  }, [store]);
+  useEffect(() => loadTodoCountsOnce(store), [store]);
   useWhenTabVisible(MainTab.hub, () => reloadTodoCounts(store));
 
   // A page that is still loading takes no second tap (it would open twice).

@@ -35,6 +35,10 @@ export function OutlinedAction({
       onClick={onTap}
       sx={{
         flex: fullWidth ? undefined : 1,
+        minWidth: 0,
+        px: '8px',
+        fontSize: 14,
+        whiteSpace: 'nowrap',
         borderRadius: '10px',
         color: tone,
         borderColor: tone,

@@ -27,6 +27,7 @@ export const kWebBatteryText =
 export const kWebKeepAliveOnText = '屏幕常亮中：请保持本页在前台；网页版锁屏或切到后台后实时通道可能断开';
 export const kWebKeepAliveOffText = '未运行：网页版只能保持屏幕常亮（需浏览器支持），锁屏后无法保活';
 export const kWebNoNotificationsText = '无法查询：此浏览器不支持通知';
+export const kWebKeepAliveRefusedText = '浏览器未允许保持屏幕常亮，请保持本页在前台';
 
 function SmallButton({ label, disabled, onTap }: { label: string; disabled?: boolean; onTap: () => void }) {
   return (
@@ -54,7 +55,8 @@ export function BackgroundAlertCard() {
 
   const refresh = useCallback(async () => {
     const p = await LocalNotifications.instance.permissionState();
-    const e = await AppKeepAlive.isIgnoringBatteryOptimizations();
+    // A malformed answer of the battery check counts as not exempt.
+    const e = await AppKeepAlive.isIgnoringBatteryOptimizations().catch(() => false);
     if (!mounted.current) return;
     setPermission(p);
     setExempt(e);
@@ -78,7 +80,7 @@ export function BackgroundAlertCard() {
     setBusyBoth(true);
     const state = await LocalNotifications.instance.permissionState();
     const granted = state === false ? await LocalNotifications.instance.requestPermission() : true;
-    if (!granted && mounted.current) await AppKeepAlive.openNotificationSettings();
+    if (!granted && mounted.current) await AppKeepAlive.openNotificationSettings().catch(() => false);
     if (!mounted.current) return;
     setBusyBoth(false);
     await refresh();
@@ -90,15 +92,18 @@ export function BackgroundAlertCard() {
   const askBattery = async () => {
     if (busyRef.current) return;
     setBusyBoth(true);
-    await AppKeepAlive.requestIgnoreBatteryOptimizations();
+    await AppKeepAlive.requestIgnoreBatteryOptimizations().catch(() => false);
     if (!mounted.current) return;
     setBusyBoth(false);
     await refresh();
   };
 
   const startKeepAlive = async () => {
-    await AppKeepAlive.start();
-    if (mounted.current) redraw((n) => n + 1);
+    const ok = await AppKeepAlive.start().catch(() => false);
+    if (!mounted.current) return;
+    redraw((n) => n + 1);
+    // The browser may refuse the wake lock (battery saver, a hidden page, no support).
+    if (!ok && web) DsToast.show(kWebKeepAliveRefusedText, 'error');
   };
 
   const sendTest = async () => {

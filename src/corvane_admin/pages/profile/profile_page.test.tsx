@@ -10,8 +10,8 @@ import { AlertPrefs } from '../../services/alert_prefs';
 import { TtsService } from '../../services/tts_service';
 import { DsToast, DsToastHost } from '../../widgets/ds_toast';
 import { accountCardText } from './account_card_text';
-import { kWebBatteryText, kWebNoNotificationsText } from './background_alert_card';
-import { ProfilePage } from './profile_page';
+import { kWebBatteryText, kWebKeepAliveRefusedText, kWebNoNotificationsText } from './background_alert_card';
+import { kNoChineseVoiceText, ProfilePage } from './profile_page';
 
 describe('account card text', () => {
   it.each<[Record<string, unknown> | null, string, string, string]>([
@@ -98,7 +98,9 @@ describe('ProfilePage', () => {
   it('says so when the device has no Chinese voice', async () => {
     const user = userEvent.setup();
     speak.mockReturnValue(false);
+    registerChannelHost('corvane/tts', { methods: { speak, hasVoice: () => false } });
     renderPage();
+    expect(await screen.findByText(kNoChineseVoiceText)).toBeInTheDocument();
     await user.click(screen.getByText('试听一句'));
     expect(await screen.findByText('播报失败：设备可能没有中文语音引擎')).toBeInTheDocument();
   });
@@ -129,6 +131,7 @@ describe('ProfilePage', () => {
     renderPage();
     await user.click(screen.getByRole('button', { name: '启动' }));
     expect(screen.getByRole('button', { name: '启动' })).toBeInTheDocument();
+    expect(await screen.findByText(kWebKeepAliveRefusedText)).toBeInTheDocument();
     await user.click(screen.getByText('试一次后台提醒'));
     expect(await screen.findByText('已发出，请立刻退到后台或锁屏查看')).toBeInTheDocument();
   });

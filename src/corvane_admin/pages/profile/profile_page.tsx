@@ -12,7 +12,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useAtomValue } from 'jotai';
 import { unwrap } from 'jotai/utils';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useObservableValue } from '../../../pellmox_shared/observable_value';
 import { adminApiProvider } from '../../api/admin_api';
 import { appVersion, webConsoleUrl } from '../../core/build_config';
@@ -50,11 +50,17 @@ function AlertSoundTile() {
   );
 }
 
+export const kNoChineseVoiceText = '未检测到中文语音引擎：语音播报不会出声，铃声与通知不受影响';
+
 function VoiceTile() {
   const on = useObservableValue(AlertPrefs.voiceValue);
   const mounted = useRef(true);
+  const [noVoice, setNoVoice] = useState(false);
   useEffect(() => {
     mounted.current = true;
+    void TtsService.instance.hasVoice().then((has) => {
+      if (mounted.current) setNoVoice(has === false);
+    });
     return () => {
       mounted.current = false;
     };
@@ -76,6 +82,11 @@ function VoiceTile() {
         checked={on}
         onChange={(v) => void AlertPrefs.setVoice(v)}
       />
+      {noVoice && (
+        <Box role="note" sx={{ px: '14px', pb: '10px', mt: '-4px', fontSize: 12, color: AppColors.warning }}>
+          {kNoChineseVoiceText}
+        </Box>
+      )}
       <RowDivider />
       <ActionRow
         icon={<PlayCircleOutlined sx={{ color: AppColors.primary }} />}

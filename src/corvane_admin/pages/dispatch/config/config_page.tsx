@@ -142,7 +142,7 @@ export function DispatchConfigPage({ source }: DispatchConfigPageProps) {
   return (
     <Box
       data-testid="dispatch-config"
-      sx={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain' }}
+      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}
     >
       <Box sx={{ p: '12px 16px 24px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
         <Section title="运行时参数" note="改动立即生效，影响后续所有派单" />

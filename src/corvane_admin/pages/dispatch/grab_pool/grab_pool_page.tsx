@@ -236,7 +236,7 @@ export function GrabPoolPage({ source }: GrabPoolPageProps) {
   } else {
     body = (
       <PullToRefresh onRefresh={load}>
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px', p: '12px 12px 96px' }}>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px', p: '12px 12px 120px' }}>
           {(pools ?? []).map((row, i) => {
             const id = poolIdOf(row);
             return (
@@ -259,7 +259,7 @@ export function GrabPoolPage({ source }: GrabPoolPageProps) {
   }
 
   return (
-    <Box sx={{ position: 'relative', height: '100%' }}>
+    <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       {body}
       <Fab
         variant="extended"
@@ -289,7 +289,15 @@ interface PoolCardProps {
   onRemove: (member: JsonMap) => void;
 }
 
-const outlined = { flex: 1, minWidth: 0, borderRadius: '10px', fontSize: 13 } as const;
+const outlined = {
+  flex: 1,
+  minWidth: 0,
+  minHeight: 36,
+  px: '4px',
+  borderRadius: '10px',
+  fontSize: 13,
+  whiteSpace: 'nowrap',
+} as const;
 
 function PoolCard({ row, expanded, members, onToggle, onEdit, onDelete, onAdd, onRemove }: PoolCardProps) {
   const active = poolIsActive(row);
@@ -315,7 +323,12 @@ function PoolCard({ row, expanded, members, onToggle, onEdit, onDelete, onAdd, o
           <Button variant="outlined" size="small" onClick={onEdit} sx={outlined}>
             编辑
           </Button>
-          <Button variant="outlined" size="small" color="error" onClick={onDelete} sx={outlined}>
+          <Button
+            variant="outlined"
+            size="small"
+            onClick={onDelete}
+            sx={{ ...outlined, color: AppColors.danger, borderColor: AppColors.dangerBorder }}
+          >
             删除
           </Button>
         </Box>

@@ -88,9 +88,9 @@ export function DispatchQueuePage({ source, ui = defaultUi, isForeground }: Disp
     );
   }
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <QueueToolbar model={model} />
-      <Box sx={{ flex: 1, minHeight: 0 }}>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <PullToRefresh onRefresh={() => model.load()}>
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px', p: '4px 12px 16px' }}>
             {model.view.map((entry, i) => (

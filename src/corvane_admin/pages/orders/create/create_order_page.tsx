@@ -38,7 +38,7 @@ import {
   setPoint,
   validateCreateOrder,
 } from './create_order_form';
-import { MAP_UNAVAILABLE, pickMapPoint } from './map_pick';
+import { pickMapPoint } from './map_pick';
 
 export interface CreateOrderPageProps {
   /** Closes the page; true after a successful creation. */
@@ -113,10 +113,7 @@ export function CreateOrderPage({ onClose }: CreateOrderPageProps) {
     const current = pointFor(formRef.current, side);
     const picked = await pickMapPoint({ ...pickTexts[side], start: current });
     if (!isShown() || picked === null) return;
-    if (picked === 'unavailable') {
-      DsToast.show(MAP_UNAVAILABLE, 'error');
-      return;
-    }
+    // A picked 0,0 or an out-of-range pair is no point; the side keeps what it had.
     const point = pointOf(picked.lat, picked.lng, 'picker');
     if (point) update((f) => setPoint(f, side, point));
   };

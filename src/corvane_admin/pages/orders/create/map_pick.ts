@@ -1,6 +1,7 @@
-// The map pick of the creation page: the shared location picker, once the console has
-// one. Until then a pick reports the map as unavailable and the address lookup is the
-// way to a point.
+// The map pick of the creation page: the shared location picker, started on the side's
+// current point. Nothing comes back when the dispatcher cancels.
+
+import { showPellmoxMapPicker } from '../../../../pellmox_shared/widgets/pellmox_map_picker';
 
 export interface MapPickOptions {
   readonly title: string;
@@ -9,10 +10,14 @@ export interface MapPickOptions {
   readonly start: { readonly lat: number; readonly lng: number } | null;
 }
 
-export type MapPickResult = { readonly lat: number; readonly lng: number } | null | 'unavailable';
+export type MapPickResult = { readonly lat: number; readonly lng: number } | null;
 
-export async function pickMapPoint(_opts: MapPickOptions): Promise<MapPickResult> {
-  return 'unavailable';
+export async function pickMapPoint(opts: MapPickOptions): Promise<MapPickResult> {
+  const picked = await showPellmoxMapPicker({
+    title: opts.title,
+    hint: opts.hint,
+    initialLat: opts.start?.lat ?? null,
+    initialLng: opts.start?.lng ?? null,
+  });
+  return picked ? { lat: picked.lat, lng: picked.lng } : null;
 }
-
-export const MAP_UNAVAILABLE = '地图暂不可用，请用「解析」按地址取坐标';

@@ -1,0 +1,159 @@
+// The map benchmark's page side: 1,000 rider markers gliding at once through the real
+// pieces (glide, bridge markers, overlay diff, channel, Leaflet host with its canvas).
+
+import {
+  ensureMapMarkerIcons,
+  mapMarkerIconsRevision,
+  markerIconFor,
+} from '../../src/pellmox_shared/widgets/map_marker_icons';
+import { MarkerGlider } from '../../src/pellmox_shared/widgets/pellmox_map_glide';
+import { BridgeMarkerCache } from '../../src/pellmox_shared/widgets/pellmox_map_overlays';
+import type { PellmoxMapMarker } from '../../src/pellmox_shared/widgets/pellmox_map_types';
+import { createPlatformView } from '../../src/platform/platform_views';
+import { kMapViewType, TencentMapPlatform } from '../../src/tencent_map/core/method_channel_tencent_map';
+import { TencentMapViewState } from '../../src/tencent_map/core/tencent_map_view_state';
+import { CameraPosition } from '../../src/tencent_map/types/camera';
+import { LatLng } from '../../src/tencent_map/types/lat_lng';
+import { TencentMapApiKey, TencentMapOptions } from '../../src/tencent_map/types/map_options';
+import type { Marker } from '../../src/tencent_map/types/overlays';
+
+export interface GlideBenchFigures {
+  markers: number;
+  steps: number;
+  stepP50: number;
+  stepP95: number;
+  updateP50: number;
+  updateP95: number;
+  drawP50: number;
+  drawP95: number;
+  sentPerStep: number;
+  framesDroppedPerSecond: number;
+  longestFrameMs: number;
+}
+
+const pct = (xs: number[], p: number) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return Math.round(s[Math.min(s.length - 1, Math.floor((s.length * p) / 100))] * 100) / 100;
+};
+
+function spread(n: number, seed: number): PellmoxMapMarker[] {
+  let x = seed;
+  const rnd = () => {
+    x = (x * 1103515245 + 12345) % 2147483648;
+    return x / 2147483648;
+  };
+  return Array.from({ length: n }, (_, i) => ({
+    id: `rider_${i}`,
+    lat: 28.126 + (rnd() - 0.5) * 0.03,
+    lng: 120.303 + (rnd() - 0.5) * 0.03,
+    kind: 'rider' as const,
+    heading: 0,
+  }));
+}
+
+export async function runGlideBench(n = 1000, steps = 100, frameSeconds = 8): Promise<GlideBenchFigures> {
+  await ensureMapMarkerIcons();
+  const el = document.createElement('div');
+  el.style.cssText = 'position:fixed;left:0;top:0;width:100vw;height:100vh;';
+  document.body.appendChild(el);
+
+  let sent = 0;
+  const platform = TencentMapPlatform.instance;
+  const original = platform.updateMarkers.bind(platform);
+  platform.updateMarkers = (id, u) => {
+    const json = u.toJson();
+    sent += (json.markersToAdd as unknown[]).length + (json.markersToChange as unknown[]).length;
+    return original(id, u);
+  };
+
+  const cache = new BridgeMarkerCache();
+  const camera = new CameraPosition({ target: new LatLng(28.126, 120.303), zoom: 14 });
+  let markers: Marker[] = [];
+  const state = new TencentMapViewState({
+    initialCameraPosition: camera,
+    apiKey: new TencentMapApiKey(null),
+    polylines: [],
+    markers,
+  });
+  const view = createPlatformView(kMapViewType, el, {
+    initialCameraPosition: camera.toMap(),
+    options: new TencentMapOptions().toMap(),
+    apiKey: new TencentMapApiKey(null).toJson(),
+    androidViewMode: 2,
+  });
+  if (!view) throw new Error('no map host');
+  await state.platformViewCreated(view.viewId);
+  const host = (el as unknown as { pellmoxMapInspect: { flush(): void } }).pellmoxMapInspect;
+
+  const push = (displayed: readonly PellmoxMapMarker[]) => {
+    markers = cache.build(displayed, markerIconFor, mapMarkerIconsRevision.value);
+    state.config = { ...state.config, markers };
+    state.runUpdates();
+  };
+
+  // Step costs: a manual clock, one tick at a time, the host drawing at once.
+  let now = 0;
+  const manual = { now: () => now, setInterval: () => 1, clearInterval: () => {} };
+  const glider = new MarkerGlider(spread(n, 1), () => {}, 2500, manual);
+  push(glider.displayed);
+  host.flush();
+  const stepMs: number[] = [];
+  const updateMs: number[] = [];
+  const drawMs: number[] = [];
+  const sentCounts: number[] = [];
+  for (let i = 0; i < steps; i++) {
+    if (i % 25 === 0) glider.setMarkers(spread(n, i + 2));
+    now += 100;
+    sent = 0;
+    const t0 = performance.now();
+    glider.tick();
+    push(glider.displayed);
+    const t1 = performance.now();
+    host.flush();
+    const t2 = performance.now();
+    stepMs.push(t1 - t0);
+    updateMs.push(t1 - t0);
+    drawMs.push(t2 - t1);
+    sentCounts.push(sent);
+    await new Promise((r) => setTimeout(r, 0));
+  }
+
+  // Frames: the real 100 ms ticker, redraws in animation frames, new targets every 2.5 s.
+  const live = new MarkerGlider(glider.displayed, () => push(live.displayed), 2500);
+  let seed = 1000;
+  live.setMarkers(spread(n, seed++));
+  const retarget = setInterval(() => live.setMarkers(spread(n, seed++)), 2500);
+  const frames: number[] = [];
+  await new Promise<void>((resolve) => {
+    let last = performance.now();
+    const end = last + frameSeconds * 1000;
+    const frame = (t: number) => {
+      frames.push(t - last);
+      last = t;
+      if (t < end) requestAnimationFrame(frame);
+      else resolve();
+    };
+    requestAnimationFrame(frame);
+  });
+  clearInterval(retarget);
+  live.dispose();
+  const dropped = frames.reduce((sum, d) => sum + Math.max(0, Math.round(d / (1000 / 60)) - 1), 0);
+
+  state.dispose();
+  view.dispose();
+  el.remove();
+  platform.updateMarkers = original;
+  return {
+    markers: n,
+    steps,
+    stepP50: pct(stepMs, 50),
+    stepP95: pct(stepMs, 95),
+    updateP50: pct(updateMs, 50),
+    updateP95: pct(updateMs, 95),
+    drawP50: pct(drawMs, 50),
+    drawP95: pct(drawMs, 95),
+    sentPerStep: Math.round(sentCounts.reduce((a, b) => a + b, 0) / sentCounts.length),
+    framesDroppedPerSecond: Math.round((dropped / frameSeconds) * 10) / 10,
+    longestFrameMs: Math.round(Math.max(...frames)),
+  };
+}

@@ -1,0 +1,135 @@
+import { setMapLogSink } from '../../tencent_map/core/map_log';
+import { bearingDegrees } from '../geo_bearing';
+import { MarkerGlider } from './pellmox_map_glide';
+import type { PellmoxMapMarker } from './pellmox_map_types';
+
+const rider = (
+  id: string,
+  lat: number,
+  lng: number,
+  extra: Partial<PellmoxMapMarker> = {},
+): PellmoxMapMarker => ({
+  id,
+  lat,
+  lng,
+  kind: 'rider',
+  heading: 0,
+  ...extra,
+});
+
+const A = [28.1, 120.3] as const;
+const B = [28.11, 120.31] as const;
+
+function setup(initial: PellmoxMapMarker[]) {
+  const changes = vi.fn();
+  const glider = new MarkerGlider(initial, changes, 2500);
+  const shown = (id: string) => glider.displayed.find((m) => m.id === id);
+  return { glider, changes, shown };
+}
+
+beforeEach(() => vi.useFakeTimers({ now: 1_000_000 }));
+afterEach(() => vi.useRealTimers());
+
+describe('marker glide', () => {
+  it('glides a moved rider along the eased path over 2.5 s, turned to the bearing, ending exactly at B', () => {
+    const { glider, shown, changes } = setup([rider('r1', ...A)]);
+    glider.setMarkers([rider('r1', ...B)]);
+    const bearing = bearingDegrees(...A, ...B);
+    expect(shown('r1')).toMatchObject({ lat: A[0], lng: A[1], heading: bearing });
+    expect(glider.ticking).toBe(true);
+
+    vi.advanceTimersByTime(1000);
+    const t = 1000 / 2500;
+    const e = t * t * (3 - 2 * t);
+    expect(shown('r1')!.lat).toBeCloseTo(A[0] + (B[0] - A[0]) * e, 12);
+    expect(shown('r1')!.lng).toBeCloseTo(A[1] + (B[1] - A[1]) * e, 12);
+    expect(shown('r1')!.heading).toBe(bearing);
+    expect(changes).toHaveBeenCalledTimes(10);
+
+    vi.advanceTimersByTime(1500);
+    expect(shown('r1')).toMatchObject({ lat: B[0], lng: B[1], heading: bearing });
+    expect(glider.ticking).toBe(false);
+    vi.advanceTimersByTime(1000);
+    expect(changes).toHaveBeenCalledTimes(25);
+  });
+
+  it('keeps the heading for a tiny move, and jumps markers of other kinds', () => {
+    const { glider, shown } = setup([
+      rider('r1', ...A, { heading: 33 }),
+      { id: 'p1', lat: A[0], lng: A[1], kind: 'pickup', heading: 0 },
+    ]);
+    glider.setMarkers([
+      rider('r1', A[0] + 1e-5, A[1] + 5e-6, { heading: 33 }),
+      { id: 'p1', lat: B[0], lng: B[1], kind: 'pickup', heading: 0 },
+    ]);
+    expect(shown('p1')).toMatchObject({ lat: B[0], lng: B[1] });
+    expect(glider.gliding).toBe(1);
+    vi.advanceTimersByTime(2500);
+    expect(shown('r1')).toMatchObject({ lat: A[0] + 1e-5, lng: A[1] + 5e-6, heading: 33 });
+  });
+
+  it('shows new ids at once, drops gone ones, and ignores the same list object given again', () => {
+    const list = [rider('r1', ...A), rider('r2', ...A)];
+    const { glider, shown } = setup(list);
+    const next = [rider('r1', ...B), rider('r3', ...B)];
+    glider.setMarkers(next);
+    expect(shown('r3')).toMatchObject({ lat: B[0], lng: B[1] });
+    expect(shown('r2')).toBeUndefined();
+    expect(glider.gliding).toBe(1);
+
+    next[0] = rider('r1', 30, 121);
+    expect(glider.setMarkers(next)).toBe(false);
+    vi.advanceTimersByTime(2500);
+    expect(shown('r1')).toMatchObject({ lat: B[0], lng: B[1] });
+  });
+
+  it('glides on from where a marker is shown when moved again, and stops when sent back there', () => {
+    const { glider, shown } = setup([rider('r1', ...A)]);
+    glider.setMarkers([rider('r1', ...B)]);
+    vi.advanceTimersByTime(1200);
+    const mid = { ...shown('r1')! };
+
+    // The same target again (a rebuilt list): the glide carries on untouched.
+    glider.setMarkers([rider('r1', ...B)]);
+    vi.advanceTimersByTime(100);
+    expect(shown('r1')!.lat).toBeGreaterThan(mid.lat);
+
+    const here = { ...shown('r1')! };
+    glider.setMarkers([rider('r1', 28.2, 120.2)]);
+    expect(shown('r1')).toMatchObject({ lat: here.lat, lng: here.lng });
+    vi.advanceTimersByTime(100);
+    const after = shown('r1')!;
+    glider.setMarkers([rider('r1', after.lat, after.lng)]);
+    expect(glider.gliding).toBe(0);
+    expect(glider.ticking).toBe(false);
+  });
+
+  it('drops markers with unusable coordinates with a debug line', () => {
+    const lines: string[] = [];
+    setMapLogSink((l) => lines.push(l));
+    try {
+      const { glider } = setup([rider('ok', ...A), rider('nan', Number.NaN, 120)]);
+      expect(glider.displayed.map((m) => m.id)).toEqual(['ok']);
+      glider.setMarkers([
+        rider('ok', 95, 120),
+        rider('far', 28, 200),
+        rider('inf', 28, Number.POSITIVE_INFINITY),
+      ]);
+      expect(glider.displayed).toEqual([]);
+      expect(glider.ticking).toBe(false);
+      expect(lines.filter((l) => l.includes('dropped'))).toHaveLength(4);
+    } finally {
+      setMapLogSink(null);
+    }
+  });
+
+  it('stops its ticker when disposed mid-glide', () => {
+    const { glider, changes } = setup([rider('r1', ...A)]);
+    glider.setMarkers([rider('r1', ...B)]);
+    vi.advanceTimersByTime(300);
+    glider.dispose();
+    vi.advanceTimersByTime(3000);
+    expect(changes).toHaveBeenCalledTimes(3);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
