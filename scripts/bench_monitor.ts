@@ -175,7 +175,8 @@ try {
   });
   server = await preview({
     root,
-    logLevel: 'warn',
+    // Quiet: closing the run cuts the proxied realtime socket, which the proxy would report.
+    logLevel: 'silent',
     build: { outDir },
     preview: { host: '127.0.0.1', port: webPort, strictPort: true },
   });
@@ -268,6 +269,13 @@ try {
   console.log(
     `burst of ${moved} position events in 1 s: ${burst.updates.length} map updates over ${burst.ticks.length} glide steps; most in one step ${Math.max(0, ...perStep)} (budget 1)`,
   );
+  // Figures for the benchmark runner's table (scripts/bench.mjs).
+  const figure = (label: string, value: number, unit: string, budget: number) => {
+    if (process.env.BENCH_FIGURES === '1')
+      console.log(`::figure ${JSON.stringify({ label, value, unit, budget })}`);
+  };
+  figure('monitor glide step p95', pct(steps, 95), 'ms', 4);
+  figure('monitor map updates in one step (burst)', Math.max(0, ...perStep), 'updates', 1);
   await page.close();
 } finally {
   await browser.close();
