@@ -13,6 +13,7 @@ import { registerDispatchRoutes } from './routes/dispatch_routes';
 import { registerMiscRoutes } from './routes/misc_routes';
 import { registerOrderRoutes } from './routes/order_routes';
 import { registerRealtimeRoute } from './routes/realtime_route';
+import { registerRiderAdminRoutes, registerRiderControlRoutes } from './routes/rider_admin_routes';
 import { registerRiderRoutes } from './routes/rider_routes';
 import { defaultSettings, type ServerSettings } from './settings';
 import { Simulator } from './simulator';
@@ -284,6 +285,7 @@ export function buildServer(overrides: Partial<ServerSettings> = {}): FastifyIns
       registerOrderRoutes(api, ctx);
       registerDispatchRoutes(api, ctx);
       registerRiderRoutes(api, ctx);
+      registerRiderAdminRoutes(api, ctx);
       registerMiscRoutes(api, ctx);
       registerAppUpdateRoutes(api, ctx);
     },
@@ -294,6 +296,7 @@ export function buildServer(overrides: Partial<ServerSettings> = {}): FastifyIns
   if (settings.testControl) {
     app.register(async (control) => registerControlRoutes(control, ctx, simulator), { prefix: '/__control' });
     app.register(async (control) => registerAppControlRoutes(control, ctx), { prefix: '/__control' });
+    app.register(async (control) => registerRiderControlRoutes(control, ctx), { prefix: '/__control' });
   }
   if (settings.simulator) {
     app.addHook('onReady', async () => simulator.start(settings.simulatorIntervalMs));

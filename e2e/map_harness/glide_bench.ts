@@ -22,13 +22,13 @@ export interface GlideBenchFigures {
   steps: number;
   stepP50: number;
   stepP95: number;
-  updateP50: number;
-  updateP95: number;
   drawP50: number;
   drawP95: number;
   sentPerStep: number;
   framesDroppedPerSecond: number;
   longestFrameMs: number;
+  /** The same measure on the empty page first: what the browser drops with nothing to do. */
+  idleFramesDroppedPerSecond: number;
 }
 
 const pct = (xs: number[], p: number) => {
@@ -51,7 +51,31 @@ function spread(n: number, seed: number): PellmoxMapMarker[] {
   }));
 }
 
-export async function runGlideBench(n = 1000, steps = 100, frameSeconds = 8): Promise<GlideBenchFigures> {
+/** Frames dropped per second and the longest frame while `seconds` pass. */
+function watchFrames(seconds: number): Promise<{ droppedPerSecond: number; longestMs: number }> {
+  const frames: number[] = [];
+  return new Promise((resolve) => {
+    let last = performance.now();
+    const end = last + seconds * 1000;
+    const frame = (t: number) => {
+      frames.push(t - last);
+      last = t;
+      if (t < end) {
+        requestAnimationFrame(frame);
+        return;
+      }
+      const dropped = frames.reduce((sum, d) => sum + Math.max(0, Math.round(d / (1000 / 60)) - 1), 0);
+      resolve({
+        droppedPerSecond: Math.round((dropped / seconds) * 10) / 10,
+        longestMs: Math.round(Math.max(...frames)),
+      });
+    };
+    requestAnimationFrame(frame);
+  });
+}
+
+export async function runGlideBench(n = 1000, steps = 200, frameSeconds = 8): Promise<GlideBenchFigures> {
+  const idle = await watchFrames(2);
   await ensureMapMarkerIcons();
   const el = document.createElement('div');
   el.style.cssText = 'position:fixed;left:0;top:0;width:100vw;height:100vh;';
@@ -98,10 +122,11 @@ export async function runGlideBench(n = 1000, steps = 100, frameSeconds = 8): Pr
   push(glider.displayed);
   host.flush();
   const stepMs: number[] = [];
-  const updateMs: number[] = [];
   const drawMs: number[] = [];
   const sentCounts: number[] = [];
-  for (let i = 0; i < steps; i++) {
+  // The first steps run before the JIT has compiled the hot paths; a monitor runs for hours.
+  const warmUp = 100;
+  for (let i = 0; i < warmUp + steps; i++) {
     if (i % 25 === 0) glider.setMarkers(spread(n, i + 2));
     now += 100;
     sent = 0;
@@ -111,10 +136,11 @@ export async function runGlideBench(n = 1000, steps = 100, frameSeconds = 8): Pr
     const t1 = performance.now();
     host.flush();
     const t2 = performance.now();
-    stepMs.push(t1 - t0);
-    updateMs.push(t1 - t0);
-    drawMs.push(t2 - t1);
-    sentCounts.push(sent);
+    if (i >= warmUp) {
+      stepMs.push(t1 - t0);
+      drawMs.push(t2 - t1);
+      sentCounts.push(sent);
+    }
     await new Promise((r) => setTimeout(r, 0));
   }
 
@@ -123,21 +149,9 @@ export async function runGlideBench(n = 1000, steps = 100, frameSeconds = 8): Pr
   let seed = 1000;
   live.setMarkers(spread(n, seed++));
   const retarget = setInterval(() => live.setMarkers(spread(n, seed++)), 2500);
-  const frames: number[] = [];
-  await new Promise<void>((resolve) => {
-    let last = performance.now();
-    const end = last + frameSeconds * 1000;
-    const frame = (t: number) => {
-      frames.push(t - last);
-      last = t;
-      if (t < end) requestAnimationFrame(frame);
-      else resolve();
-    };
-    requestAnimationFrame(frame);
-  });
+  const watched = await watchFrames(frameSeconds);
   clearInterval(retarget);
   live.dispose();
-  const dropped = frames.reduce((sum, d) => sum + Math.max(0, Math.round(d / (1000 / 60)) - 1), 0);
 
   state.dispose();
   view.dispose();
@@ -148,12 +162,11 @@ export async function runGlideBench(n = 1000, steps = 100, frameSeconds = 8): Pr
     steps,
     stepP50: pct(stepMs, 50),
     stepP95: pct(stepMs, 95),
-    updateP50: pct(updateMs, 50),
-    updateP95: pct(updateMs, 95),
     drawP50: pct(drawMs, 50),
     drawP95: pct(drawMs, 95),
     sentPerStep: Math.round(sentCounts.reduce((a, b) => a + b, 0) / sentCounts.length),
-    framesDroppedPerSecond: Math.round((dropped / frameSeconds) * 10) / 10,
-    longestFrameMs: Math.round(Math.max(...frames)),
+    framesDroppedPerSecond: watched.droppedPerSecond,
+    longestFrameMs: watched.longestMs,
+    idleFramesDroppedPerSecond: idle.droppedPerSecond,
   };
 }

@@ -274,6 +274,20 @@ describe('AdminRidersApi idempotency keys', () => {
     expect(holder.key).toBeNull();
   });
 
+  it('the batch report sends the same request on the same holder and answers the data or null', async () => {
+    const { api, reply, lastKey } = fakeBackend();
+    reply(...UNANSWERED);
+    expect(await drain(api.riders.batchSetRiderTypeReport(['9', '10'], 'fulltime'))).toBeNull();
+    expect(api.lastError).not.toBeNull();
+    const first = lastKey();
+    expect(api._entityKeyFor('rider-type:10,9').key).toBe(first);
+    const report = { updated: 1, results: [{ rider_id: '9', success: true }] };
+    reply({ status: 200, body: { success: true, data: report } });
+    expect(await drain(api.riders.batchSetRiderTypeReport(['10', '9'], 'fulltime'))).toEqual(report);
+    // The resend of the unanswered write keeps its key.
+    expect(lastKey()).toBe(first);
+  });
+
   it('suspend and restore share the rider holder; an unanswered identical resend keeps its key', async () => {
     const { api, reply, lastKey } = fakeBackend();
     reply(...UNANSWERED);

@@ -41,16 +41,28 @@ export class AdminRidersApi {
 
   /** One holder per set of riders, whatever the order the ids came in and whichever type it sets. */
   batchSetRiderType(riderIds: readonly string[], riderType: RiderType): Promise<boolean> {
+    return this.api.write(this._riderTypeSpec(riderIds, riderType));
+  }
+
+  /**
+   * The same write, answering the backend's report ("data": `updated` and one `results`
+   * entry per rider), or null with `lastError`. Shares the holder of `batchSetRiderType`.
+   */
+  batchSetRiderTypeReport(riderIds: readonly string[], riderType: RiderType): Promise<JsonMap | null> {
+    return this.api.writeData(this._riderTypeSpec(riderIds, riderType));
+  }
+
+  _riderTypeSpec(riderIds: readonly string[], riderType: RiderType) {
     const sorted = sortedRiderIds(riderIds);
-    return this.api.write({
+    return {
       op: 'batchSetRiderType',
-      method: 'PUT',
+      method: 'PUT' as const,
       path: 'admin/riders/batch/rider-type',
       body: { rider_ids: sorted, rider_type: riderType },
       idem: `rider-type:${sorted.join(',')}`,
       owner: 'batch',
       fallback: '设置用工性质失败',
-    });
+    };
   }
 
   riderOpsOverview(): Promise<JsonMap> {

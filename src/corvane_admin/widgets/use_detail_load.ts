@@ -28,6 +28,8 @@ export interface DetailLoad<R, X> {
   /** False once the page has closed. */
   isShown(): boolean;
   load(): Promise<void>;
+  /** Puts a changed copy of the record in place (a write the page knows the outcome of). */
+  replace(record: R): void;
 }
 
 interface LoadState<R, X> {
@@ -86,5 +88,9 @@ export function useDetailLoad<R, X>(source: DetailSource<R, X>, initial: R | nul
 
   const latest = useCallback(() => latestRef.current, []);
   const isShown = useCallback(() => shown.current, []);
-  return { ...state, latest, isShown, load };
+  const replace = useCallback((record: R) => {
+    latestRef.current = record;
+    setState((s) => ({ ...s, record }));
+  }, []);
+  return { ...state, latest, isShown, load, replace };
 }

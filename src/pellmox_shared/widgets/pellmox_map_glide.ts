@@ -18,19 +18,33 @@ export interface Glide {
   readonly toLng: number;
   readonly startMs: number;
   readonly durationMs: number;
+  /** The bearing from start to target, or null for a move too small to turn the icon. */
+  readonly heading: number | null;
 }
 
 export interface GlideFrame {
   readonly displayed: readonly PellmoxMapMarker[];
-  readonly glides: ReadonlyMap<string, Glide>;
+  readonly glides: Map<string, Glide>;
 }
 
+// Built field by field (not spread): every shown marker then has one shape, which keeps
+// the 1,000-marker tick cheap.
 const at = (m: PellmoxMapMarker, lat: number, lng: number, heading = m.heading): PellmoxMapMarker =>
-  m.lat === lat && m.lng === lng && m.heading === heading ? m : { ...m, lat, lng, heading };
+  m.lat === lat && m.lng === lng && m.heading === heading
+    ? m
+    : { id: m.id, lat, lng, title: m.title, snippet: m.snippet, onTap: m.onTap, kind: m.kind, heading };
 
-function glideHeading(g: Glide, fallback: number): number {
-  const moved = Math.abs(g.toLat - g.fromLat) + Math.abs(g.toLng - g.fromLng);
-  return moved > kHeadingMinMove ? bearingDegrees(g.fromLat, g.fromLng, g.toLat, g.toLng) : fallback;
+function makeGlide(
+  fromLat: number,
+  fromLng: number,
+  toLat: number,
+  toLng: number,
+  startMs: number,
+  durationMs: number,
+): Glide {
+  const moved = Math.abs(toLat - fromLat) + Math.abs(toLng - fromLng);
+  const heading = moved > kHeadingMinMove ? bearingDegrees(fromLat, fromLng, toLat, toLng) : null;
+  return { fromLat, fromLng, toLat, toLng, startMs, durationMs, heading };
 }
 
 /** Markers with unusable coordinates never reach the map (nor the glide arithmetic). */
@@ -71,32 +85,29 @@ export function syncMarkers(
       displayed.push(m);
       continue;
     }
-    const g: Glide = {
-      fromLat: old.lat,
-      fromLng: old.lng,
-      toLat: m.lat,
-      toLng: m.lng,
-      startMs: nowMs,
-      durationMs,
-    };
+    const g = makeGlide(old.lat, old.lng, m.lat, m.lng, nowMs, durationMs);
     glides.set(m.id, g);
     // Turned at once rather than on the first tick, so the icon never flicks back north.
-    displayed.push(at(m, old.lat, old.lng, glideHeading(g, old.heading)));
+    displayed.push(at(m, old.lat, old.lng, g.heading ?? old.heading));
   }
   const ids = new Set(next.map((m) => m.id));
   for (const id of [...glides.keys()]) if (!ids.has(id)) glides.delete(id);
   return { displayed, glides };
 }
 
-export function glideTick(frame: GlideFrame, nowMs: number): GlideFrame {
-  if (frame.glides.size === 0) return frame;
-  const glides = new Map(frame.glides);
+/** One step of every glide; finished glides leave `glides`, which the caller owns. */
+export function glideTick(
+  frame: { displayed: readonly PellmoxMapMarker[]; glides: Map<string, Glide> },
+  nowMs: number,
+): GlideFrame {
+  const glides = frame.glides;
+  if (glides.size === 0) return frame;
   const displayed = frame.displayed.map((m) => {
     const g = glides.get(m.id);
     if (!g) return m;
     const elapsed = Math.floor(nowMs - g.startMs);
     const t = g.durationMs <= 0 ? 1 : Math.min(1, Math.max(0, elapsed / g.durationMs));
-    const heading = glideHeading(g, m.heading);
+    const heading = g.heading ?? m.heading;
     if (t >= 1) {
       glides.delete(m.id);
       return at(m, g.toLat, g.toLng, heading);

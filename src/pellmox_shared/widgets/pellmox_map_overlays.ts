@@ -1,35 +1,54 @@
 import { mapLog } from '../../tencent_map/core/map_log';
 import { BitmapDescriptor } from '../../tencent_map/types/bitmap_descriptor';
 import { isValidLatLng, LatLng } from '../../tencent_map/types/lat_lng';
-import { InfoWindow, kPolylineColor, Marker, Polyline } from '../../tencent_map/types/overlays';
+import {
+  emptyInfoWindow,
+  InfoWindow,
+  kPolylineColor,
+  Marker,
+  Polyline,
+} from '../../tencent_map/types/overlays';
 import type { PellmoxMapMarker, PellmoxMapPolyline } from './pellmox_map_types';
 import type { PellmoxMarkerKind } from './pellmox_marker_kind';
 
 // Turns the view's own markers and lines into the bridge's overlays. A marker object that
 // did not change maps to the same bridge marker as before, so the diff ends at identity.
 
+const kBottomCentre: readonly [number, number] = [0.5, 1.0];
+const kCentre: readonly [number, number] = [0.5, 0.5];
+
 type IconLookup = (kind: PellmoxMarkerKind) => BitmapDescriptor | undefined;
 
 export class BridgeMarkerCache {
-  private cache = new WeakMap<PellmoxMapMarker, Marker>();
+  // By id: the source marker object last seen and its bridge marker (a Map, not a WeakMap:
+  // a glide replaces a thousand objects per tick, and WeakMap writes cost several times more).
+  private cache = new Map<string, { source: PellmoxMapMarker; marker: Marker }>();
   private revision = -1;
 
   build(displayed: readonly PellmoxMapMarker[], iconFor: IconLookup, iconRevision: number): Marker[] {
     if (iconRevision !== this.revision) {
-      this.cache = new WeakMap();
+      this.cache.clear();
       this.revision = iconRevision;
     }
     const out: Marker[] = [];
+    const seen = this.cache.size > displayed.length * 2 ? new Set<string>() : null;
     for (const m of displayed) {
-      let b = this.cache.get(m);
-      if (!b) {
-        const made = bridgeMarker(m, iconFor);
-        if (!made) continue;
-        b = made;
-        this.cache.set(m, b);
+      seen?.add(m.id);
+      const hit = this.cache.get(m.id);
+      if (hit && hit.source === m) {
+        out.push(hit.marker);
+        continue;
       }
-      out.push(b);
+      const made = bridgeMarker(m, iconFor);
+      if (!made) continue;
+      if (hit) {
+        hit.source = m;
+        hit.marker = made;
+      } else this.cache.set(m.id, { source: m, marker: made });
+      out.push(made);
     }
+    // Ids that left the map are forgotten once they outnumber the shown ones.
+    if (seen) for (const id of [...this.cache.keys()]) if (!seen.has(id)) this.cache.delete(id);
     return out;
   }
 }
@@ -44,9 +63,10 @@ export function bridgeMarker(m: PellmoxMapMarker, iconFor: IconLookup): Marker |
     markerId: m.id,
     position: new LatLng(m.lat, m.lng),
     icon: icon ?? BitmapDescriptor.defaultMarker,
-    anchor: m.kind === 'plain' ? [0.5, 1.0] : [0.5, 0.5],
+    anchor: m.kind === 'plain' ? kBottomCentre : kCentre,
     rotation: Number.isFinite(m.heading) ? m.heading : 0,
-    infoWindow: new InfoWindow(m.title, m.snippet),
+    infoWindow:
+      m.title === undefined && m.snippet === undefined ? emptyInfoWindow : new InfoWindow(m.title, m.snippet),
     onTap: m.onTap,
   });
 }

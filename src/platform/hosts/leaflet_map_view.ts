@@ -75,7 +75,8 @@ class LeafletMapView implements HostMapView {
       typeof ResizeObserver === 'undefined'
         ? null
         : new ResizeObserver(() => {
-            if (!this.disposed) this.map.invalidateSize({ pan: false });
+            // Keeps the same point in the middle, where a picker's pin stands.
+            if (!this.disposed) this.map.invalidateSize({ pan: true, animate: false });
           });
     this.resize?.observe(element);
     this.layer.draw();
@@ -148,37 +149,51 @@ class LeafletMapView implements HostMapView {
     return defaultPinSprite();
   }
 
-  private toCanvasMarker(v: unknown): CanvasMarker | null {
-    if (!isObj(v) || typeof v.markerId !== 'string') return null;
+  /** Updates the marker already drawn under that id in place, or makes a new one. */
+  private applyMarker(v: unknown, markers: Map<string, CanvasMarker>): void {
+    if (!isObj(v) || typeof v.markerId !== 'string') return;
     const pos = latLngOf(v.position);
-    if (!pos) return null;
+    if (!pos) return;
     const [lat, lng] = this.conv.toDisplay(pos[0], pos[1]);
     const anchor = list(v.anchor);
-    const { px, py } = this.layer.project(lat, lng);
-    return {
-      id: v.markerId,
-      lat,
-      lng,
-      px,
-      py,
-      sprite: this.spriteOf(v.icon),
-      anchorX: num(anchor[0]) ?? 0.5,
-      anchorY: num(anchor[1]) ?? 1,
-      rotation: num(v.rotation) ?? 0,
-      title: typeof v.title === 'string' ? v.title : undefined,
-      snippet: typeof v.snippet === 'string' ? v.snippet : undefined,
-    };
+    const icon = v.icon;
+    let m = markers.get(v.markerId);
+    if (!m) {
+      m = {
+        id: v.markerId,
+        lat,
+        lng,
+        px: 0,
+        py: 0,
+        sprite: this.spriteOf(icon),
+        icon,
+        anchorX: 0.5,
+        anchorY: 1,
+        rotation: 0,
+      };
+      markers.set(m.id, m);
+    } else if (m.icon !== icon) {
+      m.sprite = this.spriteOf(icon);
+      m.icon = icon;
+    }
+    if (m.lat !== lat || m.lng !== lng || m.px === 0) {
+      m.px = MarkerCanvasLayer.projectX(lng);
+      m.py = MarkerCanvasLayer.projectY(lat);
+    }
+    m.lat = lat;
+    m.lng = lng;
+    m.anchorX = num(anchor[0]) ?? 0.5;
+    m.anchorY = num(anchor[1]) ?? 1;
+    m.rotation = num(v.rotation) ?? 0;
+    m.title = typeof v.title === 'string' ? v.title : undefined;
+    m.snippet = typeof v.snippet === 'string' ? v.snippet : undefined;
   }
 
   updateMarkers(args: unknown): void {
     if (this.disposed || !isObj(args)) return;
     const markers = this.layer.markers;
-    for (const key of ['markersToAdd', 'markersToChange']) {
-      for (const raw of list(args[key])) {
-        const m = this.toCanvasMarker(raw);
-        if (m) markers.set(m.id, m);
-      }
-    }
+    for (const raw of list(args.markersToAdd)) this.applyMarker(raw, markers);
+    for (const raw of list(args.markersToChange)) this.applyMarker(raw, markers);
     for (const id of list(args.markerIdsToRemove)) if (typeof id === 'string') markers.delete(id);
     this.layer.requestRedraw();
   }

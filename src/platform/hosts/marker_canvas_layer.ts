@@ -12,6 +12,50 @@ export interface MarkerSprite {
   height: number;
   /** Settles when a decoding image has arrived. */
   ready?: Promise<void>;
+  /** Pre-rendered copies at device pixels, by pixel ratio and heading step (see `blitFor`). */
+  blits?: Map<number, HTMLCanvasElement>;
+}
+
+/** Headings are drawn in steps of 5 degrees: finer turns are not visible on a 32 px icon. */
+const kHeadingStep = 5;
+
+/**
+ * The sprite turned to a heading and scaled to device pixels, drawn once: each marker is
+ * then one unscaled, unrotated copy at whole pixels, the cheapest draw a 2D canvas has
+ * (1,000 scaled, rotated draws cost the raster several frames on a phone).
+ */
+function blitFor(
+  sprite: MarkerSprite,
+  img: CanvasImageSource,
+  ax: number,
+  ay: number,
+  rotation: number,
+  dpr: number,
+): { canvas: HTMLCanvasElement; half: number } | null {
+  const step =
+    ((Math.round(rotation / kHeadingStep) % (360 / kHeadingStep)) + 360 / kHeadingStep) %
+    (360 / kHeadingStep);
+  const key = Math.round(dpr * 100) * 1e7 + Math.round(ax * 100) * 1e5 + Math.round(ay * 100) * 1e3 + step;
+  sprite.blits ??= new Map();
+  let canvas = sprite.blits.get(key);
+  const w = sprite.width;
+  const h = sprite.height;
+  // Large enough for the icon turned any way about its anchor.
+  const reach = Math.hypot(Math.max(ax, 1 - ax) * w, Math.max(ay, 1 - ay) * h);
+  const half = Math.ceil(reach * dpr) + 1;
+  if (!canvas) {
+    canvas = document.createElement('canvas');
+    canvas.width = half * 2;
+    canvas.height = half * 2;
+    const c = canvas.getContext('2d');
+    if (!c) return null;
+    c.translate(half, half);
+    c.rotate((step * kHeadingStep * Math.PI) / 180);
+    c.scale(dpr, dpr);
+    c.drawImage(img, -ax * w, -ay * h, w, h);
+    sprite.blits.set(key, canvas);
+  }
+  return { canvas, half };
 }
 
 export interface CanvasMarker {
@@ -23,6 +67,8 @@ export interface CanvasMarker {
   px: number;
   py: number;
   sprite: MarkerSprite;
+  /** The icon's wire form the sprite was made from (one shared list per kind). */
+  icon: unknown;
   anchorX: number;
   anchorY: number;
   rotation: number;
@@ -47,9 +93,15 @@ export class MarkerCanvasLayer {
     map.on('move zoom viewreset resize', this.redrawNow);
   }
 
-  project(lat: number, lng: number): { px: number; py: number } {
-    const p = this.map.options.crs!.latLngToPoint(L.latLng(lat, lng), 0);
-    return { px: p.x, py: p.y };
+  /** Spherical Mercator at zoom 0 (the map's CRS), written out to spare two objects per marker. */
+  static projectX(lng: number): number {
+    return 256 * (0.5 + lng / 360);
+  }
+
+  static projectY(lat: number): number {
+    const max = 85.0511287798;
+    const phi = (Math.max(-max, Math.min(max, lat)) * Math.PI) / 180;
+    return 256 * (0.5 - Math.log(Math.tan(Math.PI / 4 + phi / 2)) / (2 * Math.PI));
   }
 
   /** Coalesces redraws into the next frame. */
@@ -71,7 +123,8 @@ export class MarkerCanvasLayer {
     if (!ctx) return;
     const map = this.map;
     const size = map.getSize();
-    const dpr = window.devicePixelRatio || 1;
+    // Capped at 2: beyond it the icons look no sharper, and every pixel filled costs.
+    const dpr = Math.min(2, window.devicePixelRatio || 1);
     const cw = Math.round(size.x * dpr);
     const ch = Math.round(size.y * dpr);
     if (this.canvas.width !== cw || this.canvas.height !== ch) {
@@ -89,6 +142,7 @@ export class MarkerCanvasLayer {
     const origin = map.getPixelOrigin();
     const ox = origin.x + topLeft.x;
     const oy = origin.y + topLeft.y;
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
     for (const m of this.markers.values()) {
       const img = m.sprite.image;
       if (!img) continue;
@@ -97,16 +151,9 @@ export class MarkerCanvasLayer {
       const w = m.sprite.width;
       const h = m.sprite.height;
       if (x < -w || y < -h || x > size.x + w || y > size.y + h) continue;
-      if (m.rotation === 0) {
-        ctx.drawImage(img, x - m.anchorX * w, y - m.anchorY * h, w, h);
-      } else {
-        const r = (m.rotation * Math.PI) / 180;
-        const cos = Math.cos(r) * dpr;
-        const sin = Math.sin(r) * dpr;
-        ctx.setTransform(cos, sin, -sin, cos, x * dpr, y * dpr);
-        ctx.drawImage(img, -m.anchorX * w, -m.anchorY * h, w, h);
-        ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
-      }
+      const blit = blitFor(m.sprite, img, m.anchorX, m.anchorY, m.rotation, dpr);
+      if (!blit) continue;
+      ctx.drawImage(blit.canvas, Math.round(x * dpr) - blit.half, Math.round(y * dpr) - blit.half);
     }
   }
 

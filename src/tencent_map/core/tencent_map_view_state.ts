@@ -4,6 +4,7 @@ import { TencentMapOptions } from '../types/map_options';
 import {
   ArcUpdates,
   CircleUpdates,
+  type IndexedUpdates,
   MarkerUpdates,
   type OverlayUpdates,
   PolygonUpdates,
@@ -23,6 +24,8 @@ export interface TencentMapConfig extends MapEventTarget {
   readonly onMapCreated?: (controller: TencentMapController) => void;
 }
 
+const kNone: readonly never[] = [];
+
 type Send = (platform: MethodChannelTencentMap, viewId: number) => Promise<unknown>;
 
 /**
@@ -40,6 +43,8 @@ export class TencentMapViewState {
   private lastArcs: readonly Arc[] = [];
   private lastPolylines: readonly Polyline[] = [];
   private lastMarkers: readonly Marker[] = [];
+  // The id index of each set last sent, so the next diff does not index it again.
+  private readonly indexOf = new WeakMap<readonly BaseOverlay[], Map<string, BaseOverlay>>();
 
   constructor(
     public config: TencentMapConfig,
@@ -62,20 +67,20 @@ export class TencentMapViewState {
     this.options = nextOptions;
     if (Object.keys(changed).length > 0) this.send((p, id) => p.updateMapOptions(id, changed));
 
-    this.lastPolygons = this.update(this.lastPolygons, [], PolygonUpdates.from, (p, id, u) =>
+    this.lastPolygons = this.update(this.lastPolygons, kNone, PolygonUpdates.indexed, (p, id, u) =>
       p.updatePolygons(id, u),
     );
-    this.lastCircles = this.update(this.lastCircles, [], CircleUpdates.from, (p, id, u) =>
+    this.lastCircles = this.update(this.lastCircles, kNone, CircleUpdates.indexed, (p, id, u) =>
       p.updateCircles(id, u),
     );
-    this.lastArcs = this.update(this.lastArcs, [], ArcUpdates.from, (p, id, u) => p.updateArcs(id, u));
+    this.lastArcs = this.update(this.lastArcs, kNone, ArcUpdates.indexed, (p, id, u) => p.updateArcs(id, u));
     this.lastPolylines = this.update(
       this.lastPolylines,
       this.config.polylines,
-      PolylineUpdates.from,
+      PolylineUpdates.indexed,
       (p, id, u) => p.updatePolylines(id, u),
     );
-    this.lastMarkers = this.update(this.lastMarkers, this.config.markers, MarkerUpdates.from, (p, id, u) =>
+    this.lastMarkers = this.update(this.lastMarkers, this.config.markers, MarkerUpdates.indexed, (p, id, u) =>
       p.updateMarkers(id, u),
     );
   }
@@ -83,12 +88,14 @@ export class TencentMapViewState {
   private update<T extends BaseOverlay>(
     last: readonly T[],
     current: readonly T[],
-    diff: (a: Iterable<T>, b: Iterable<T>) => OverlayUpdates<T>,
+    diff: (a: Iterable<T> | ReadonlyMap<string, T>, b: Iterable<T>) => IndexedUpdates<T>,
     send: (p: MethodChannelTencentMap, viewId: number, u: OverlayUpdates<T>) => Promise<unknown>,
   ): readonly T[] {
     if (last === current) return current;
-    const u = diff(last, current);
-    if (!u.isEmpty) this.send((p, id) => send(p, id, u));
+    const known = this.indexOf.get(last) as Map<string, T> | undefined;
+    const { updates, index } = diff(known ?? last, current);
+    this.indexOf.set(current, index);
+    if (!updates.isEmpty) this.send((p, id) => send(p, id, updates));
     return current;
   }
 

@@ -19,12 +19,18 @@ export class OverlayUpdates<T extends BaseOverlay> {
     private readonly keys: UpdateKeys,
   ) {}
 
-  protected static diff<T extends BaseOverlay>(
-    previous: Iterable<T>,
+  /** `previous` may be given as its id index already (the index of the set sent last time). */
+  static diff<T extends BaseOverlay>(
+    previous: Iterable<T> | ReadonlyMap<string, T>,
     current: Iterable<T>,
-  ): { add: T[]; change: T[]; remove: string[] } {
-    const prev = new Map<string, T>();
-    for (const o of previous) prev.set(o.id, o);
+  ): { add: T[]; change: T[]; remove: string[]; index: Map<string, T> } {
+    let prev: ReadonlyMap<string, T>;
+    if (previous instanceof Map) prev = previous;
+    else {
+      const built = new Map<string, T>();
+      for (const o of previous as Iterable<T>) built.set(o.id, o);
+      prev = built;
+    }
     const cur = new Map<string, T>();
     for (const o of current) cur.set(o.id, o);
     const add: T[] = [];
@@ -36,7 +42,7 @@ export class OverlayUpdates<T extends BaseOverlay> {
     }
     const remove: string[] = [];
     for (const id of prev.keys()) if (!cur.has(id)) remove.push(id);
-    return { add, change, remove };
+    return { add, change, remove, index: cur };
   }
 
   get isEmpty(): boolean {
@@ -77,22 +83,25 @@ export class OverlayUpdates<T extends BaseOverlay> {
   }
 }
 
-class Updates<T extends BaseOverlay> extends OverlayUpdates<T> {
-  static of<T extends BaseOverlay>(
-    keys: UpdateKeys,
-    previous: Iterable<T>,
-    current: Iterable<T>,
-  ): OverlayUpdates<T> {
-    const d = OverlayUpdates.diff(previous, current);
-    return new Updates(d.add, d.change, d.remove, keys);
-  }
+export interface IndexedUpdates<T extends BaseOverlay> {
+  updates: OverlayUpdates<T>;
+  /** The current set's id index, to diff the next set against without rebuilding it. */
+  index: Map<string, T>;
 }
 
 // `from` is a plain function, so it may be passed around on its own.
 function updatesClass<T extends BaseOverlay>(keys: UpdateKeys) {
+  const indexed = (
+    previous: Iterable<T> | ReadonlyMap<string, T>,
+    current: Iterable<T>,
+  ): IndexedUpdates<T> => {
+    const d = OverlayUpdates.diff(previous, current);
+    return { updates: new OverlayUpdates(d.add, d.change, d.remove, keys), index: d.index };
+  };
   return {
     from: (previous: Iterable<T>, current: Iterable<T>): OverlayUpdates<T> =>
-      Updates.of(keys, previous, current),
+      indexed(previous, current).updates,
+    indexed,
   };
 }
 

@@ -35,37 +35,66 @@ export interface MarkerOptions {
   onTap?: () => void;
 }
 
-const emptyInfoWindow = new InfoWindow();
+export const emptyInfoWindow = new InfoWindow();
+const kInfoWindowAnchor: readonly [number, number] = [0.5, 1.0];
+const kBottomCentre: readonly [number, number] = [0.5, 1.0];
+const kNoCollisionTypes: readonly number[] = [];
 
 export class Marker implements BaseOverlay {
   readonly markerId: string;
   readonly position: LatLng;
   readonly icon: BitmapDescriptor;
   readonly anchor: readonly [number, number];
-  readonly alpha = 1.0;
   readonly rotation: number;
-  readonly clockwise = true;
-  readonly draggable = false;
-  readonly visible = true;
-  readonly clickable = true;
-  readonly zIndex = 0.0;
-  readonly level: number = OverlayLevel.aboveLabels;
   readonly collisionTypes: readonly number[];
-  readonly collisionRelation: number = MarkerCollisionRelation.alone;
-  readonly fixedToScreen = false;
-  readonly infoWindowEnable = true;
   readonly infoWindow: InfoWindow;
-  readonly infoWindowAnchor: readonly [number, number] = [0.5, 1.0];
   /** Stays on this side; the view routes taps to it. */
   readonly onTap?: () => void;
+  private json: WireMap | null = null;
+
+  // The fields every marker of this system carries with one value live on the prototype:
+  // a thousand markers rebuilt ten times a second then cost only their own fields.
+  get alpha(): number {
+    return 1.0;
+  }
+  get clockwise(): boolean {
+    return true;
+  }
+  get draggable(): boolean {
+    return false;
+  }
+  get visible(): boolean {
+    return true;
+  }
+  get clickable(): boolean {
+    return true;
+  }
+  get zIndex(): number {
+    return 0.0;
+  }
+  get level(): number {
+    return OverlayLevel.aboveLabels;
+  }
+  get collisionRelation(): number {
+    return MarkerCollisionRelation.alone;
+  }
+  get fixedToScreen(): boolean {
+    return false;
+  }
+  get infoWindowEnable(): boolean {
+    return true;
+  }
+  get infoWindowAnchor(): readonly [number, number] {
+    return kInfoWindowAnchor;
+  }
 
   constructor(o: MarkerOptions) {
     this.markerId = o.markerId;
     this.position = o.position;
     this.icon = o.icon ?? BitmapDescriptor.defaultMarker;
-    this.anchor = o.anchor ?? [0.5, 1.0];
+    this.anchor = o.anchor ?? kBottomCentre;
     this.rotation = Number.isFinite(o.rotation) ? (o.rotation as number) : 0;
-    this.collisionTypes = o.collisionTypes ?? [];
+    this.collisionTypes = o.collisionTypes ?? kNoCollisionTypes;
     this.infoWindow = o.infoWindow ?? emptyInfoWindow;
     this.onTap = o.onTap;
   }
@@ -93,12 +122,14 @@ export class Marker implements BaseOverlay {
     );
   }
 
+  /** Built once per marker (a marker is immutable); lists inside are shared, never changed. */
   toJson(): WireMap {
+    if (this.json) return this.json;
     const m: WireMap = {
       markerId: this.markerId,
       position: this.position.toJson(),
       icon: this.icon.toJson(),
-      anchor: [this.anchor[0], this.anchor[1]],
+      anchor: this.anchor as [number, number],
       alpha: this.alpha,
       rotation: this.rotation,
       clockwise: this.clockwise,
@@ -107,14 +138,15 @@ export class Marker implements BaseOverlay {
       clickable: this.clickable,
       zIndex: this.zIndex,
       level: this.level,
-      collisionTypes: [...this.collisionTypes],
+      collisionTypes: this.collisionTypes as number[],
       collisionRelation: this.collisionRelation,
       fixedToScreen: this.fixedToScreen,
       infoWindowEnable: this.infoWindowEnable,
     };
     if (this.infoWindow.title !== undefined) m.title = this.infoWindow.title;
     if (this.infoWindow.snippet !== undefined) m.snippet = this.infoWindow.snippet;
-    m.infoWindowAnchor = [this.infoWindowAnchor[0], this.infoWindowAnchor[1]];
+    m.infoWindowAnchor = kInfoWindowAnchor as [number, number];
+    this.json = m;
     return m;
   }
 }

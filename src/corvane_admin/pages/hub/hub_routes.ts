@@ -13,10 +13,10 @@ export type HubPage = ComponentType<HubPageProps>;
 export type HubPageLoader = () => Promise<HubPage>;
 
 export const hubRoutes = {
-  RiderAuditPage: null,
+  RiderAuditPage: () => import('../riders/audit/rider_audit_page').then((m) => m.RiderAuditPage),
   StaffingPlanPage: null,
   ZoneDemandPage: null,
-  RiderOpsPage: null,
+  RiderOpsPage: () => import('../riders/ops/rider_ops_page').then((m) => m.RiderOpsPage),
   DelayAuditPage: () => import('../orders/delay/delay_audit_page').then((m) => m.DelayAuditPage),
   ComplaintsPage: () => import('../orders/complaints/complaints_page').then((m) => m.ComplaintsPage),
   AlertsPage: () => import('../orders/alerts/alerts_page').then((m) => m.AlertsPage),

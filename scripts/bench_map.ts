@@ -1,0 +1,79 @@
+// Map benchmark (prints figures; not a test). Builds the map harness (e2e/map_harness/) in
+// production mode, serves it locally and measures in Debian's Chromium at 360×800 with the
+// CPU throttled 4×: 1,000 rider markers gliding at once through the real glide, bridge
+// diff, channel and Leaflet host with its canvas layer.
+//   - one 100 ms step: glide tick + overlay diff + channel + host update, p50 and p95
+//     (budget p95 < 4 ms), and the canvas redraw that follows in the next frame;
+//   - markers sent per step (only the changed ones cross the channel);
+//   - frames dropped per second while the real ticker runs for 8 s.
+// Run: npx tsx scripts/bench_map.ts   (CHROMIUM_PATH overrides the browser)
+
+import { execFileSync } from 'node:child_process';
+import { rmSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import { extname, join } from 'node:path';
+import { chromium } from '@playwright/test';
+import { buildMapHarness, kHarnessBase, kHarnessPage } from '../e2e/map_harness/build_harness';
+import type { GlideBenchFigures } from '../e2e/map_harness/glide_bench';
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium not found on PATH; install it or set CHROMIUM_PATH');
+}
+
+const types: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+};
+
+const outDir = await buildMapHarness();
+const server = createServer(async (req, res) => {
+  const path = new URL(req.url ?? '/', 'http://x').pathname;
+  if (!path.startsWith(kHarnessBase)) {
+    res.writeHead(404).end();
+    return;
+  }
+  try {
+    const body = await readFile(join(outDir, path.slice(kHarnessBase.length)));
+    res.writeHead(200, { 'content-type': types[extname(path)] ?? 'application/octet-stream' }).end(body);
+  } catch {
+    res.writeHead(404).end();
+  }
+});
+await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+const address = server.address();
+const port = typeof address === 'object' && address ? address.port : 0;
+
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--no-first-run'] });
+try {
+  const page = await browser.newPage({ viewport: { width: 360, height: 800 }, deviceScaleFactor: 2.75 });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.goto(`http://127.0.0.1:${port}${kHarnessPage}?bench`);
+  await page.waitForFunction(() => window.mapHarness !== undefined);
+  const f: GlideBenchFigures = await page.evaluate(() => window.mapHarness!.bench(1000, 200, 8));
+  console.log(`\n== CPU 4x, ${f.markers} rider markers gliding at once, ${f.steps} steps`);
+  console.log(
+    `one 100 ms step (tick + diff + channel + host update): p50 ${f.stepP50} ms, p95 ${f.stepP95} ms (budget p95 < 4 ms)`,
+  );
+  console.log(`canvas redraw in the next frame: p50 ${f.drawP50} ms, p95 ${f.drawP95} ms`);
+  console.log(`markers sent per step: ${f.sentPerStep} of ${f.markers}`);
+  console.log(
+    `frames dropped per second (8 s, real ticker): ${f.framesDroppedPerSecond}; longest frame ${f.longestFrameMs} ms; the empty page drops ${f.idleFramesDroppedPerSecond}`,
+  );
+} finally {
+  await browser.close();
+  server.close();
+  rmSync(outDir, { recursive: true, force: true });
+}
