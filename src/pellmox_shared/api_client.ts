@@ -380,7 +380,12 @@ export class ApiClient {
     if (f.request.options.renewed === true) throw f;
     let outcome: TokenRefreshOutcome = 'rejected';
     const refresher = this.tokenRefresher;
-    if (refresher) {
+    const sentWith = f.request.headers.Authorization;
+    if (sentWith !== undefined && this.hasToken() && sentWith !== `Bearer ${this.token}`) {
+      // A renewal finished while this request was under way (its 401 answers the old
+      // token): the resend takes the new token instead of starting a second renewal.
+      outcome = 'ok';
+    } else if (refresher) {
       try {
         outcome = await refresher();
       } catch {
