@@ -74,9 +74,11 @@ describe('rider back-office routes', () => {
 
     const r = (await riders()).find((x) => x.audit_status === 'approved') as Rec;
     const days = [];
+    // Whole China-time days, as the track page asks for them.
+    const todayStart = Math.floor((Date.now() + 8 * 3_600_000) / 86_400_000) * 86_400_000 - 8 * 3_600_000;
     for (let d = 1; d <= 30; d++) {
-      const end = new Date(Date.now() - (d - 1) * 86_400_000);
-      const start = new Date(end.getTime() - 86_400_000);
+      const start = new Date(todayStart - d * 86_400_000);
+      const end = new Date(start.getTime() + 86_400_000);
       const q = `start=${start.toISOString()}&end=${end.toISOString()}`;
       const data = (await send('GET', `riders/${r.id}/gps/trajectory?${q}`)).body.data as Rec;
       days.push(((data.geometry as Rec).coordinates as unknown[]).length);

@@ -13,6 +13,7 @@ import { registerDispatchRoutes } from './routes/dispatch_routes';
 import { registerMiscRoutes } from './routes/misc_routes';
 import { registerOrderRoutes } from './routes/order_routes';
 import { registerRealtimeRoute } from './routes/realtime_route';
+import { registerReportRoutes } from './routes/report_routes';
 import { registerRiderAdminRoutes, registerRiderControlRoutes } from './routes/rider_admin_routes';
 import { registerRiderRoutes } from './routes/rider_routes';
 import { defaultSettings, type ServerSettings } from './settings';
@@ -287,6 +288,7 @@ export function buildServer(overrides: Partial<ServerSettings> = {}): FastifyIns
       registerRiderRoutes(api, ctx);
       registerRiderAdminRoutes(api, ctx);
       registerMiscRoutes(api, ctx);
+      registerReportRoutes(api, ctx);
       registerAppUpdateRoutes(api, ctx);
     },
     { prefix: API_PREFIX },

@@ -106,6 +106,10 @@ export function registerMiscRoutes(api: FastifyInstance, ctx: DevContext): void 
         avg_delivery_minutes:
           minutes.length === 0 ? 0 : round1(minutes.reduce((a, b) => a + b, 0) / minutes.length),
         active_riders: workers.size,
+        online_riders: [...ctx.store.riders.values()].filter(
+          (r) => r.onlineStatus !== 'offline' && r.auditStatus === 'approved',
+        ).length,
+        platform_income: round2(delivered.reduce((sum, o) => sum + o.platformCommission, 0)),
       },
       comparison: {
         yesterday_orders: yesterday,

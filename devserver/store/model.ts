@@ -59,6 +59,8 @@ export interface Merchant {
   status: 'active' | 'suspended';
   balance: number;
   prepMinutes: number;
+  /** When the merchant joined; seeded merchants predate the demo's records. */
+  createdAt?: number;
 }
 
 export interface Station {

@@ -103,7 +103,9 @@ export function riderTrack(r: Rider, from: number, to: number, now: number): [nu
   for (let day = cstDayStart(from); day < end; day += DAY) {
     const dayNo = Math.floor(day / DAY);
     const h = hashOf(`${r.id}:${dayNo}`);
-    if (r.auditStatus !== 'approved' || h % 7 === 3) continue;
+    // Off days and single-fix days follow the calendar, so any 30 days hold both.
+    const phase = dayNo + hashOf(r.id);
+    if (r.auditStatus !== 'approved' || phase % 7 === 3) continue;
     const rnd = seeded(h);
     const shiftStart = day + 9 * HOUR;
     const shiftEnd = day + 21 * HOUR;
@@ -111,7 +113,7 @@ export function riderTrack(r: Rider, from: number, to: number, now: number): [nu
     let lat = r.lat + (rnd() - 0.5) * 0.02;
     let lng = r.lng + (rnd() - 0.5) * 0.02;
     let target = { lat: lat + (rnd() - 0.5) * 0.03, lng: lng + (rnd() - 0.5) * 0.03 };
-    const single = h % 11 === 5;
+    const single = phase % 13 === 5;
     for (let t = shiftStart; t <= shiftEnd; t += 10 * MINUTE) {
       fixes.push([t, lat, lng]);
       if (single) break;

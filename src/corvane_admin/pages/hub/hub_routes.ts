@@ -14,15 +14,16 @@ export type HubPageLoader = () => Promise<HubPage>;
 
 export const hubRoutes = {
   RiderAuditPage: () => import('../riders/audit/rider_audit_page').then((m) => m.RiderAuditPage),
-  StaffingPlanPage: null,
-  ZoneDemandPage: null,
+  StaffingPlanPage: () => import('../analytics/planning/staffing_plan_page').then((m) => m.StaffingPlanPage),
+  ZoneDemandPage: () => import('../analytics/planning/zone_demand_page').then((m) => m.ZoneDemandPage),
   RiderOpsPage: () => import('../riders/ops/rider_ops_page').then((m) => m.RiderOpsPage),
   DelayAuditPage: () => import('../orders/delay/delay_audit_page').then((m) => m.DelayAuditPage),
   ComplaintsPage: () => import('../orders/complaints/complaints_page').then((m) => m.ComplaintsPage),
   AlertsPage: () => import('../orders/alerts/alerts_page').then((m) => m.AlertsPage),
   ExpressPage: () => import('../orders/express/express_page').then((m) => m.ExpressPage),
-  StatsDashboardPage: null,
-  StatsHeatmapPage: null,
+  StatsDashboardPage: () =>
+    import('../analytics/report/stats_dashboard_page').then((m) => m.StatsDashboardPage),
+  StatsHeatmapPage: () => import('../analytics/heatmap/stats_heatmap_page').then((m) => m.StatsHeatmapPage),
   MerchantListPage: null,
   BrandAccountsPage: null,
   StationListPage: null,

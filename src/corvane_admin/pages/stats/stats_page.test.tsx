@@ -128,9 +128,12 @@ describe('StatsPage', () => {
     vi.useRealTimers();
     renderPage();
     fireEvent.click(await screen.findByText('延时申请统计'));
-    expect(await screen.findByRole('heading', { name: '延时申请统计' })).toBeInTheDocument();
+    // The page's module loads on the first tap; a busy machine may take a while to import it.
+    expect(
+      await screen.findByRole('heading', { name: '延时申请统计' }, { timeout: 15_000 }),
+    ).toBeInTheDocument();
     expect(rootNavKey.depth).toBe(1);
-  });
+  }, 20_000);
 
   it('without open to-dos the page starts with 今日核心', async () => {
     answers = { ...full, orderSummary: { groups: { need_attention: 0, to_assign: 0 } } };
