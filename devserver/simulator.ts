@@ -42,6 +42,7 @@ export class Simulator {
   private readonly rng = new Rng(Date.now() & 0xffffffff);
   private readonly mealAnnounced = new Set<string>();
   private readonly yellowAnnounced = new Set<string>();
+  private readonly roam = new Map<string, { lat: number; lng: number }>();
   private ticks = 0;
   /** Steps cut short by an error, with the last message (shown by the control routes). */
   failures = 0;
@@ -75,6 +76,7 @@ export class Simulator {
       this.maybeNewOrder();
       this.maybeTrouble();
       this.breaks();
+      this.shifts();
     } catch (err) {
       // One bad step must not stop the city; it is counted so tests can see it.
       this.failures += 1;
@@ -132,14 +134,24 @@ export class Simulator {
         r.lat = round6(step.lat);
         r.lng = round6(step.lng);
         if (step.arrived) this.atStop(o, pickup, now);
-      } else if (r.onlineStatus === 'online' && this.rng.chance(0.3)) {
-        const p = this.rng.near(r.lat, r.lng, 60);
-        // Idle riders drift, but stay in town.
-        if (haversineM(p.lat, p.lng, cityCentre.lat, cityCentre.lng) < 4500) {
-          r.lat = p.lat;
-          r.lng = p.lng;
-          moved = true;
+      } else if (r.onlineStatus === 'online' && this.rng.chance(0.6)) {
+        // Idle riders cruise from one merchant to the next, waiting where the orders start.
+        let goal = this.roam.get(r.id);
+        if (!goal || haversineM(r.lat, r.lng, goal.lat, goal.lng) < 30) {
+          const m = this.rng.pick([...this.store.merchants.values()]);
+          goal = m && haversineM(m.lat, m.lng, cityCentre.lat, cityCentre.lng) < 4500 ? m : cityCentre;
+          this.roam.set(r.id, { lat: goal.lat, lng: goal.lng });
         }
+        const step = stepTowards(
+          r.lat,
+          r.lng,
+          goal.lat,
+          goal.lng,
+          this.rng.range(STEP_METRES[0], STEP_METRES[1]) / 2,
+        );
+        moved = step.lat !== r.lat || step.lng !== r.lng;
+        r.lat = round6(step.lat);
+        r.lng = round6(step.lng);
       }
       if (moved) {
         r.locatedAt = now;
@@ -295,6 +307,35 @@ export class Simulator {
         level: 'warning',
         note: message,
       });
+    }
+  }
+
+  /** Now and then a long-idle rider ends the shift and an off-duty one starts one. */
+  private shifts(): void {
+    if (this.ticks % 20 !== 0 || !this.rng.chance(0.5)) return;
+    const now = this.ctx.now();
+    const riders = [...this.store.riders.values()];
+    const tired = riders.find(
+      (r) =>
+        r.onlineStatus === 'online' &&
+        this.store.activeOrdersOf(r.id).length === 0 &&
+        now - r.idleSince > 20 * MINUTE,
+    );
+    if (tired) {
+      tired.onlineStatus = 'offline';
+      tired.locatedAt = now;
+      this.roam.delete(tired.id);
+      this.ctx.publish('rider.offline', { rider_id: tired.id, rider_name: tired.name, reason: 'shift_end' });
+    }
+    const fresh = riders.find(
+      (r) =>
+        r.onlineStatus === 'offline' && r.status === 'active' && r.auditStatus === 'approved' && r !== tired,
+    );
+    if (fresh) {
+      fresh.onlineStatus = 'online';
+      fresh.idleSince = now;
+      fresh.locatedAt = now;
+      this.ctx.publish('rider.online', { rider_id: fresh.id, rider_name: fresh.name });
     }
   }
 

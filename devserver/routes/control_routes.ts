@@ -4,6 +4,7 @@ import { badRequest, notFound } from '../http_envelope';
 import { fieldsOf, optBool, optNumber, optText, queryText, reqText } from '../input';
 import type { Simulator } from '../simulator';
 import { cstIso } from '../store/basics';
+import { seedExtraOnlineRiders } from '../store/extra_riders';
 import type { SourceCode } from '../store/model';
 import { acceptOffer, createOrder, releaseOffer, reportException } from '../store/order_ops';
 import { sectionOf } from '../store/store';
@@ -142,6 +143,31 @@ export function registerControlRoutes(app: FastifyInstance, ctx: DevContext, sim
     r.locatedAt = ctx.now();
     ctx.publish('rider.location_update', { rider_id: r.id, lat, lng });
     return done({ rider: riderJson(ctx.store, r, ctx.now()) });
+  });
+
+  app.post('/riders/seed-online', async (req) => {
+    const n = intIn(fieldsOf(req.body).count, 'count', 1, 5000, 1);
+    const added = seedExtraOnlineRiders(ctx.store, n, ctx.now());
+    return done({ added: added.length, ids: added.map((r) => r.id) });
+  });
+
+  // Every online rider takes one small step, one "rider.location_update" each: all at once,
+  // or spread evenly over `spread_ms`.
+  app.post('/riders/nudge-all', async (req) => {
+    const f = fieldsOf(req.body);
+    const metres = optNumber(f, 'metres') ?? 40;
+    const spreadMs = intIn(f.spread_ms, 'spread_ms', 0, 10_000, 0);
+    const online = [...ctx.store.riders.values()].filter((r) => r.onlineStatus !== 'offline');
+    online.forEach((r, i) => {
+      const a = (i * 2.399963) % (2 * Math.PI);
+      r.lat = Math.round((r.lat + (metres * Math.cos(a)) / 111_320) * 1e6) / 1e6;
+      r.lng = Math.round((r.lng + (metres * Math.sin(a)) / 98_000) * 1e6) / 1e6;
+      r.locatedAt = ctx.now();
+      const payload = { rider_id: r.id, lat: r.lat, lng: r.lng };
+      if (spreadMs === 0) ctx.publish('rider.location_update', payload);
+      else setTimeout(() => ctx.publish('rider.location_update', payload), (spreadMs * i) / online.length);
+    });
+    return done({ moved: online.length });
   });
 
   app.post('/simulator/step', async (req) => {

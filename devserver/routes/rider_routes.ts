@@ -104,7 +104,12 @@ export function registerRiderRoutes(api: FastifyInstance, ctx: DevContext): void
   api.get<IdParams>('/dispatch/riders/:id/active-orders-map', async (req) => {
     const r = ctx.store.rider(req.params.id);
     const now = ctx.now();
-    return okBody({ items: ctx.store.activeOrdersOf(r.id).map((o) => orderJson(ctx.store, o, now)) });
+    // `target`: where the rider is headed for this order (the customer once it is picked up).
+    const items = ctx.store.activeOrdersOf(r.id).map((o) => ({
+      ...orderJson(ctx.store, o, now),
+      target: o.status === 'picked_up' ? 'delivery' : 'pickup',
+    }));
+    return okBody({ items });
   });
 
   const riskJson = (): Record<string, unknown> => {

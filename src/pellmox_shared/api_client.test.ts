@@ -308,6 +308,24 @@ describe('token renewal on 401', () => {
     expect(fake.calls.map((x) => x.headers['Idempotency-Key'])).toEqual(['k-9', 'k-9']);
   });
 
+  it('resends with the new token, without a second renewal, when a renewal finished meanwhile', async () => {
+    let calls = 0;
+    const fake = new FakeFetch(() => {
+      calls += 1;
+      if (calls > 1) return ok({ success: true });
+      // Another request's renewal lands while this one is answered with 401.
+      c.setToken('new');
+      return status(401);
+    });
+    const c = clientWith(fake, 'old');
+    const refresher = vi.fn(async () => 'ok' as const);
+    c.tokenRefresher = refresher;
+    const res = await c.get('dispatch/map-data');
+    expect(res.data).toEqual({ success: true });
+    expect(refresher).not.toHaveBeenCalled();
+    expect(fake.calls.map((x) => x.headers.Authorization)).toEqual(['Bearer old', 'Bearer new']);
+  });
+
   it('renews at most once per request and passes on the resend’s own failure', async () => {
     const fake = new FakeFetch().reply(status(401, { detail: 'first' }), status(401, { detail: 'second' }));
     const c = clientWith(fake);

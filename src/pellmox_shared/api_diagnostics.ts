@@ -88,4 +88,21 @@ export const ApiDiagnostics = {
     }
     return entry;
   },
+
+  /**
+   * An answer that arrived but could not be read as promised (a screen's own check of its
+   * shape); `what` names the key, never a value.
+   */
+  recordMalformed(method: string, path: string, what: string): ApiFailure {
+    const entry = new ApiFailure(method, path, null, `malformed:${what}`, ApiDiagnostics.now());
+    ApiDiagnostics.totalFailures += 1;
+    if (recent.length >= RECENT_LIMIT) recent.shift();
+    recent.push(entry);
+    try {
+      ApiDiagnostics.logSink(entry.summary);
+    } catch {
+      // see record
+    }
+    return entry;
+  },
 };

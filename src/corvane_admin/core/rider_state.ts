@@ -15,3 +15,9 @@ const labels: Readonly<Record<RiderState, string>> = {
 export function riderStateLabel(state: RiderState): string {
   return labels[state];
 }
+
+/** The state rule: a break wins over orders in hand; no order in hand is idle. */
+export function riderStateFor(isBreak: boolean, currentOrders: number): RiderState {
+  if (isBreak) return RiderState.onBreak;
+  return currentOrders < 1 ? RiderState.idle : RiderState.delivering;
+}

@@ -5,16 +5,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
-import {
-  memo,
-  type Ref,
-  useEffect,
-  useImperativeHandle,
-  useLayoutEffect,
-  useMemo,
-  useReducer,
-  useRef,
-} from 'react';
+import { memo, type Ref, useEffect, useImperativeHandle, useMemo, useReducer, useRef } from 'react';
 import { kMapSdkReady } from '../../tencent_map/core/map_sdk_ready';
 import { TencentMap } from '../../tencent_map/core/tencent_map';
 import { CameraPosition } from '../../tencent_map/types/camera';
@@ -38,6 +29,8 @@ export interface PellmoxMapProps {
   glideDuration?: number;
   onCameraIdle?: (lat: number, lng: number) => void;
   onCameraMoveStarted?: () => void;
+  /** Called on every glide step before it is drawn; a new marker list given now joins that step. */
+  onGlideStep?: () => void;
   height?: number;
   fill?: boolean;
   radius?: number;
@@ -159,7 +152,14 @@ export function PellmoxMap(props: PellmoxMapProps) {
   if (!setup.current) {
     const [lat, lng] = isValidLatLng(props.lat, props.lng) ? [props.lat, props.lng] : kFallbackCentre;
     setup.current = {
-      glider: new MarkerGlider(props.markers, rerender, props.glideDuration ?? kDefaultGlideMs),
+      glider: new MarkerGlider(
+        props.markers,
+        () => {
+          latest.current.onGlideStep?.();
+          rerender();
+        },
+        props.glideDuration ?? kDefaultGlideMs,
+      ),
       ops: new PellmoxMapCameraOps(lat, lng, () => latest.current.zoom),
       cache: new BridgeMarkerCache(),
       keyMissing: pellmoxMapSettings.keyRequired && pellmoxMapSettings.mapKey === '',
@@ -183,10 +183,9 @@ export function PellmoxMap(props: PellmoxMapProps) {
     };
   }, [glider, ops]);
 
-  // A new list object is synced before the frame is drawn; the same object again is not.
-  useLayoutEffect(() => {
-    if (glider.setMarkers(props.markers)) rerender();
-  }, [glider, props.markers]);
+  // A new list object is synced in the render that brings it (the same object again is
+  // not), so a new list and a glide step that land together reach the map as one update.
+  glider.setMarkers(props.markers);
 
   const displayed = glider.displayed;
   const markers = useMemo(

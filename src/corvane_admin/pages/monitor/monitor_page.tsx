@@ -1,7 +1,414 @@
-// Stand-in for the 监控 tab until its page lands.
+// The live monitor, home tab 0: every online rider and waiting order on the map, and a
+// pull-up sheet with the rider filters, the counters, overdue warnings, the waiting
+// orders and the rider cards. The state and refresh rules live in the model.
 
-import { TabStandIn } from '../../widgets/tab_stand_in';
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import DirectionsBike from '@mui/icons-material/DirectionsBike';
+import FilterAltOff from '@mui/icons-material/FilterAltOff';
+import LocationSearching from '@mui/icons-material/LocationSearching';
+import NotificationsActive from '@mui/icons-material/NotificationsActive';
+import Refresh from '@mui/icons-material/Refresh';
+import TimerOff from '@mui/icons-material/TimerOff';
+import WarningAmber from '@mui/icons-material/WarningAmber';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import { useStore } from 'jotai';
+import { memo, type ReactNode, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import type { JsonMap } from '../../../pellmox_shared/json_map';
+import { PullToRefresh } from '../../../pellmox_shared/widgets/pull_to_refresh';
+import { dial } from '../../../platform/dial';
+import { rootNavKey } from '../../../platform/navigator';
+import { adminApiProvider } from '../../api/admin_api';
+import { DispatchMapWidget, type DispatchMapWidgetState } from '../../widgets/dispatch_map_widget';
+import { DsConfirmDialog } from '../../widgets/ds_confirm_dialog';
+import { DsAppBar, DsBarIconButton, dsAppBarTitleSx, dsPageFrameSx } from '../../widgets/ds_page_scaffold';
+import { DsEmptyView, DsErrorView, DsLoadingView } from '../../widgets/ds_states';
+import { DsToast } from '../../widgets/ds_toast';
+import { RiderDetailPage } from '../riders/rider_detail_page';
+import { chipCounts, kRiderFilterChips } from './data/monitor_filters';
+import { type PendingOrderLite, pendingOrderLiteOf, type RiderLite } from './data/monitor_models';
+import { kMonitorCentre, MonitorPageModel } from './monitor_page_model';
+import { MonitorSheet } from './monitor_sheet';
+import { MonitorStatsRow, monitorCounts } from './monitor_stats';
+import { callRider, confirmAssign, forceOffline, type MonitorActionDeps } from './riders/monitor_actions';
+import {
+  riderMarkerInfo,
+  showOrderPickerForRider,
+  showPendingSheet,
+  showRiderMarkerSheet,
+  showRiderSheet,
+} from './riders/monitor_sheets';
+import { showRiderActionsSheet } from './riders/rider_actions_sheet';
+import { RiderCard } from './riders/rider_card';
+
+export const kMonitorLoadFailedText = '加载失败，请检查网络后重试';
+
+function WarnCard({
+  icon,
+  title,
+  subtitle,
+  tone,
+  onTap,
+}: {
+  icon: ReactNode;
+  title: string;
+  subtitle: string;
+  tone: 'red' | 'orange';
+  onTap?: () => void;
+}) {
+  const [fg, bg, border] =
+    tone === 'red' ? ['#F03D42', '#FFEDED', '#F6B5B7'] : ['#FF9A17', '#FEF3E4', '#FFD9A8'];
+  const inner = (
+    <>
+      <Box sx={{ color: fg, display: 'flex' }}>{icon}</Box>
+      <Box sx={{ flex: 1, minWidth: 0, textAlign: 'left' }}>
+        <Box sx={{ fontSize: 14, fontWeight: 700, color: fg }}>{title}</Box>
+        <Box sx={{ fontSize: 12, color: '#5A6474' }}>{subtitle}</Box>
+      </Box>
+      {onTap && <ChevronRight sx={{ color: fg }} />}
+    </>
+  );
+  const sx = {
+    display: 'flex',
+    alignItems: 'center',
+    gap: '10px',
+    width: 'calc(100% - 24px)',
+    boxSizing: 'border-box',
+    mx: '12px',
+    mb: '8px',
+    px: '12px',
+    py: '10px',
+    borderRadius: '12px',
+    border: `1px solid ${border}`,
+    bgcolor: bg,
+    fontFamily: 'inherit',
+  } as const;
+  return onTap ? (
+    <ButtonBase onClick={onTap} sx={sx}>
+      {inner}
+    </ButtonBase>
+  ) : (
+    <Box role="status" sx={sx}>
+      {inner}
+    </Box>
+  );
+}
+
+interface RiderListProps {
+  riders: readonly RiderLite[];
+  trackedId: string | null;
+  busy: ReadonlySet<string>;
+  /** Changes whenever `busy` does (the set itself is kept). */
+  busyVersion: number;
+  onTap: (r: RiderLite) => void;
+  onMore: (r: RiderLite) => void;
+}
+
+// Position events redraw the page ten times a second; the cards change only with a load,
+// the tracked rider or a busy mark, so they skip those redraws.
+const RiderList = memo(function RiderList({ riders, trackedId, busy, onTap, onMore }: RiderListProps) {
+  return (
+    <Box sx={{ px: '12px' }}>
+      {riders.map((r) => (
+        <RiderCard
+          key={r.id}
+          rider={r}
+          tracked={trackedId !== null && trackedId === r.id}
+          busy={busy.has(r.id)}
+          onTap={() => onTap(r)}
+          onMore={() => onMore(r)}
+        />
+      ))}
+    </Box>
+  );
+});
+
+// The sheet redraws only when what it shows changes, not with every position patch.
+const SheetHost = memo(
+  function SheetHost({ render }: { revision: number; render: () => ReactNode }) {
+    return render();
+  },
+  (a, b) => a.revision === b.revision,
+);
 
 export function MonitorPage() {
-  return <TabStandIn title="监控" />;
+  const store = useStore();
+  const mapRef = useRef<DispatchMapWidgetState | null>(null);
+  const [model] = useState(() => {
+    const m = new MonitorPageModel({
+      store,
+      mapData: () => store.get(adminApiProvider).mapData(),
+      toast: (text, tone) => DsToast.show(text, tone),
+    });
+    return m;
+  });
+  useEffect(() => {
+    model.start();
+    model.camera = {
+      jumpTo: (lat, lng) => mapRef.current?.jumpTo(lat, lng),
+      fitPoints: (points) => mapRef.current?.fitPoints(points) ?? Promise.resolve(false),
+    };
+    return () => model.dispose();
+  }, [model]);
+  useSyncExternalStore(
+    model.subscribe,
+    () => model.revision,
+    () => model.revision,
+  );
+
+  const deps = useMemo<MonitorActionDeps>(
+    () => ({
+      model,
+      writes: {
+        assignOrder: (o, r) => store.get(adminApiProvider).orders.assignOrder(o, r),
+        forceRiderOffline: (r) => store.get(adminApiProvider).orders.forceRiderOffline(r),
+        lastError: () => store.get(adminApiProvider).lastError,
+      },
+      confirm: (o) => DsConfirmDialog.confirm(o),
+      toast: (t, tone) => DsToast.show(t, tone),
+      dial: (n) => void dial(n),
+    }),
+    [model, store],
+  );
+
+  const loadActiveOrders = useMemo(
+    () => (riderId: string) => store.get(adminApiProvider).riderActiveOrdersMap(riderId),
+    [store],
+  );
+
+  const openRiderDetail = (r: RiderLite) => {
+    if (r.id === '') return;
+    const initial: JsonMap = { id: r.id, real_name: r.name, phone: r.phone };
+    if (r.status !== undefined) initial.online_status = r.status;
+    void rootNavKey.push<void>((close) => (
+      <RiderDetailPage riderId={r.id} initial={initial} onClose={() => close()} />
+    ));
+  };
+
+  const assignFromPicker = async (order: PendingOrderLite) => {
+    const rider = await showRiderSheet(order, model.riders);
+    if (rider && model.alive) await confirmAssign(deps, order, rider);
+  };
+
+  const showPending = async () => {
+    if (model.assigning) return;
+    if (model.orders.length === 0) {
+      DsToast.show('当前没有待派单订单', 'info');
+      return;
+    }
+    const order = await showPendingSheet(model.orders, new Date());
+    if (order && model.alive) await assignFromPicker(order);
+  };
+
+  const handlers = useRef({
+    onRiderTap: (_: JsonMap) => {},
+    onOrderTap: (_: JsonMap) => {},
+    onCardTap: (_: RiderLite) => {},
+    onCardMore: (_: RiderLite) => {},
+  });
+  handlers.current.onRiderTap = (m: JsonMap) => {
+    void (async () => {
+      const info = riderMarkerInfo(m);
+      const choice = await showRiderMarkerSheet(m, (phone) => callRider(deps, phone));
+      if (!model.alive || choice === undefined) return;
+      if (choice === 'track') {
+        model.trackRider(info.id, info.name);
+        return;
+      }
+      const rider = model.riderById(info.id);
+      if (!rider) return;
+      if (choice === 'offline') {
+        await forceOffline(deps, rider);
+        return;
+      }
+      const order = await showOrderPickerForRider(rider, model.orders, new Date());
+      if (order && model.alive) await confirmAssign(deps, order, rider);
+    })();
+  };
+  handlers.current.onOrderTap = (m: JsonMap) => {
+    const id = m.id === undefined || m.id === null ? '' : String(m.id);
+    if (id === '') return;
+    let order: PendingOrderLite;
+    try {
+      order = pendingOrderLiteOf(m);
+    } catch {
+      return;
+    }
+    void assignFromPicker(order);
+  };
+  const [taps] = useState(() => ({
+    onRiderTap: (m: JsonMap) => handlers.current.onRiderTap(m),
+    onOrderTap: (m: JsonMap) => handlers.current.onOrderTap(m),
+  }));
+
+  handlers.current.onCardTap = (r: RiderLite) => {
+    if (r.id !== '') model.trackRider(r.id, r.name);
+  };
+  handlers.current.onCardMore = (r: RiderLite) =>
+    void showRiderActionsSheet(r, {
+      onCall: () => callRider(deps, r.phone),
+      onDetail: () => openRiderDetail(r),
+      onForceOffline: () => void forceOffline(deps, r),
+      onTrack: () => model.trackRider(r.id, r.name),
+    });
+  const [cardTaps] = useState(() => ({
+    onTap: (r: RiderLite) => handlers.current.onCardTap(r),
+    onMore: (r: RiderLite) => handlers.current.onCardMore(r),
+  }));
+
+  const riders = model.riders;
+  const visible = model.visibleRiders;
+  const waitingCount = model.waitingCount;
+  const counts = useMemo(() => monitorCounts(riders, waitingCount), [riders, waitingCount]);
+  const chips = useMemo(() => chipCounts(riders), [riders]);
+  const noRiders = riders.length === 0;
+
+  let list: ReactNode;
+  if (model.failed && noRiders) {
+    list = <DsErrorView message={kMonitorLoadFailedText} onRetry={() => void model.load()} />;
+  } else if (model.loading && noRiders) {
+    list = <DsLoadingView message="正在加载骑手状态…" />;
+  } else if (noRiders) {
+    list = <DsEmptyView icon={DirectionsBike} title="暂无在线骑手" subtitle="等待骑手注册入驻" />;
+  } else if (visible.length > 0) {
+    list = (
+      <RiderList
+        riders={visible}
+        trackedId={model.trackedId}
+        busy={model.offlineBusy}
+        busyVersion={model.offlineBusyVersion}
+        onTap={cardTaps.onTap}
+        onMore={cardTaps.onMore}
+      />
+    );
+  } else {
+    list = <DsEmptyView icon={FilterAltOff} title="该状态下暂无骑手" subtitle="切换上方筛选试试" />;
+  }
+
+  return (
+    <Box sx={dsPageFrameSx}>
+      <DsAppBar toolbarSx={{ px: '16px', gap: '8px' }}>
+        <Box component="h1" sx={{ ...dsAppBarTitleSx, flex: 1, minWidth: 0 }}>
+          配送监控
+        </Box>
+        <DsBarIconButton label="刷新" onTap={() => void model.load()}>
+          <Refresh />
+        </DsBarIconButton>
+      </DsAppBar>
+      <Box sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
+        {model.loading && noRiders ? (
+          <Box sx={{ position: 'absolute', inset: 0, bgcolor: '#F5F6F8' }} />
+        ) : (
+          <Box sx={{ position: 'absolute', inset: 0 }}>
+            <DispatchMapWidget
+              ref={mapRef}
+              riders={model.filteredRiderMaps}
+              pendingOrders={model.orderMaps}
+              lat={kMonitorCentre.lat}
+              lng={kMonitorCentre.lng}
+              onRiderTap={taps.onRiderTap}
+              onOrderTap={taps.onOrderTap}
+              loadActiveOrders={loadActiveOrders}
+              onGlideStep={model.onGlideStep}
+            />
+          </Box>
+        )}
+        <SheetHost
+          revision={model.sheetRevision}
+          render={() => (
+            <MonitorSheet>
+              <PullToRefresh onRefresh={() => model.load()}>
+                {!model.loading && (
+                  <Box sx={{ display: 'flex', alignItems: 'center' }}>
+                    <Box
+                      role="group"
+                      aria-label="骑手筛选"
+                      sx={{
+                        display: 'flex',
+                        gap: '6px',
+                        px: '12px',
+                        py: '6px',
+                        overflowX: 'auto',
+                        flex: 1,
+                        minWidth: 0,
+                        scrollbarWidth: 'none',
+                      }}
+                    >
+                      {kRiderFilterChips.map((c) => {
+                        const on = c.index === model.filter;
+                        return (
+                          <ButtonBase
+                            key={c.index}
+                            aria-pressed={on}
+                            aria-label={`${c.label} ${chips[c.index]}`}
+                            onClick={() => model.setFilter(c.index)}
+                            sx={{
+                              flex: '0 0 auto',
+                              height: 26,
+                              px: '10px',
+                              gap: '4px',
+                              borderRadius: '13px',
+                              border: `1px solid ${on ? '#006EF9' : '#EDEFF3'}`,
+                              bgcolor: on ? '#E8F2FF' : '#FFFFFF',
+                              color: on ? '#006EF9' : '#5A6474',
+                              fontSize: 12,
+                              fontWeight: on ? 600 : 400,
+                              fontFamily: 'inherit',
+                              whiteSpace: 'nowrap',
+                            }}
+                          >
+                            {c.label}
+                            <span data-chip-count="">{chips[c.index]}</span>
+                          </ButtonBase>
+                        );
+                      })}
+                    </Box>
+                    {model.trackedId !== null && (
+                      <Button
+                        size="small"
+                        startIcon={<LocationSearching />}
+                        onClick={() => model.stopTracking()}
+                        sx={{ flexShrink: 0, mr: '8px', fontSize: 12 }}
+                      >
+                        取消追踪
+                      </Button>
+                    )}
+                  </Box>
+                )}
+                <MonitorStatsRow {...counts} />
+                <Box sx={{ height: '8px' }} />
+                {model.pickupOverdue > 0 && (
+                  <WarnCard
+                    tone="red"
+                    icon={<WarningAmber />}
+                    title={`${model.pickupOverdue} 单取货超时`}
+                    subtitle="骑手已接单但超过时限未取货，建议夺单回池或改派"
+                  />
+                )}
+                {model.deliveryOverdue > 0 && (
+                  <WarnCard
+                    tone="red"
+                    icon={<TimerOff />}
+                    title={`${model.deliveryOverdue} 单送达超时`}
+                    subtitle="已过对客户的承诺送达时间，建议催办骑手并准备赔付"
+                  />
+                )}
+                {model.waitingCount > 0 && (
+                  <WarnCard
+                    tone="orange"
+                    icon={<NotificationsActive />}
+                    title={`${model.waitingCount} 个订单等待骑手`}
+                    subtitle="点此手动指派给骑手"
+                    onTap={() => void showPending()}
+                  />
+                )}
+                {list}
+              </PullToRefresh>
+            </MonitorSheet>
+          )}
+        />
+      </Box>
+    </Box>
+  );
 }

@@ -1,0 +1,285 @@
+// Live monitor benchmark (prints figures; not a test). Runs the real console against the
+// demo backend with 1,000 online riders in Debian's Chromium at 360×800, CPU throttled 4×
+// (set BENCH_CPU_RATE to change), and measures on the monitor tab:
+//   - one 100 ms glide step while every rider moves: from the glide tick to the end of the
+//     map host's marker update (diff, channel and host); budget < 4 ms at p95;
+//   - markers sent per update (only changed markers cross the channel);
+//   - a burst of 1,000+ "rider.location_update" events spread over one second: map updates
+//     per glide step in that time; budget at most one.
+// Run: npx tsx scripts/bench_monitor.ts   (CHROMIUM_PATH overrides the browser;
+// BENCH_PROFILE=1 builds unminified and prints the busiest functions while riders move)
+
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Page } from '@playwright/test';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const apiPort = Number(process.env.BENCH_API_PORT ?? 18851);
+const webPort = Number(process.env.BENCH_WEB_PORT ?? 18852);
+const cpuRate = Number(process.env.BENCH_CPU_RATE ?? 4);
+const kRiders = 1000;
+process.env.DEVSERVER_PORT = String(apiPort);
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium not found on PATH; install it or set CHROMIUM_PATH');
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const api = `http://127.0.0.1:${apiPort}`;
+
+async function control(path: string, body: unknown = {}): Promise<Record<string, unknown>> {
+  const res = await fetch(`${api}/__control/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`control ${path} -> ${res.status}`);
+  return (await res.json()) as Record<string, unknown>;
+}
+
+async function waitFor(url: string): Promise<void> {
+  for (let i = 0; i < 200; i++) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await sleep(100);
+  }
+  throw new Error(`${url} did not come up`);
+}
+
+const pct = (xs: number[], p: number) => {
+  if (xs.length === 0) return Number.NaN;
+  const s = [...xs].sort((a, b) => a - b);
+  return Math.round(s[Math.min(s.length - 1, Math.floor((s.length * p) / 100))] * 100) / 100;
+};
+
+interface Update {
+  t0: number;
+  t1: number;
+  sent: number;
+}
+interface Trace {
+  ticks: number[];
+  /** Each tick's own task: the glide step, merged patches, the render and the update it ran. */
+  tickWork: number[];
+  updates: Update[];
+}
+
+// Counts the glide ticks (the map's 100 ms timer) and times every marker update the host
+// receives; installed before the console's own code runs.
+const instrument = () => {
+  const trace: Trace = { ticks: [], tickWork: [], updates: [] };
+  (window as unknown as { __monitorBench: Trace }).__monitorBench = trace;
+  const original = window.setInterval.bind(window);
+  window.setInterval = ((fn: TimerHandler, ms?: number, ...rest: unknown[]) => {
+    if (ms === 100 && typeof fn === 'function') {
+      const f = fn as (...a: unknown[]) => void;
+      return original(
+        (...a: unknown[]) => {
+          const t0 = performance.now();
+          trace.ticks.push(t0);
+          f(...a);
+          // React's synchronous render runs as a microtask queued by the step; this one follows it.
+          queueMicrotask(() => trace.tickWork.push(performance.now() - t0));
+        },
+        ms,
+        ...rest,
+      );
+    }
+    return original(fn, ms, ...rest);
+  }) as typeof window.setInterval;
+};
+
+async function hookHost(page: Page): Promise<void> {
+  await page.getByTestId('tencent-map').evaluate((el) => {
+    const view = (el as unknown as { pellmoxMapInspect: { updateMarkers(args: unknown): void } })
+      .pellmoxMapInspect;
+    const trace = (window as unknown as { __monitorBench: Trace }).__monitorBench;
+    const original = view.updateMarkers.bind(view);
+    view.updateMarkers = (args: unknown) => {
+      const t0 = performance.now();
+      original(args);
+      const a = args as { markersToAdd?: unknown[]; markersToChange?: unknown[] };
+      trace.updates.push({
+        t0,
+        t1: performance.now(),
+        sent: (a.markersToAdd?.length ?? 0) + (a.markersToChange?.length ?? 0),
+      });
+    };
+  });
+}
+
+const takeTrace = (page: Page) =>
+  page.evaluate(() => {
+    const t = (window as unknown as { __monitorBench: Trace }).__monitorBench;
+    const copy = { ticks: [...t.ticks], tickWork: [...t.tickWork], updates: [...t.updates] };
+    t.ticks.length = 0;
+    t.tickWork.length = 0;
+    t.updates.length = 0;
+    return copy;
+  });
+
+/** Step cost: a tick to the end of the first host update it caused (within the step). */
+function stepCosts(t: Trace): number[] {
+  const out: number[] = [];
+  for (const tick of t.ticks) {
+    const u = t.updates.find((x) => x.t0 >= tick && x.t0 < tick + 100);
+    if (u) out.push(u.t1 - tick);
+  }
+  return out;
+}
+
+/** Host updates in each glide step (between one tick and the next). */
+function updatesPerStep(t: Trace): number[] {
+  const out: number[] = [];
+  for (let i = 0; i + 1 < t.ticks.length; i++) {
+    const [a, b] = [t.ticks[i], t.ticks[i + 1]];
+    out.push(t.updates.filter((u) => u.t0 >= a && u.t0 < b).length);
+  }
+  return out;
+}
+
+const outDir = mkdtempSync(join(tmpdir(), 'bench-monitor-'));
+let backend: ChildProcess | null = null;
+let server: { close(): Promise<void> } | null = null;
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--no-first-run'] });
+try {
+  backend = spawn(join(root, 'node_modules/.bin/tsx'), ['devserver/main.ts'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      DEVSERVER_PORT: String(apiPort),
+      DEVSERVER_TEST_CONTROL: '1',
+      DEVSERVER_SIMULATOR: '0',
+    },
+    stdio: 'ignore',
+  });
+  const { build, preview } = await import('vite');
+  await build({
+    root,
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true, minify: process.env.BENCH_PROFILE !== '1' },
+  });
+  server = await preview({
+    root,
+    // Quiet: closing the run cuts the proxied realtime socket, which the proxy would report.
+    logLevel: 'silent',
+    build: { outDir },
+    preview: { host: '127.0.0.1', port: webPort, strictPort: true },
+  });
+  await waitFor(`${api}/healthz`);
+  await control('reset');
+  const summary = await (await fetch(`${api}/__control/state/riders`)).json();
+  const online = (summary as { items: { online_status: string }[] }).items.filter(
+    (r) => r.online_status !== 'offline',
+  ).length;
+  if (online < kRiders) await control('riders/seed-online', { count: kRiders - online });
+
+  const page = await browser.newPage({ viewport: { width: 360, height: 800 } });
+  await page.addInitScript(instrument);
+  await page.goto(`http://127.0.0.1:${webPort}/`);
+  await page.getByLabel('账号').fill('admin');
+  await page.getByLabel('密码').fill('admin123');
+  const consent = page.getByRole('checkbox');
+  if (!(await consent.isChecked())) await consent.check();
+  await page.getByRole('button', { name: '登 录' }).click();
+  await page.getByTestId('tencent-map').waitFor();
+  await page.waitForFunction(
+    (n) => {
+      const el = document.querySelector('[data-testid="tencent-map"]') as unknown as {
+        pellmoxMapInspect?: { inspectMarkers(): unknown[] };
+      } | null;
+      return (el?.pellmoxMapInspect?.inspectMarkers().length ?? 0) >= n;
+    },
+    kRiders,
+    { timeout: 60_000 },
+  );
+  await hookHost(page);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+  await sleep(3000);
+  await takeTrace(page);
+
+  // Every rider moving: a new position for each, spread over 2 s, every 2.5 s.
+  const profile = process.env.BENCH_PROFILE === '1';
+  if (profile) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.start');
+  }
+  for (let round = 0; round < 4; round++) {
+    await control('riders/nudge-all', { metres: 60, spread_ms: 2000 });
+    await sleep(2500);
+  }
+  if (profile) {
+    const { profile: prof } = (await cdp.send('Profiler.stop')) as {
+      profile: {
+        nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];
+        samples: number[];
+      };
+    };
+    const byId = new Map(prof.nodes.map((n) => [n.id, n]));
+    const self = new Map<string, number>();
+    for (const id of prof.samples) {
+      const f = byId.get(id)?.callFrame;
+      const key = `${f?.functionName || '(anon)'} ${f?.url.split('/').pop()}:${f?.lineNumber}`;
+      self.set(key, (self.get(key) ?? 0) + 1);
+    }
+    const top = [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 25);
+    for (const [k, v] of top) console.log(`${String(v).padStart(6)} ${k}`);
+  }
+  await sleep(2600);
+  const moving = await takeTrace(page);
+  const steps = stepCosts(moving);
+  const sent = moving.updates.map((u) => u.sent);
+  const host = moving.updates.map((u) => u.t1 - u.t0);
+
+  // A burst: 1,000+ events within one second, then the glide runs out.
+  await sleep(3000);
+  await takeTrace(page);
+  const burstAt = Date.now();
+  const moved = (await control('riders/nudge-all', { metres: 50, spread_ms: 1000 })).moved;
+  await sleep(1000 + 2600 - (Date.now() - burstAt));
+  const burst = await takeTrace(page);
+  const perStep = updatesPerStep(burst);
+
+  console.log(`\n== live monitor, ${kRiders} online riders, CPU ${cpuRate}x`);
+  console.log(
+    `glide step (tick → host update done): p50 ${pct(steps, 50)} ms, p95 ${pct(steps, 95)} ms over ${steps.length} steps (budget p95 < 4 ms)`,
+  );
+  console.log(
+    `glide tick task (step, merged patches and what runs with them): p50 ${pct(moving.tickWork, 50)} ms, p95 ${pct(moving.tickWork, 95)} ms`,
+  );
+  console.log(`host marker update alone: p50 ${pct(host, 50)} ms, p95 ${pct(host, 95)} ms`);
+  console.log(
+    `markers sent per update: p50 ${pct(sent, 50)}, max ${Math.max(0, ...sent)} of ${kRiders} (only changed markers cross)`,
+  );
+  console.log(
+    `burst of ${moved} position events in 1 s: ${burst.updates.length} map updates over ${burst.ticks.length} glide steps; most in one step ${Math.max(0, ...perStep)} (budget 1)`,
+  );
+  // Figures for the benchmark runner's table (scripts/bench.mjs).
+  const figure = (label: string, value: number, unit: string, budget: number) => {
+    if (process.env.BENCH_FIGURES === '1')
+      console.log(`::figure ${JSON.stringify({ label, value, unit, budget })}`);
+  };
+  figure('monitor glide step p95', pct(steps, 95), 'ms', 4);
+  figure('monitor map updates in one step (burst)', Math.max(0, ...perStep), 'updates', 1);
+  await page.close();
+} finally {
+  await browser.close();
+  await server?.close();
+  backend?.kill('SIGTERM');
+  rmSync(outDir, { recursive: true, force: true });
+}

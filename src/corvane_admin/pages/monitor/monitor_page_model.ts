@@ -1,0 +1,450 @@
+// The live monitor's state and refresh rules, apart from the view: the map-data loads
+// (only the newest-started one is applied), live position patches merged into the map's glide steps,
+// removal on "rider.offline", the quiet reload after other events, the tab-bound fallback
+// poll, tracking one rider and fitting the camera once. The view redraws on `subscribe`.
+
+import { ApiDiagnostics } from '../../../pellmox_shared/api_diagnostics';
+import { isJsonMap, type JsonMap } from '../../../pellmox_shared/json_map';
+import { kGlideTickMs } from '../../../pellmox_shared/widgets/pellmox_map_glide';
+import { adminEventsProvider, adminWsConnectedProvider } from '../../api/admin_ws';
+import type { AppStore } from '../../core/app_store';
+import { affectsAlerts, affectsOrders, affectsRiders } from '../../core/event_table';
+import { appLog } from '../../core/log';
+import {
+  type ForegroundSource,
+  type TabPollHandle,
+  tabPolling,
+  tabPollPeriodMs,
+  whenTabVisible,
+} from '../../core/tab_polling';
+import { MainTab } from '../../core/tab_state';
+import type { DsToastTone } from '../../widgets/ds_toast';
+import { filterRiderMaps, filterRiders } from './data/monitor_filters';
+import {
+  MonitorDataError,
+  type MonitorSnapshot,
+  type PendingOrderLite,
+  parseMapData,
+  type RiderLite,
+} from './data/monitor_models';
+
+export const MONITOR_EVENT_QUIET_MS = 800;
+export const kMonitorCentre = { lat: 28.126, lng: 120.303 } as const;
+
+/** The camera of the dispatch map, as far as the page moves it. */
+export interface MonitorCamera {
+  jumpTo(lat: number, lng: number): void;
+  fitPoints(points: readonly (readonly [number, number])[]): Promise<boolean>;
+}
+
+export interface MonitorPageDeps {
+  store: AppStore;
+  /** GET "dispatch/map-data": the body's data; throws on any failure. Read at every load. */
+  mapData: () => Promise<unknown>;
+  toast: (text: string, tone: DsToastTone) => void;
+  isForeground?: ForegroundSource;
+  /** Runs after the next frame is drawn (the camera fit waits for the map's layout). */
+  afterFrame?: (fn: () => void) => void;
+}
+
+export interface MonitorLoadOptions {
+  silent?: boolean;
+}
+
+const num = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
+const idText = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+
+const defaultAfterFrame = (fn: () => void) => {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => fn());
+  else setTimeout(fn, 0);
+};
+
+export class MonitorPageModel {
+  riders: readonly RiderLite[] = [];
+  orders: readonly PendingOrderLite[] = [];
+  riderMaps: readonly JsonMap[] = [];
+  orderMaps: readonly JsonMap[] = [];
+  waitingCount = 0;
+  pickupOverdue = 0;
+  deliveryOverdue = 0;
+  loading = true;
+  failed = false;
+  assigning = false;
+  fitted = false;
+  connected = false;
+  filter = 0;
+  trackedId: string | null = null;
+  /** Riders whose forced offline is being sent. */
+  readonly offlineBusy = new Set<string>();
+  /** Set by the view once the map is built; null before and after. */
+  camera: MonitorCamera | null = null;
+
+  private readonly deps: MonitorPageDeps;
+  private readonly listeners = new Set<() => void>();
+  private _revision = 0;
+  private running = false;
+  private epoch = 0;
+  private loadSeq = 0;
+  private normalPending = false;
+  private fitting = false;
+  private pollTimer: TabPollHandle | null = null;
+  private eventTimer: ReturnType<typeof setTimeout> | null = null;
+  private patchTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly patches = new Map<string, [number, number]>();
+  private lastGlideStepAt = Number.NEGATIVE_INFINITY;
+  private cleanups: (() => void)[] = [];
+  private filteredCache: { maps: readonly JsonMap[]; filter: number; out: readonly JsonMap[] } | null = null;
+  private visibleCache: { riders: readonly RiderLite[]; filter: number; out: readonly RiderLite[] } | null =
+    null;
+  /** Raised on every change of `offlineBusy`, so a memoised list knows to redraw. */
+  offlineBusyVersion = 0;
+
+  constructor(deps: MonitorPageDeps) {
+    this.deps = deps;
+  }
+
+  get revision(): number {
+    return this._revision;
+  }
+
+  get alive(): boolean {
+    return this.running;
+  }
+
+  subscribe = (fn: () => void): (() => void) => {
+    this.listeners.add(fn);
+    return () => {
+      this.listeners.delete(fn);
+    };
+  };
+
+  start(): void {
+    if (this.running) return;
+    this.running = true;
+    this.epoch++;
+    const { store } = this.deps;
+    let stopEvents = store.get(adminEventsProvider).listen((e) => this.onWsEvent(e));
+    const unsubStream = store.sub(adminEventsProvider, () => {
+      stopEvents();
+      stopEvents = store.get(adminEventsProvider).listen((e) => this.onWsEvent(e));
+    });
+    this.cleanups.push(() => {
+      unsubStream();
+      stopEvents();
+    });
+    const readConnected = () => this.onConnected(store.get(adminWsConnectedProvider));
+    this.cleanups.push(store.sub(adminWsConnectedProvider, readConnected));
+    this.scheduleFallbackPolling();
+    readConnected();
+    this.cleanups.push(whenTabVisible(store, MainTab.monitor, () => this.load({ silent: true })));
+    void this.load();
+  }
+
+  dispose(): void {
+    if (!this.running) return;
+    this.running = false;
+    this.epoch++;
+    for (const fn of this.cleanups.splice(0)) fn();
+    this.pollTimer?.cancel();
+    this.pollTimer = null;
+    if (this.eventTimer !== null) clearTimeout(this.eventTimer);
+    this.eventTimer = null;
+    if (this.patchTimer !== null) clearTimeout(this.patchTimer);
+    this.patchTimer = null;
+    this.patches.clear();
+    this.camera = null;
+  }
+
+  // ---- loading --------------------------------------------------------------------
+
+  /** Resolves when the answer has been handled, applied or not. */
+  async load({ silent = false }: MonitorLoadOptions = {}): Promise<void> {
+    if (!this.running) return;
+    const epoch = this.epoch;
+    const seq = ++this.loadSeq;
+    if (!silent) this.normalPending = true;
+    let snapshot: MonitorSnapshot | null = null;
+    try {
+      snapshot = parseMapData(await this.deps.mapData());
+    } catch (e) {
+      if (e instanceof MonitorDataError) {
+        appLog(`[monitor] map data ignored: ${e.key}`);
+        ApiDiagnostics.recordMalformed('GET', 'dispatch/map-data', e.key);
+      }
+    }
+    if (epoch !== this.epoch || seq !== this.loadSeq) return;
+    const normal = this.normalPending;
+    this.normalPending = false;
+    if (snapshot === null) {
+      if (normal) {
+        this.loading = false;
+        this.failed = true;
+        this.notify();
+      }
+      return;
+    }
+    this.riders = snapshot.riders;
+    this.riderMaps = snapshot.riderMaps;
+    this.orders = snapshot.orders;
+    this.orderMaps = snapshot.orderMaps;
+    this.waitingCount = snapshot.waitingCount;
+    this.pickupOverdue = snapshot.pickupOverdue;
+    this.deliveryOverdue = snapshot.deliveryOverdue;
+    this.loading = false;
+    this.failed = false;
+    this.notify();
+    this.fitMapOnceIfNeeded();
+    this.followTrackedRiderIfAny();
+  }
+
+  // ---- realtime -------------------------------------------------------------------
+
+  private onWsEvent(event: unknown): void {
+    if (!this.running || !isJsonMap(event)) return;
+    const type = typeof event.type === 'string' ? event.type : '';
+    const payload = isJsonMap(event.payload) ? event.payload : null;
+    if (type === 'rider.location_update') {
+      if (payload) this.patchRiderLocation(payload);
+      return;
+    }
+    if (type === 'rider.offline') {
+      const id = idText(payload?.rider_id);
+      if (id !== '') this.removeRider(id);
+      return;
+    }
+    if (!affectsOrders(type) && !affectsRiders(type) && !affectsAlerts(type)) return;
+    if (this.eventTimer !== null) clearTimeout(this.eventTimer);
+    this.eventTimer = setTimeout(() => {
+      this.eventTimer = null;
+      if (this.running) void this.load({ silent: true });
+    }, MONITOR_EVENT_QUIET_MS);
+  }
+
+  /**
+   * Positions are merged and applied once per glide step: a burst of events gives the map
+   * one new marker list per step instead of one per event.
+   */
+  private patchRiderLocation(payload: JsonMap): void {
+    const id = idText(payload.rider_id);
+    const lat = num(payload.lat);
+    const lng = num(payload.lng);
+    if (id === '' || lat === null || lng === null) return;
+    if (!this.riderIds().has(id)) return;
+    this.patches.set(id, [lat, lng]);
+    if (this.patchTimer !== null) return;
+    // While the map glides, its next step takes the patches along (see `onGlideStep`); the
+    // timer is then only a fallback for a step that does not come.
+    const gliding = Date.now() - this.lastGlideStepAt < 2 * kGlideTickMs;
+    this.patchTimer = setTimeout(() => this.flushPatches(), gliding ? 3 * kGlideTickMs : kGlideTickMs);
+  }
+
+  /** The map is about to draw a glide step: waiting patches join it as one update. */
+  onGlideStep = (): void => {
+    this.lastGlideStepAt = Date.now();
+    if (this.patches.size > 0) this.flushPatches();
+  };
+
+  /** Applies the waiting position patches now (the step timer calls it). */
+  flushPatches(): void {
+    if (this.patchTimer !== null) clearTimeout(this.patchTimer);
+    this.patchTimer = null;
+    if (!this.running || this.patches.size === 0) return;
+    const patches = new Map(this.patches);
+    this.patches.clear();
+    let changed = false;
+    const next = this.riderMaps.map((m) => {
+      const p = patches.get(idText(m.id));
+      if (!p) return m;
+      patches.delete(idText(m.id));
+      changed = true;
+      return { ...m, current_location_lat: p[0], current_location_lng: p[1] };
+    });
+    if (!changed) return;
+    this.riderMaps = next;
+    // Cards, counters and pickers keep the positions of the last load.
+    this.notify(true);
+    if (this.trackedId !== null) {
+      const tracked = next.find((m) => idText(m.id) === this.trackedId);
+      const lat = num(tracked?.current_location_lat);
+      const lng = num(tracked?.current_location_lng);
+      if (tracked && lat !== null && lng !== null) this.camera?.jumpTo(lat, lng);
+    }
+  }
+
+  private idsCache: { maps: readonly JsonMap[]; ids: Set<string> } | null = null;
+
+  private riderIds(): Set<string> {
+    if (this.idsCache?.maps !== this.riderMaps) {
+      this.idsCache = { maps: this.riderMaps, ids: new Set(this.riderMaps.map((m) => idText(m.id))) };
+    }
+    return this.idsCache.ids;
+  }
+
+  private removeRider(id: string): void {
+    if (!this.running) return;
+    this.patches.delete(id);
+    const maps = this.riderMaps.filter((m) => idText(m.id) !== id);
+    const lites = this.riders.filter((r) => r.id !== id);
+    if (maps.length === this.riderMaps.length && lites.length === this.riders.length) return;
+    this.riderMaps = maps;
+    this.riders = lites;
+    if (this.trackedId === id) this.trackedId = null;
+    this.notify();
+  }
+
+  private onConnected(value: unknown): void {
+    const connected = value === true;
+    if (connected === this.connected) return;
+    this.connected = connected;
+    this.scheduleFallbackPolling();
+    this.notify();
+  }
+
+  private scheduleFallbackPolling(): void {
+    this.pollTimer?.cancel();
+    this.pollTimer = tabPolling(
+      this.deps.store,
+      tabPollPeriodMs(this.connected),
+      () => this.load({ silent: true }),
+      MainTab.monitor,
+      this.deps.isForeground,
+    );
+  }
+
+  // ---- filters, tracking, camera --------------------------------------------------
+
+  setFilter(index: number): void {
+    this.filter = index;
+    this.trackedId = null;
+    this.notify();
+  }
+
+  /** The raw records of the current filter (the same list object until something changes). */
+  get filteredRiderMaps(): readonly JsonMap[] {
+    const c = this.filteredCache;
+    if (c && c.maps === this.riderMaps && c.filter === this.filter) return c.out;
+    const out = filterRiderMaps(this.riderMaps, this.filter);
+    this.filteredCache = { maps: this.riderMaps, filter: this.filter, out };
+    return out;
+  }
+
+  /** The riders of the current filter (the same list object until something changes). */
+  get visibleRiders(): readonly RiderLite[] {
+    const c = this.visibleCache;
+    if (c && c.riders === this.riders && c.filter === this.filter) return c.out;
+    const out = filterRiders(this.riders, this.filter);
+    this.visibleCache = { riders: this.riders, filter: this.filter, out };
+    return out;
+  }
+
+  riderById(id: string): RiderLite | undefined {
+    return this.riders.find((r) => r.id === id);
+  }
+
+  trackRider(id: string, name: string): void {
+    if (!this.running) return;
+    if (this.trackedId === id) {
+      this.stopTracking();
+      return;
+    }
+    this.trackedId = id;
+    const r = this.riderById(id);
+    if (r && r.lat !== undefined && r.lng !== undefined) {
+      this.camera?.jumpTo(r.lat, r.lng);
+      this.deps.toast(`正在追踪 ${name}`, 'info');
+    } else {
+      this.trackedId = null;
+      this.deps.toast('该骑手暂无实时位置', 'info');
+    }
+    this.notify();
+  }
+
+  stopTracking(): void {
+    if (this.trackedId === null) return;
+    this.trackedId = null;
+    this.notify();
+  }
+
+  private followTrackedRiderIfAny(): void {
+    if (this.trackedId === null) return;
+    const r = this.riderById(this.trackedId);
+    if (!r) {
+      this.trackedId = null;
+      this.notify();
+      this.deps.toast('追踪结束：骑手已下线', 'info');
+      return;
+    }
+    if (r.lat !== undefined && r.lng !== undefined) this.camera?.jumpTo(r.lat, r.lng);
+  }
+
+  mapFitPoints(): [number, number][] {
+    const points: [number, number][] = [];
+    for (const m of this.riderMaps) {
+      const lat = num(m.current_location_lat);
+      const lng = num(m.current_location_lng);
+      if (lat !== null && lng !== null) points.push([lat, lng]);
+    }
+    for (const o of this.orderMaps) {
+      const lat = num(o.pickup_lat);
+      const lng = num(o.pickup_lng);
+      if (lat !== null && lng !== null) points.push([lat, lng]);
+    }
+    return points;
+  }
+
+  private fitMapOnceIfNeeded(): void {
+    if (this.fitted || this.fitting) return;
+    const points = this.mapFitPoints();
+    if (points.length === 0) return;
+    this.fitting = true;
+    const epoch = this.epoch;
+    (this.deps.afterFrame ?? defaultAfterFrame)(() => {
+      const camera = this.camera;
+      if (epoch !== this.epoch || !camera) {
+        this.fitting = false;
+        return;
+      }
+      camera.fitPoints(points).then(
+        (ok) => {
+          this.fitting = false;
+          if (ok && epoch === this.epoch) this.fitted = true;
+        },
+        () => {
+          this.fitting = false;
+        },
+      );
+    });
+  }
+
+  // ---- flags of the rider actions --------------------------------------------------
+
+  setAssigning(on: boolean): void {
+    if (this.assigning === on) return;
+    this.assigning = on;
+    this.notify();
+  }
+
+  /** False when the rider's forced offline is already being sent. */
+  markOfflineBusy(id: string): boolean {
+    if (this.offlineBusy.has(id)) return false;
+    this.offlineBusy.add(id);
+    this.offlineBusyVersion++;
+    this.notify();
+    return true;
+  }
+
+  clearOfflineBusy(id: string): void {
+    if (!this.offlineBusy.delete(id)) return;
+    this.offlineBusyVersion++;
+    this.notify();
+  }
+
+  /** Raised by every change but the position patches (what the sheet shows). */
+  sheetRevision = 0;
+
+  notify(mapOnly = false): void {
+    if (!mapOnly) this.sheetRevision++;
+    this._revision++;
+    for (const fn of [...this.listeners]) fn();
+  }
+}
