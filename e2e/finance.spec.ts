@@ -225,7 +225,7 @@ test('ledger check: no report reads as all clear before one arrives; a broken wa
   // A failed reload keeps the report on screen.
   await control('fail-next', { count: 1, status: 500, path: 'finance/ledger-check' });
   await page.getByRole('button', { name: '刷新' }).click();
-  await expect(page.getByText(/^读取失败：/)).toBeVisible();
+  await expect(page.getByRole('alert').filter({ hasText: /^读取失败：/ })).toBeVisible();
   await expect(page.getByText('存在问题')).toBeVisible();
 });
 

@@ -248,7 +248,7 @@ test('recharge plans: create, edit, switch and delete, then the audit log lists 
   await expect(entries.nth(3)).toContainText('创建充值档位');
   await expect(entries.first()).toContainText('对象：充值档位 / 5');
 
-  await page.getByLabel('操作').click();
+  await page.getByLabel('操作', { exact: true }).click();
   await page.getByRole('option', { name: '创建充值档位' }).click();
   await expect(entries).toHaveCount(1);
   await button(page, '重置').click();

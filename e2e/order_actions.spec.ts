@@ -341,8 +341,9 @@ test('batch assign reports each failed order with its reason', async ({ page }) 
   const row = page.getByTestId('rider-picker-row').filter({ hasText: '在途 0 单' }).first();
   const riderName = (await row.locator('div > div').first().textContent()) ?? '';
   expect(riderName).not.toBe('');
-  // The first write of the run meets a server fault.
-  await control('fail-next', { count: 1, status: 500 });
+  // The first write of the run meets a server fault (aimed at the writes, so a background
+  // read cannot take it).
+  await control('fail-next', { count: 1, status: 500, path: 'dispatch/assign', method: 'POST' });
   await row.click();
 
   const report = dialog(page);

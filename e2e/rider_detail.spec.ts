@@ -45,7 +45,8 @@ test('the rider detail shows the backend record and each account action changes 
   await page.getByRole('button', { name: store }).click();
   await expect(page.getByRole('heading', { name: store })).toBeVisible();
   await expect(page.getByText('管理操作')).toBeVisible();
-  await expect(page.getByText('累计单量')).toBeVisible();
+  // The rider page stays below with its own figure of that name: the merchant's is the top one.
+  await expect(page.getByText('累计单量').last()).toBeVisible();
   await page.goBack();
   await expect(page.getByRole('heading', { name })).toBeVisible();
 
