@@ -69,38 +69,34 @@ export function registerStoreRiderRoutes(api: FastifyInstance, ctx: DevContext):
     return pageBody(items, items.length, 1, 50);
   });
 
-  /** Brand scope: the store and every store funded by the same headquarters account. */
-  const brandOf = (m: Merchant): Merchant[] => {
-    const hq = infoOf(ctx.store, now(), m.id).fundingAccountId;
-    if (hq === null) return [m];
-    return [...ctx.store.merchants.values()].filter(
-      (x) => x.id === m.id || infoOf(ctx.store, now(), x.id).fundingAccountId === hq,
-    );
-  };
-  const slaOrders = (req: { params: { id: string }; query: unknown }) => {
-    const m = merchantOf(req.params.id);
-    const range = slaRangeOf(queryText(req.query, 'start'), queryText(req.query, 'end'));
-    if (range === null) throw badRequest('start / end 须为 YYYY-MM-DD，且开始不晚于结束');
-    const stores = new Map(brandOf(m).map((x) => [x.id, x]));
-    const orders = [...ctx.store.orders.values()]
-      .filter((o) => stores.has(o.merchantId) && o.createdAt >= range.from && o.createdAt < range.to)
-      .sort((a, b) => a.createdAt - b.createdAt);
-    return { stores, orders };
-  };
+  api.get<IdParams>('/admin/merchants/:id/sla', async (req) => okBody(slaReport(ctx, req).figures));
 
-  api.get<IdParams>('/admin/merchants/:id/sla', async (req) => okBody(slaFigures(slaOrders(req).orders)));
+  api.get<IdParams>('/admin/merchants/:id/sla/export', async (req, reply) =>
+    reply.header('content-type', 'text/csv; charset=utf-8').send(slaReport(ctx, req).csv()),
+  );
+}
 
-  api.get<IdParams>('/admin/merchants/:id/sla/export', async (req, reply) => {
-    const { stores, orders } = slaOrders(req);
-    const rows = orders.map((o) =>
-      slaCsvRow(
-        o,
-        stores.get(o.merchantId)?.name ?? '',
-        o.riderId === null ? '' : (ctx.store.riders.get(o.riderId)?.name ?? ''),
-      ),
-    );
-    return reply.header('content-type', 'text/csv; charset=utf-8').send(slaCsv(rows));
-  });
+/** The report over the brand: the store and every store funded by the same headquarters account. */
+function slaReport(ctx: DevContext, req: { params: { id: string }; query: unknown }) {
+  const now = ctx.now();
+  const m = ctx.store.merchants.get(req.params.id);
+  if (!m) throw notFound('商家不存在');
+  const range = slaRangeOf(queryText(req.query, 'start'), queryText(req.query, 'end'));
+  if (range === null) throw badRequest('start / end 须为 YYYY-MM-DD，且开始不晚于结束');
+  const hq = infoOf(ctx.store, now, m.id).fundingAccountId;
+  const brand = [...ctx.store.merchants.values()].filter(
+    (x) => x.id === m.id || (hq !== null && infoOf(ctx.store, now, x.id).fundingAccountId === hq),
+  );
+  const stores = new Map(brand.map((x) => [x.id, x]));
+  const orders = [...ctx.store.orders.values()]
+    .filter((o) => stores.has(o.merchantId) && o.createdAt >= range.from && o.createdAt < range.to)
+    .sort((a, b) => a.createdAt - b.createdAt);
+  const riderName = (id: string | null) => (id === null ? '' : (ctx.store.riders.get(id)?.name ?? ''));
+  return {
+    figures: slaFigures(orders),
+    csv: () =>
+      slaCsv(orders.map((o) => slaCsvRow(o, stores.get(o.merchantId)?.name ?? '', riderName(o.riderId)))),
+  };
 }
 
 /** Test-only: the riders a store holds, and the report figures, read back by the browser tests. */
@@ -112,5 +108,9 @@ export function registerStoreRiderControlRoutes(control: FastifyInstance, ctx: D
         .filter((r) => r.homeMerchantIds.includes(req.params.id))
         .map((r) => r.id),
     };
+  });
+  control.get<IdParams>('/state/merchant-sla/:id', async (req) => {
+    const report = slaReport(ctx, req);
+    return { figures: report.figures, csv: report.csv() };
   });
 }
