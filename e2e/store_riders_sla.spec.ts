@@ -84,6 +84,7 @@ test('the service-level report shows the backend figures and exports the CSV dow
   const rangeText = (await page.getByTestId('sla-range').textContent()) ?? '';
   const [, start, end] = /^(\S+) ~ (\S+) · 品牌口径（旗下全部门店）$/.exec(rangeText)!;
   const report = (await slaState(id, start, end)).figures;
+  expect(Number(report.orders.created)).toBeGreaterThan(0);
   const metrics = page.getByTestId('sla-metric');
   await expect(metrics).toHaveCount(6);
   await expect(metrics.nth(0)).toContainText(
@@ -97,6 +98,12 @@ test('the service-level report shows the backend figures and exports the CSV dow
   await page.getByRole('button', { name: '上月' }).click();
   await expect(page.getByRole('button', { name: '上月' })).toHaveAttribute('aria-pressed', 'true');
   await expect(metrics).toHaveCount(6);
+  const [, ls, le] = /^(\S+) ~ (\S+) ·/.exec((await page.getByTestId('sla-range').textContent()) ?? '')!;
+  const last = (await slaState(id, ls, le)).figures;
+  await expect(metrics.nth(0)).toContainText(`单量${String(last.orders.created)}已送达`);
+  // Back to the last 30 days, where the seeded orders are, for the export.
+  await page.getByRole('button', { name: '近30天' }).click();
+  await expect(metrics.nth(0)).toContainText(`单量${String(report.orders.created)}`);
   await snap(page, 'merchant-sla');
 
   const [download] = await Promise.all([
@@ -110,6 +117,7 @@ test('the service-level report shows the backend figures and exports the CSV dow
   const csv = await readFile((await download.path())!, 'utf8');
   const expected = (await slaState(id, s2, e2)).csv;
   expect(csv).toBe(expected);
+  expect(csv.trimEnd().split('\r\n')).toHaveLength(Number(report.orders.created) + 1);
   expect(csv.replace(/^\uFEFF/, '').split('\r\n')[0]).toBe(
     '订单号,门店,状态,下单时间,送达时间,承诺送达,是否准时,骑手',
   );
