@@ -62,6 +62,24 @@ test('home riders are listed, bound through the picker and unbound', async ({ pa
   );
   await snap(page, 'home-riders');
 
+  // A refused unbind shows the backend's reason and leaves the list as it was.
+  const unbindRoute = '**/home-riders/*';
+  await page.route(unbindRoute, (route) =>
+    route.request().method() === 'DELETE'
+      ? route.fulfill({
+          status: 422,
+          contentType: 'application/json',
+          body: JSON.stringify({ detail: '该骑手暂不能解除' }),
+        })
+      : route.fallback(),
+  );
+  const row = rows.filter({ hasText: String(candidate.name) });
+  await row.getByRole('button', { name: '解除' }).click();
+  await dialog(page).getByRole('button', { name: '解除' }).click();
+  await expect(page.getByRole('alert')).toContainText('该骑手暂不能解除');
+  await expect(row).toHaveCount(1);
+  expect(await homeRiders(id)).toContain(String(candidate.id));
+  await page.unroute(unbindRoute);
   await rows
     .filter({ hasText: String(candidate.name) })
     .getByRole('button', { name: '解除' })
