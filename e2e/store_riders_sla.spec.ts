@@ -141,3 +141,36 @@ test('the service-level report shows the backend figures and exports the CSV dow
   );
   await expect(page.getByRole('alert')).toContainText(`已导出 履约明细_${safeName}`);
 });
+
+test('the report keeps the newest period, and a failed load offers a retry', async ({ page }) => {
+  const m = await firstMerchant();
+  const name = String(m.name);
+  await openDetail(page, name);
+  const held: (() => Promise<void>)[] = [];
+  const fake = (created: number) =>
+    JSON.stringify({ success: true, data: { orders: { created, delivered: 0 }, sla: {}, dispatch: {} } });
+  let calls = 0;
+  await page.route('**/sla?*', async (route) => {
+    calls += 1;
+    if (calls === 1) return route.fulfill({ status: 500, contentType: 'application/json', body: '{}' });
+    if (calls === 3) {
+      // The 本月 answer is held back until the 上月 one has been shown.
+      held.push(() => route.fulfill({ status: 200, contentType: 'application/json', body: fake(999) }));
+      return;
+    }
+    return route.fulfill({ status: 200, contentType: 'application/json', body: fake(calls) });
+  });
+  await page.getByRole('button', { name: '履约报表' }).click();
+  await expect(page.getByText('履约数据加载失败')).toBeVisible();
+  await page.getByRole('button', { name: '重试' }).click();
+  const metrics = page.getByTestId('sla-metric');
+  await expect(metrics.nth(0)).toContainText('单量2');
+  await page.getByRole('button', { name: '本月' }).click();
+  await expect.poll(() => held.length).toBe(1);
+  await page.getByRole('button', { name: '上月' }).click();
+  await expect(metrics.nth(0)).toContainText('单量4');
+  await held[0]();
+  await expect(page.getByRole('button', { name: '上月' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(metrics.nth(0)).toContainText('单量4');
+  await expect(metrics.nth(0)).not.toContainText('999');
+});

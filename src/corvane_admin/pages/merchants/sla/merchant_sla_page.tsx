@@ -6,7 +6,7 @@ import FileDownloadOutlined from '@mui/icons-material/FileDownloadOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useStore } from 'jotai';
-import { type ReactNode, useCallback, useEffect, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { isJsonMap, type JsonMap } from '../../../../pellmox_shared/json_map';
 import { pathSeg } from '../../../../pellmox_shared/path_segment';
 import { PullToRefresh } from '../../../../pellmox_shared/widgets/pull_to_refresh';
@@ -57,23 +57,28 @@ export function MerchantSlaPage({
   const [loading, setLoading] = useState(true);
   const [failure, setFailure] = useState<string | null>(null);
   const client = () => store.get(adminApiProvider).client;
+  // Only the newest load may fill the cards: an older answer arriving late would show
+  // another period's figures under the selected chip.
+  const newest = useRef(0);
   const path = (tail: string) => `admin/merchants/${pathSeg(merchantId)}/${tail}`;
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the clock and client are read at call time
   const load = useCallback(
     async (which: number) => {
+      const ticket = ++newest.current;
+      const current = () => isShown() && ticket === newest.current;
       setLoading(true);
       setFailure(null);
       try {
         const res = await client().get(path('sla'), { params: slaQuery(slaRange(which, now())) });
-        if (!isShown()) return;
+        if (!current()) return;
         const body = res.data;
         setReport(isJsonMap(body) && isJsonMap(body.data) ? { ...body.data } : {});
       } catch (e) {
         appLog(`sla load failed: ${errorText(e)}`);
-        if (isShown()) setFailure('履约数据加载失败');
+        if (current()) setFailure('履约数据加载失败');
       } finally {
-        if (isShown()) setLoading(false);
+        if (current()) setLoading(false);
       }
     },
     [merchantId, isShown],
