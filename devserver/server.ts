@@ -19,6 +19,7 @@ import { registerRealtimeRoute } from './routes/realtime_route';
 import { registerReportRoutes } from './routes/report_routes';
 import { registerRiderAdminRoutes, registerRiderControlRoutes } from './routes/rider_admin_routes';
 import { registerRiderRoutes } from './routes/rider_routes';
+import { registerStoreRiderControlRoutes, registerStoreRiderRoutes } from './routes/store_rider_routes';
 import { defaultSettings, type ServerSettings } from './settings';
 import { Simulator } from './simulator';
 import { bearerOf } from './tokens';
@@ -300,6 +301,7 @@ export function buildServer(overrides: Partial<ServerSettings> = {}): FastifyIns
       registerRiderAdminRoutes(api, ctx);
       registerMiscRoutes(api, ctx);
       registerMerchantRoutes(api, ctx);
+      registerStoreRiderRoutes(api, ctx);
       registerOpsRoutes(api, ctx);
       registerReportRoutes(api, ctx);
       registerAppUpdateRoutes(api, ctx);
@@ -314,6 +316,7 @@ export function buildServer(overrides: Partial<ServerSettings> = {}): FastifyIns
     app.register(async (control) => registerAppControlRoutes(control, ctx), { prefix: '/__control' });
     app.register(async (control) => registerFinanceControlRoutes(control, ctx), { prefix: '/__control' });
     app.register(async (control) => registerMerchantControlRoutes(control, ctx), { prefix: '/__control' });
+    app.register(async (control) => registerStoreRiderControlRoutes(control, ctx), { prefix: '/__control' });
     app.register(async (control) => registerRiderControlRoutes(control, ctx), { prefix: '/__control' });
   }
   if (settings.simulator) {

@@ -210,6 +210,20 @@ export function MerchantDetailPage({ merchantId, initial = null, onClose }: Merc
     if (isShown()) void load();
   };
 
+  const openSla = async () => {
+    const { MerchantSlaPage } = await import('./sla/merchant_sla_page');
+    await rootNavKey.push<void>((close) =>
+      createElement(MerchantSlaPage, { merchantId, merchantName: name, onClose: () => close() }),
+    );
+  };
+
+  const openHomeRiders = async () => {
+    const { HomeRidersPage } = await import('./home_riders/home_riders_page');
+    await rootNavKey.push<void>((close) =>
+      createElement(HomeRidersPage, { merchantId, merchantName: name, onClose: () => close() }),
+    );
+  };
+
   const tap = (action: () => Promise<void>) => (busy ? null : () => runTapTask(action));
   const audit = fieldText(held, ['audit_status'], '');
   const active = held.is_active === true;
@@ -275,14 +289,14 @@ export function MerchantDetailPage({ merchantId, initial = null, onClose }: Merc
       label="履约报表"
       icon={<SpeedOutlined />}
       color={AppColors.primary}
-      onTap={later}
+      onTap={tap(openSla)}
     />,
     <DsOpButton
       key="riders"
       label="驻店骑手"
       icon={<PersonPinOutlined />}
       color={AppColors.primary}
-      onTap={later}
+      onTap={tap(openHomeRiders)}
     />,
     <DsOpButton
       key="chain"

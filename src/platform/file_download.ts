@@ -1,0 +1,20 @@
+// Saving bytes as a browser download: the browser's downloads folder stands in for the
+// app's documents directory, and a download of the same name replaces nothing on its own.
+
+export function saveBytesAsDownload(name: string, bytes: Uint8Array, mime: string): void {
+  const blob = new Blob([bytes as BlobPart], { type: mime });
+  const url = URL.createObjectURL(blob);
+  const a = document.createElement('a');
+  a.href = url;
+  a.download = name;
+  a.rel = 'noopener';
+  a.style.display = 'none';
+  document.body.appendChild(a);
+  try {
+    a.click();
+  } finally {
+    a.remove();
+    // Revoked later: the browser reads the blob after the click returns.
+    setTimeout(() => URL.revokeObjectURL(url), 60_000);
+  }
+}
