@@ -26,7 +26,7 @@ export const hubRoutes = {
   StatsHeatmapPage: () => import('../analytics/heatmap/stats_heatmap_page').then((m) => m.StatsHeatmapPage),
   MerchantListPage: () => import('../merchants/merchant_list_page').then((m) => m.MerchantListPage),
   BrandAccountsPage: null,
-  StationListPage: null,
+  StationListPage: () => import('../stations/station_list_page').then((m) => m.StationListPage),
   WithdrawAuditPage: () => import('../finance/withdraw/withdraw_audit_page').then((m) => m.WithdrawAuditPage),
   RefundAuditPage: () => import('../finance/refund/refund_audit_page').then((m) => m.RefundAuditPage),
   TopupAuditPage: () => import('../finance/topup/topup_audit_page').then((m) => m.TopupAuditPage),
