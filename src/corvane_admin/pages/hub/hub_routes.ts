@@ -25,7 +25,7 @@ export const hubRoutes = {
     import('../analytics/report/stats_dashboard_page').then((m) => m.StatsDashboardPage),
   StatsHeatmapPage: () => import('../analytics/heatmap/stats_heatmap_page').then((m) => m.StatsHeatmapPage),
   MerchantListPage: () => import('../merchants/merchant_list_page').then((m) => m.MerchantListPage),
-  BrandAccountsPage: null,
+  BrandAccountsPage: () => import('../merchants/brand/brand_accounts_page').then((m) => m.BrandAccountsPage),
   StationListPage: () => import('../stations/station_list_page').then((m) => m.StationListPage),
   WithdrawAuditPage: () => import('../finance/withdraw/withdraw_audit_page').then((m) => m.WithdrawAuditPage),
   RefundAuditPage: () => import('../finance/refund/refund_audit_page').then((m) => m.RefundAuditPage),
