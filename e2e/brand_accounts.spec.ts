@@ -52,3 +52,38 @@ test('brand accounts show balances and transactions and book a top-up', async ({
     ['order_pay', -12.5],
   ]);
 });
+
+test('the merchant detail binds a store to a headquarters account through the picker', async ({ page }) => {
+  await control('hq-accounts', { name: '青禾连锁', phone: '13900000001' });
+  const { id: otherId } = (await control('hq-accounts', { name: '禾木集团', phone: '13900000002' })) as {
+    id: string;
+  };
+  const { merchants } = (await control('state/merchant-admin')) as { merchants: Rec[] };
+  const store = merchants.find((m) => m.audit_status === 'approved')!;
+  await loginThroughPage(page);
+  await page.getByRole('button', { name: '管理', exact: true }).click();
+  await page.getByText('商家管理', { exact: true }).click();
+  await page
+    .getByRole('button')
+    .filter({ has: page.getByText(String(store.name), { exact: true }) })
+    .first()
+    .click();
+  await page.getByRole('button', { name: '连锁总部', exact: true }).click();
+  const picker = page.getByRole('dialog');
+  await expect(picker.getByText('选择连锁总部')).toBeVisible();
+  await expect(picker.getByRole('button', { name: '绑定' })).toBeDisabled();
+  await picker.getByRole('textbox', { name: '搜索总部账号' }).fill('禾木');
+  await picker.getByRole('button', { name: '搜索' }).click();
+  await expect(picker.getByRole('option')).toHaveCount(1);
+  await picker.getByRole('option', { name: '禾木集团 · 13900000002 · 旗下 0 家店' }).click();
+  await picker.getByRole('button', { name: '绑定' }).click();
+  await expect(
+    page.getByText(`把「${store.name}」的资方归属挂到「禾木集团 · 13900000002 · 旗下 0 家店」下？`, {
+      exact: false,
+    }),
+  ).toBeVisible();
+  await page.getByRole('dialog').getByRole('button', { name: '绑定' }).click();
+  await expect(page.getByRole('alert')).toContainText('已绑定总部');
+  const after = (await control(`state/merchant/${store.id}`)) as { merchant: Rec };
+  expect(after.merchant.funding_account_id).toBe(otherId);
+});
