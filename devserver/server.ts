@@ -11,6 +11,7 @@ import { registerAppUpdateRoutes } from './routes/app_update_routes';
 import { registerAuthRoutes } from './routes/auth_routes';
 import { registerControlRoutes } from './routes/control_routes';
 import { registerDispatchRoutes } from './routes/dispatch_routes';
+import { registerHqAccountControlRoutes, registerHqAccountRoutes } from './routes/hq_account_routes';
 import { registerMerchantControlRoutes, registerMerchantRoutes } from './routes/merchant_routes';
 import { registerMiscRoutes } from './routes/misc_routes';
 import { registerOpsRoutes } from './routes/ops_routes';
@@ -302,6 +303,7 @@ export function buildServer(overrides: Partial<ServerSettings> = {}): FastifyIns
       registerMiscRoutes(api, ctx);
       registerMerchantRoutes(api, ctx);
       registerStoreRiderRoutes(api, ctx);
+      registerHqAccountRoutes(api, ctx);
       registerOpsRoutes(api, ctx);
       registerReportRoutes(api, ctx);
       registerAppUpdateRoutes(api, ctx);
@@ -317,6 +319,7 @@ export function buildServer(overrides: Partial<ServerSettings> = {}): FastifyIns
     app.register(async (control) => registerFinanceControlRoutes(control, ctx), { prefix: '/__control' });
     app.register(async (control) => registerMerchantControlRoutes(control, ctx), { prefix: '/__control' });
     app.register(async (control) => registerStoreRiderControlRoutes(control, ctx), { prefix: '/__control' });
+    app.register(async (control) => registerHqAccountControlRoutes(control, ctx), { prefix: '/__control' });
     app.register(async (control) => registerRiderControlRoutes(control, ctx), { prefix: '/__control' });
   }
   if (settings.simulator) {

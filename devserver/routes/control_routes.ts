@@ -207,6 +207,8 @@ export function registerControlRoutes(app: FastifyInstance, ctx: DevContext, sim
     return done({ items, total: items.length });
   });
 
+  app.get('/state/stations', async () => done({ items: [...ctx.store.stations.values()] }));
+
   app.get<IdParams>('/state/riders/:id', async (req) =>
     done({ rider: riderJson(ctx.store, ctx.store.rider(req.params.id), ctx.now()) }),
   );

@@ -218,6 +218,7 @@ export function registerMerchantRoutes(api: FastifyInstance, ctx: DevContext): v
       name: a.name,
       phone: a.phone,
       balance: a.balance,
+      credit_limit: a.creditLimit ?? 0,
       created_at: cstIso(a.createdAt),
       store_count: [...merchantAdmin(ctx.store, now()).info.values()].filter(
         (i) => i.fundingAccountId === a.id,

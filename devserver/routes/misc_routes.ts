@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { DevContext } from '../context';
 import { badRequest, notFound, okBody } from '../http_envelope';
-import { fieldsOf, optBool, optNumber, optText, pageOf, paging, queryText, reqText } from '../input';
+import { fieldsOf, optNumber, optText, pageOf, paging, queryText, reqText } from '../input';
 import { cstIso, DAY, round1, round2, sameCstDay } from '../store/basics';
 import type { Station } from '../store/model';
 import { isDeliveryOverdue, isOverdue } from '../store/store';
@@ -10,19 +10,32 @@ import { riderJson } from '../store/views';
 
 type IdParams = { Params: { id: string } };
 
-function stationJson(s: Station): Record<string, unknown> {
+function stationJson(s: Station, riderCount: number): Record<string, unknown> {
   return {
     id: s.id,
+    code: s.code,
     name: s.name,
+    lat: s.lat,
+    lng: s.lng,
+    city: s.city,
+    district: s.district,
     address: s.address,
-    latitude: s.lat,
-    longitude: s.lng,
-    radius_km: s.radiusKm,
-    manager_name: s.manager,
-    phone: s.phone,
-    is_active: s.isActive,
+    service_radius: s.serviceRadius,
+    manager_name: s.manager === '' ? null : s.manager,
+    manager_phone: s.phone === '' ? null : s.phone,
+    status: s.isActive ? 'active' : 'inactive',
+    rider_count: riderCount,
     created_at: cstIso(s.createdAt),
   };
+}
+
+/** Optional text of at most `max` characters; null and blank clear it. */
+function optLimited(f: Record<string, unknown>, key: string, max: number): string | null | undefined {
+  if (!(key in f)) return undefined;
+  const t = optText(f, key);
+  if (t === undefined) return null;
+  if (t.length > max) throw badRequest(`${key} 不能超过 ${max} 个字符`);
+  return t;
 }
 
 /** A placeholder photo, drawn so the console has a real image to load. */
@@ -126,56 +139,82 @@ export function registerMiscRoutes(api: FastifyInstance, ctx: DevContext): void 
     }),
   );
 
+  const riderCountOf = (stationId: string): number =>
+    [...ctx.store.riders.values()].filter((r) => r.stationId === stationId).length;
+
   api.get('/admin/stations', async (req) => {
     const { page } = paging(req.query);
     const size = Math.min(200, Math.max(1, Number(queryText(req.query, 'size') ?? 100) || 100));
     const all = [...ctx.store.stations.values()];
-    return okBody({ items: pageOf(all, page, size).map(stationJson), total: all.length });
+    const items = pageOf(all, page, size).map((s) => stationJson(s, riderCountOf(s.id)));
+    return okBody({ items, total: all.length });
   });
 
   const applyStation = (s: Station, f: Record<string, unknown>): void => {
-    const lat = optNumber(f, 'latitude') ?? optNumber(f, 'lat');
-    const lng = optNumber(f, 'longitude') ?? optNumber(f, 'lng');
-    if (lat !== undefined && Math.abs(lat) > 90) throw badRequest('latitude 超出范围');
-    if (lng !== undefined && Math.abs(lng) > 180) throw badRequest('longitude 超出范围');
-    const radius = optNumber(f, 'radius_km');
-    if (radius !== undefined && (radius <= 0 || radius > 50))
-      throw badRequest('服务半径应在 0 到 50 公里之间');
-    s.name = optText(f, 'name') ?? s.name;
-    s.address = optText(f, 'address') ?? s.address;
+    const lat = optNumber(f, 'lat');
+    const lng = optNumber(f, 'lng');
+    if (lat !== undefined && Math.abs(lat) > 90) throw badRequest('纬度须在 -90 ~ 90');
+    if (lng !== undefined && Math.abs(lng) > 180) throw badRequest('经度须在 -180 ~ 180');
+    const radius = optNumber(f, 'service_radius');
+    if (radius !== undefined && (!Number.isInteger(radius) || radius < 200 || radius > 50000))
+      throw badRequest('服务半径须在 200–50000 米');
+    const code = optLimited(f, 'code', 16);
+    const name = optLimited(f, 'name', 64);
+    if (code === null) throw badRequest('缺少参数 站点编号');
+    if (name === null) throw badRequest('缺少参数 站点名称');
+    const status = optText(f, 'status');
+    if (status !== undefined && status !== 'active' && status !== 'inactive')
+      throw badRequest('status 应为 active 或 inactive');
+    s.code = code ?? s.code;
+    s.name = name ?? s.name;
     s.lat = lat ?? s.lat;
     s.lng = lng ?? s.lng;
-    s.radiusKm = radius ?? s.radiusKm;
-    s.manager = optText(f, 'manager_name') ?? s.manager;
-    s.phone = optText(f, 'phone') ?? s.phone;
-    s.isActive = optBool(f, 'is_active') ?? s.isActive;
+    const city = optLimited(f, 'city', 32);
+    if (city !== undefined) s.city = city;
+    const district = optLimited(f, 'district', 32);
+    if (district !== undefined) s.district = district;
+    if ('address' in f) s.address = optText(f, 'address') ?? '';
+    s.serviceRadius = radius ?? s.serviceRadius;
+    const manager = optLimited(f, 'manager_name', 32);
+    if (manager !== undefined) s.manager = manager ?? '';
+    const phone = optLimited(f, 'manager_phone', 16);
+    if (phone !== undefined) s.phone = phone ?? '';
+    if (status !== undefined) s.isActive = status === 'active';
   };
 
   api.post('/admin/stations', async (req) => {
     const f = fieldsOf(req.body);
+    reqText(f, 'code', '站点编号');
+    reqText(f, 'name', '站点名称');
+    if (optNumber(f, 'lat') === undefined || optNumber(f, 'lng') === undefined)
+      throw badRequest('缺少站点坐标');
     const s: Station = {
       id: randomUUID(),
-      name: reqText(f, 'name', '站点名称'),
-      address: reqText(f, 'address', '站点地址'),
+      code: '',
+      name: '',
+      city: null,
+      district: null,
+      address: '',
       lat: 0,
       lng: 0,
-      radiusKm: 3,
+      serviceRadius: 5000,
       manager: '',
       phone: '',
       isActive: true,
       createdAt: ctx.now(),
     };
     applyStation(s, f);
-    if (s.lat === 0 && s.lng === 0) throw badRequest('缺少站点坐标');
     ctx.store.stations.set(s.id, s);
-    return okBody(stationJson(s));
+    return okBody(stationJson(s, 0));
   });
 
   api.put<IdParams>('/admin/stations/:id', async (req) => {
     const s = ctx.store.stations.get(req.params.id);
     if (!s) throw notFound('站点不存在');
-    applyStation(s, fieldsOf(req.body));
-    return okBody(stationJson(s));
+    const next = { ...s };
+    applyStation(next, fieldsOf(req.body));
+    ctx.store.stations.set(s.id, next);
+    return okBody(stationJson(next, riderCountOf(s.id)));
   });
 
   api.get<{ Params: { name: string } }>('/files/photos/:name', async (req, reply) => {

@@ -22,6 +22,7 @@ export interface HqAccount {
   phone: string;
   passwordSha256: string;
   balance: number;
+  creditLimit?: number;
   createdAt: number;
 }
 

@@ -65,11 +65,16 @@ export interface Merchant {
 
 export interface Station {
   id: string;
+  /** Short code used when reconciling by word of mouth. */
+  code: string;
   name: string;
+  city: string | null;
+  district: string | null;
   address: string;
   lat: number;
   lng: number;
-  radiusKm: number;
+  /** Service radius in metres. */
+  serviceRadius: number;
   manager: string;
   phone: string;
   isActive: boolean;

@@ -282,11 +282,14 @@ function seedStations(store: Store, rng: Rng, now: number): Station[] {
   return plans.map((p, i) => {
     const s: Station = {
       id: rng.uuid(),
+      code: `ST${String(i + 1).padStart(3, '0')}`,
       name: p.name,
+      city: '温州市',
+      district: null,
       address: p.address,
       lat: round6(cityCentre.lat + p.dLat),
       lng: round6(cityCentre.lng + p.dLng),
-      radiusKm: 3,
+      serviceRadius: 3000,
       manager: p.manager,
       phone: phoneOf(rng),
       isActive: true,

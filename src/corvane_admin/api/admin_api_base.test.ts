@@ -581,13 +581,14 @@ describe('endpoints of the facade', () => {
 
   it.each(rows)(
     '%s sends its request and yields a copy of "data"',
-    async (_n, call, method, path, query, body) => {
+    async (name, call, method, path, query, body) => {
       const s = setup(() => ok({ data: { k: 1 } }));
       s.api.client.setToken('t');
       expect(await settle(call(s.api))).toEqual({ k: 1 });
       const [c] = s.fake.calls;
       expect([c.method, c.path, Object.fromEntries(c.query), c.json]).toEqual([method, path, query, body]);
-      expect(c.headers['Idempotency-Key']).toBeUndefined();
+      // Only the station writes carry a key (keyed by their body).
+      expect(c.headers['Idempotency-Key'] !== undefined).toBe(name.endsWith('Station'));
     },
   );
 

@@ -565,12 +565,40 @@ export class AdminApiBase {
     return this.readData('admin/stations', { page: 1, size: 100 });
   }
 
+  /** Keyed by its body, so a resend after a lost answer cannot create a second station. */
   createStation(body: JsonMap): Promise<JsonMap> {
-    return this.sendData('POST', 'admin/stations', body);
+    return this._keyedStationWrite({
+      op: 'createStation',
+      method: 'POST',
+      path: 'admin/stations',
+      body,
+      idem: 'station:create',
+      owner: 'create',
+      fallback: '保存站点失败',
+    });
   }
 
   updateStation(stationId: string, body: JsonMap): Promise<JsonMap> {
-    return this.sendData('PUT', `admin/stations/${pathSeg(stationId)}`, body);
+    return this._keyedStationWrite({
+      op: 'updateStation',
+      method: 'PUT',
+      path: `admin/stations/${pathSeg(stationId)}`,
+      body,
+      idem: `station-edit:${stationId}`,
+      owner: stationId,
+      fallback: '保存站点失败',
+    });
+  }
+
+  /** The write template's key handling, raising with its reason as the station screens expect. */
+  private async _keyedStationWrite(spec: WriteSpec): Promise<JsonMap> {
+    const res = await this.writeResponse(spec);
+    if (!res) throw new Error(this.lastError ?? spec.fallback);
+    try {
+      return this._dataOf(refuseExplicitFailure(res.data));
+    } catch (e) {
+      throw new Error(this._reasonOf(e, spec.fallback));
+    }
   }
 
   mapData(): Promise<JsonMap> {

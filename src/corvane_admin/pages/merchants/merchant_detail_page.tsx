@@ -36,8 +36,16 @@ import { DsErrorView, DsLoadingView } from '../../widgets/ds_states';
 import { DsKpiTile } from '../../widgets/ds_stats';
 import { DsToast, type DsToastTone, runTapTask } from '../../widgets/ds_toast';
 import { usePageShown } from '../../widgets/use_page_shown';
+import { askChain } from './hq/ask_chain';
 import { askAdjust, askPassword } from './merchant_dialogs';
-import { chainLabel, fieldText, merchantFigures, merchantStatusBadge, storeName } from './merchant_fields';
+import {
+  chainLabel,
+  currentHqAccount,
+  fieldText,
+  merchantFigures,
+  merchantStatusBadge,
+  storeName,
+} from './merchant_fields';
 
 export interface MerchantDetailPageProps {
   merchantId: string;
@@ -56,7 +64,7 @@ export function MerchantDetailPage({ merchantId, initial = null, onClose }: Merc
   const rowRef = useRef<JsonMap | null>(initial);
   const [stats, setStats] = useState<JsonMap | null>(null);
   // The last chain binding's answer, preferred to the row for the chain keys.
-  const [chain] = useState<JsonMap | null>(null);
+  const [chain, setChain] = useState<JsonMap | null>(null);
   const [loading, setLoading] = useState(true);
   const [failed, setFailed] = useState(false);
   const [busy, setBusy] = useState(false);
@@ -111,6 +119,22 @@ export function MerchantDetailPage({ merchantId, initial = null, onClose }: Merc
     } else {
       toast(api().lastError || fallback, 'error');
     }
+  };
+
+  const manageChain = async () => {
+    const pick = await askChain(name, currentHqAccount(held, chain), isShown);
+    if (pick === null) return;
+    setBusy(true);
+    const answer = await api().merchant.bindMerchantToHq(merchantId, pick.unbind ? null : pick.hqAccountId);
+    if (!isShown()) return;
+    setChain(answer);
+    setBusy(false);
+    if (answer === null) {
+      toast(api().lastError || '操作失败', 'error');
+      return;
+    }
+    toast(pick.unbind ? '已解绑总部' : '已绑定总部', 'success');
+    void load();
   };
 
   const approve = async () => {
@@ -303,7 +327,7 @@ export function MerchantDetailPage({ merchantId, initial = null, onClose }: Merc
       label="连锁总部"
       icon={<AccountTreeOutlined />}
       color={AppColors.primary}
-      onTap={later}
+      onTap={tap(manageChain)}
     />,
     <DsOpButton
       key="edit"
