@@ -291,8 +291,6 @@ export function MerchantDetailPage({ merchantId, initial = null, onClose }: Merc
       />,
     );
   }
-  // The pages these open are built separately; until they land the buttons do nothing.
-  const later = busy ? null : () => undefined;
   buttons.push(
     <DsOpButton
       key="password"
