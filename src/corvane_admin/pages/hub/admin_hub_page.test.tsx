@@ -1,13 +1,10 @@
-import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { act, cleanup, render, waitFor } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import type { MockInstance } from 'vitest';
 import { NavigatorHost, rootNavKey } from '../../../platform/navigator';
 import { AdminApiBase } from '../../api/admin_api_base';
 import { mainTabProvider } from '../../core/tab_state';
 import { AdminHubPage } from './admin_hub_page';
-import { adminHubEntriesProvider } from './hub_entries';
-import { hubPageLoader } from './hub_routes';
 
 let readData: MockInstance<AdminApiBase['readData']>;
 let profile: () => Promise<unknown>;
@@ -95,19 +92,4 @@ describe('AdminHubPage', () => {
     act(() => store.set(mainTabProvider, 4));
     await waitFor(() => expect(badgeOf('骑手审核')).toBe('9'));
   });
-
-  // Any entry still without its page will do; once every page is built there is none.
-  const standIn = adminHubEntriesProvider.find((e) => hubPageLoader(e.page) === null);
-  it.skipIf(standIn === undefined)(
-    'opens the stand-in page of an entry whose page is not built yet',
-    async () => {
-      const title = standIn?.title ?? '';
-      const user = userEvent.setup({ delay: null });
-      renderHub();
-      await waitFor(() => expect(card(title)).not.toBeNull());
-      await user.click(within(card(title)).getByText(title));
-      expect(await screen.findByRole('heading', { name: title })).toBeInTheDocument();
-      expect(screen.getByText('功能建设中')).toBeInTheDocument();
-    },
-  );
 });

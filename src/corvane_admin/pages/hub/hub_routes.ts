@@ -1,7 +1,5 @@
 // Which page each management-hub entry opens: one line per entry, keyed by the page's
-// name. An entry whose page has not been built yet maps to null and opens a stand-in page
-// with the entry's title. A page is loaded on first tap, keeping the back office out of
-// the first download.
+// name. A page is loaded on first tap, keeping the back office out of the first download.
 
 import type { ComponentType } from 'react';
 
@@ -38,11 +36,10 @@ export const hubRoutes = {
   CustomersPage: () => import('../ops/customers/customers_page').then((m) => m.CustomersPage),
   RechargePlansPage: () => import('../ops/recharge/recharge_plans_page').then((m) => m.RechargePlansPage),
   AuditLogsPage: () => import('../ops/audit/audit_logs_page').then((m) => m.AuditLogsPage),
-} satisfies Record<string, HubPageLoader | null>;
+} satisfies Record<string, HubPageLoader>;
 
 export type HubPageName = keyof typeof hubRoutes;
 
-/** The loader of a page, or null while the page is a stand-in. */
-export function hubPageLoader(name: HubPageName): HubPageLoader | null {
-  return (hubRoutes as Record<HubPageName, HubPageLoader | null>)[name];
+export function hubPageLoader(name: HubPageName): HubPageLoader {
+  return hubRoutes[name];
 }

@@ -1,5 +1,4 @@
-// Pushes the page of a hub entry on the root navigator: its own page once built, the
-// stand-in with the entry's title until then.
+// Pushes the page of a hub entry on the root navigator, loading its chunk on first use.
 
 import { createElement } from 'react';
 import { rootNavKey } from '../../../platform/navigator';
@@ -7,18 +6,11 @@ import { appLog, errorText } from '../../core/log';
 import { DsToast } from '../../widgets/ds_toast';
 import type { HubEntry } from './hub_entries';
 import { hubPageLoader } from './hub_routes';
-import { HubStandInPage } from './hub_stand_in_page';
 
 export const kHubPageLoadFailedText = '页面加载失败，请检查网络后重试';
 
 export async function openHubEntry(entry: HubEntry): Promise<void> {
   const loader = hubPageLoader(entry.page);
-  if (loader === null) {
-    void rootNavKey.push<void>((close) =>
-      createElement(HubStandInPage, { title: entry.title, onClose: () => close() }),
-    );
-    return;
-  }
   let Page: Awaited<ReturnType<typeof loader>>;
   try {
     Page = await loader();
