@@ -139,7 +139,16 @@ test('the service-level report shows the backend figures and exports the CSV dow
   expect(csv.replace(/^\uFEFF/, '').split('\r\n')[0]).toBe(
     '订单号,门店,状态,下单时间,送达时间,承诺送达,是否准时,骑手',
   );
-  await expect(page.getByRole('alert')).toContainText(`已导出 履约明细_${safeName}`);
+  const toast = page.getByRole('alert');
+  await expect(toast).toContainText(`已导出 履约明细_${safeName}`);
+  await toast.getByRole('button', { name: '路径' }).click();
+  const dialog = page.getByRole('dialog', { name: '文件位置' });
+  await expect(dialog.getByTestId('export-path')).toHaveText(
+    `浏览器下载目录/${download.suggestedFilename()}`,
+  );
+  await dialog.getByRole('button', { name: '知道了' }).click();
+  await expect(dialog).toBeHidden();
+  await expect(toast).toBeHidden();
 });
 
 test('the report keeps the newest period, and a failed load offers a retry', async ({ page }) => {

@@ -1,6 +1,14 @@
 // Saving bytes as a browser download: the browser's downloads folder stands in for the
 // app's documents directory, and a download of the same name replaces nothing on its own.
 
+/** How the browser's downloads folder is named to the user, as the directory of a saved file. */
+export const kDownloadsFolderName = '浏览器下载目录';
+
+/** Where a file saved with `saveBytesAsDownload` lands, as shown to the user. */
+export function downloadedFilePath(name: string): string {
+  return `${kDownloadsFolderName}/${name}`;
+}
+
 export function saveBytesAsDownload(name: string, bytes: Uint8Array, mime: string): void {
   const blob = new Blob([bytes as BlobPart], { type: mime });
   const url = URL.createObjectURL(blob);

@@ -60,6 +60,24 @@ describe('DsToast', () => {
     expectGoneAfterExit('第二条');
   });
 
+  it('with an action stays until dismissed: its action runs once and closes it, as does its close button', () => {
+    render(<DsToastHost />);
+    const onTap = vi.fn();
+    act(() =>
+      DsToast.show('已导出 a.csv', 'success', { untilDismissed: true, action: { label: '路径', onTap } }),
+    );
+    advance(60_000);
+    expect(DsToast.slot.current).toMatchObject({ text: '已导出 a.csv', open: true });
+    act(() => screen.getByRole('button', { name: '路径' }).click());
+    expect(onTap).toHaveBeenCalledTimes(1);
+    expect(DsToast.slot.current?.open).toBe(false);
+    expectGoneAfterExit('已导出 a.csv');
+
+    act(() => DsToast.show('已导出 b.csv', 'success', { untilDismissed: true }));
+    act(() => screen.getByRole('button', { name: '关闭' }).click());
+    expectGoneAfterExit('已导出 b.csv');
+  });
+
   it('draws the tone', () => {
     render(<DsToastHost />);
     act(() => DsToast.show('操作失败', 'error'));

@@ -1,14 +1,17 @@
 // Short floating messages after an action. `DsToast.show` may be called from anywhere;
 // the app mounts one `<DsToastHost/>` that draws the current toast.
 
+import Close from '@mui/icons-material/Close';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { useSyncExternalStore } from 'react';
 import { appLog, errorText } from '../core/log';
 import { AppColors } from '../core/theme';
-import { type DsToastTone, type ToastEntry, ToastSlot } from './ds_toast_store';
+import { type DsToastTone, type ToastEntry, type ToastOptions, ToastSlot } from './ds_toast_store';
 
-export { DsToastTone, dsToastDuration } from './ds_toast_store';
+export { DsToastTone, dsToastDuration, type ToastOptions } from './ds_toast_store';
 
 const toneColors: Record<DsToastTone, { bg: string; fg: string }> = {
   info: { bg: AppColors.ink, fg: AppColors.white },
@@ -19,9 +22,12 @@ const toneColors: Record<DsToastTone, { bg: string; fg: string }> = {
 const slot = new ToastSlot();
 
 export const DsToast = {
-  /** Shows `text` for 3 s (errors 4 s), replacing any toast on screen. */
-  show(text: string, tone: DsToastTone = 'info'): void {
-    slot.show(text, tone);
+  /**
+   * Shows `text` for 3 s (errors 4 s), replacing any toast on screen; with
+   * `untilDismissed` it stays until closed, and an `action` adds a button that closes it.
+   */
+  show(text: string, tone: DsToastTone = 'info', options?: ToastOptions): void {
+    slot.show(text, tone, options);
   },
   /** Removes the toast on screen at once. */
   clear(): void {
@@ -87,6 +93,7 @@ function ToastView({ entry }: { entry: ToastEntry }) {
         role={entry.open ? 'alert' : 'presentation'}
         aria-hidden={entry.open ? undefined : true}
         message={entry.text}
+        action={<ToastButtons entry={entry} color={colors.fg} />}
         sx={{
           bgcolor: colors.bg,
           color: colors.fg,
@@ -103,5 +110,31 @@ function ToastView({ entry }: { entry: ToastEntry }) {
         }}
       />
     </Snackbar>
+  );
+}
+
+function ToastButtons({ entry, color }: { entry: ToastEntry; color: string }) {
+  const { action } = entry;
+  if (!action && !entry.untilDismissed) return null;
+  return (
+    <>
+      {action && (
+        <Button
+          size="small"
+          onClick={() => {
+            slot.dismiss(entry.id);
+            action.onTap();
+          }}
+          sx={{ color, fontWeight: 600, minWidth: 0 }}
+        >
+          {action.label}
+        </Button>
+      )}
+      {entry.untilDismissed && (
+        <IconButton size="small" aria-label="关闭" onClick={() => slot.dismiss(entry.id)} sx={{ color }}>
+          <Close fontSize="small" />
+        </IconButton>
+      )}
+    </>
   );
 }

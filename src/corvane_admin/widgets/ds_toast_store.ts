@@ -17,6 +17,18 @@ export function dsToastDuration(tone: DsToastTone): number {
 /** The longest a replaced toast takes to leave (its exit motion is shorter). */
 export const dsToastExitMs = 400;
 
+/** A button on the toast; a tap runs it and dismisses the toast. */
+export interface ToastAction {
+  readonly label: string;
+  readonly onTap: () => void;
+}
+
+export interface ToastOptions {
+  readonly action?: ToastAction;
+  /** Stays on screen until dismissed (its close button, its action, a newer toast). */
+  readonly untilDismissed?: boolean;
+}
+
 export interface ToastEntry {
   /** Grows with every toast, so a replacement is a new element, not an updated one. */
   readonly id: number;
@@ -24,6 +36,8 @@ export interface ToastEntry {
   readonly tone: DsToastTone;
   /** False once its time is up; the host plays the exit motion and then drops it. */
   readonly open: boolean;
+  readonly action?: ToastAction;
+  readonly untilDismissed?: boolean;
 }
 
 /** What the host draws: the current toast and those still playing their exit motion. */
@@ -61,7 +75,7 @@ export class ToastSlot {
     };
   }
 
-  show(text: string, tone: DsToastTone = 'info'): void {
+  show(text: string, tone: DsToastTone = 'info', options: ToastOptions = {}): void {
     this._cancelTimer();
     const replaced = this._current;
     if (replaced) {
@@ -69,13 +83,22 @@ export class ToastSlot {
       // Gone once its exit motion has had its time, should the host never report it.
       setTimeout(() => this.exited(replaced.id), dsToastExitMs);
     }
-    const entry: ToastEntry = { id: this._nextId++, text, tone, open: true };
+    const entry: ToastEntry = { id: this._nextId++, text, tone, open: true, ...options };
     this._current = entry;
-    this._timer = setTimeout(() => {
-      this._timer = null;
-      if (this._current?.id === entry.id) this._set({ ...entry, open: false });
-    }, dsToastDuration(tone));
+    if (!entry.untilDismissed) {
+      this._timer = setTimeout(() => {
+        this._timer = null;
+        this.dismiss(entry.id);
+      }, dsToastDuration(tone));
+    }
     this._emit();
+  }
+
+  /** Closes the toast `id` if it is the one on screen; it leaves with its exit motion. */
+  dismiss(id: number): void {
+    if (this._current?.id !== id || !this._current.open) return;
+    this._cancelTimer();
+    this._set({ ...this._current, open: false });
   }
 
   /** The host calls this once the closing toast has left the screen. */

@@ -10,7 +10,7 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import { isJsonMap, type JsonMap } from '../../../../pellmox_shared/json_map';
 import { pathSeg } from '../../../../pellmox_shared/path_segment';
 import { PullToRefresh } from '../../../../pellmox_shared/widgets/pull_to_refresh';
-import { saveBytesAsDownload } from '../../../../platform/file_download';
+import { downloadedFilePath, saveBytesAsDownload } from '../../../../platform/file_download';
 import { adminApiProvider } from '../../../api/admin_api';
 import { appLog, errorText } from '../../../core/log';
 import { AppColors } from '../../../core/theme';
@@ -19,6 +19,7 @@ import { DsPageScaffold } from '../../../widgets/ds_page_scaffold';
 import { DsErrorView, DsLoadingView } from '../../../widgets/ds_states';
 import { DsToast, runTapTask } from '../../../widgets/ds_toast';
 import { usePageShown } from '../../../widgets/use_page_shown';
+import { showExportLocationDialog } from './export_location_dialog';
 import {
   slaDefaultPeriod,
   slaExportFileName,
@@ -105,7 +106,12 @@ export function MerchantSlaPage({
       if (isShown()) DsToast.show('导出失败，请稍后重试', 'error');
       return;
     }
-    if (isShown()) DsToast.show(`已导出 ${name}`, 'success');
+    if (!isShown()) return;
+    const where = downloadedFilePath(name);
+    DsToast.show(`已导出 ${name}`, 'success', {
+      untilDismissed: true,
+      action: { label: '路径', onTap: () => void showExportLocationDialog(where) },
+    });
   };
 
   const range = slaRange(period, now());
