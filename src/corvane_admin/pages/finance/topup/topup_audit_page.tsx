@@ -15,18 +15,26 @@ import { adminApiProvider } from '../../../api/admin_api';
 import { adminLocalTime } from '../../../core/formats';
 import { AppColors } from '../../../core/theme';
 import { DsCard } from '../../../widgets/ds_card';
-import { DsConfirmDialog } from '../../../widgets/ds_confirm_dialog';
 import { DsPageScaffold } from '../../../widgets/ds_page_scaffold';
 import { DsEmptyView, DsErrorView, DsLoadingView } from '../../../widgets/ds_states';
 import { runTapTask } from '../../../widgets/ds_toast';
 import { useBusySet, usePageShown } from '../../../widgets/use_page_shown';
 import type { HubPageProps } from '../../hub/hub_routes';
 import { runAuditStep } from '../audit_flow';
-import { askRejectReason } from '../audit_reason_dialog';
+import { type AuditQuestions, askAuditDecision } from '../audit_reason_dialog';
 import { AuditRowActions, AuditStatusBadge, auditSubLineSx } from '../audit_row_parts';
 import { auditStatusStyle, statusTextOf, topupStatusFallback, topupStatusTable } from '../audit_status_style';
 import { textOf } from '../money_amount';
 import { kTopupLimit, topupPayMethod, topupTitle } from './topup_texts';
+
+const topupQuestions: AuditQuestions = {
+  approve: (r) => ({
+    title: '通过充值',
+    message: `确认后商户余额立即到账 ${formatMoney(r.amount)}。\n操作计入审计记录。`,
+    confirmLabel: '确认通过',
+  }),
+  reject: { title: '驳回充值', note: '驳回后充值单作废并留痕，请填写理由。' },
+};
 
 export function TopupAuditPage({ onClose }: HubPageProps) {
   const store = useStore();
@@ -60,21 +68,8 @@ export function TopupAuditPage({ onClose }: HubPageProps) {
   }, [load]);
 
   const decide = async (r: JsonMap, approve: boolean) => {
-    let reason = '';
-    if (approve) {
-      const yes = await DsConfirmDialog.confirm({
-        title: '通过充值',
-        message: `确认后商户余额立即到账 ${formatMoney(r.amount)}。\n操作计入审计记录。`,
-        confirmLabel: '确认通过',
-        danger: true,
-      });
-      if (!yes) return;
-    } else {
-      const given = await askRejectReason('驳回充值', '驳回后充值单作废并留痕，请填写理由。');
-      if (given === null) return;
-      reason = given;
-    }
-    if (!isShown()) return;
+    const reason = await askAuditDecision(r, approve, topupQuestions);
+    if (reason === null || !isShown()) return;
     const id = textOf(r.id);
     await runAuditStep({
       id,
