@@ -1,7 +1,8 @@
-// The tiles the staffing and zone-demand pages share: the summary tile and the
-// proportional bar.
+// The tiles the staffing and zone-demand pages share: the summary row of four tiles, the
+// summary tile and the proportional bar.
 
 import Box from '@mui/material/Box';
+import type { ReactNode } from 'react';
 import { AppColors } from '../../../core/theme';
 import type { Tone } from './staffing_plan_model';
 
@@ -56,6 +57,25 @@ export function PlanBar({ share }: { share: number }) {
       <Box
         sx={{ height: '100%', width: `${share * 100}%`, bgcolor: AppColors.primary, borderRadius: '3px' }}
       />
+    </Box>
+  );
+}
+
+/** The white row of four summary tiles at the top of a plan page. */
+export function PlanSummary({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <Box
+      aria-label={label}
+      sx={{
+        display: 'grid',
+        gridTemplateColumns: 'repeat(4, minmax(0, 1fr))',
+        gap: '8px',
+        bgcolor: AppColors.white,
+        borderRadius: '12px',
+        p: '12px',
+      }}
+    >
+      {children}
     </Box>
   );
 }

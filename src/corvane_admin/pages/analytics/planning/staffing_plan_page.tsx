@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import { AppColors } from '../../../core/theme';
 import { withKeys } from '../report/report_readers';
 import { ReportCard } from '../report/report_widgets';
-import { _stat, PlanBar, toneColor } from './plan_page_parts';
+import { _stat, PlanBar, PlanSummary, toneColor } from './plan_page_parts';
 import { type PlanSource, PlanWindowPage, type PlanWindows, usePlanSource } from './plan_window_page';
 import { staffingViewOf } from './staffing_plan_model';
 
@@ -29,17 +29,7 @@ export function StaffingPlanView({ onClose, source }: { onClose: () => void; sou
     >
       {(v, days) => (
         <Box sx={{ p: '12px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
-          <Box
-            aria-label="排班汇总"
-            sx={{
-              display: 'grid',
-              gridTemplateColumns: 'repeat(4, minmax(0, 1fr))',
-              gap: '8px',
-              bgcolor: AppColors.white,
-              borderRadius: '12px',
-              p: '12px',
-            }}
-          >
+          <PlanSummary label="排班汇总">
             {_stat({ label: '峰值在岗', value: `${v.maxNeed} 人`, size: 15 })}
             {_stat({ label: '建议工时', value: `${v.needHours} h`, size: 15 })}
             {_stat({ label: '现有工时', value: `${v.curHours} h`, size: 15 })}
@@ -49,7 +39,7 @@ export function StaffingPlanView({ onClose, source }: { onClose: () => void; sou
               color: toneColor(v.difference.tone),
               size: 15,
             })}
-          </Box>
+          </PlanSummary>
           {days === 30 && (
             <Box sx={{ fontSize: 12, color: '#B36A00', bgcolor: '#FEF3E4', borderRadius: '10px', p: '10px' }}>
               最近 30 天包含单量爬坡前的低量期，会把当前需求算低。判断「现在要几个人」请用最近 7 天。

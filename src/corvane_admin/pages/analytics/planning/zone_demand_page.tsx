@@ -8,7 +8,7 @@ import { AppColors } from '../../../core/theme';
 import { DsChoiceChips } from '../../../widgets/ds_choice_chips';
 import { withKeys } from '../report/report_readers';
 import { ReportCard } from '../report/report_widgets';
-import { _stat, PlanBar } from './plan_page_parts';
+import { _stat, PlanBar, PlanSummary } from './plan_page_parts';
 import { type PlanSource, PlanWindowPage, type PlanWindows, usePlanSource } from './plan_window_page';
 import {
   _cellAvg,
@@ -87,17 +87,7 @@ function _buildBody(d: ZoneDemand, weekday: number, setWeekday: (w: number) => v
   const mapped = _mapped(d.zones);
   return (
     <Box sx={{ p: '12px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
-      <Box
-        aria-label="区域汇总"
-        sx={{
-          display: 'grid',
-          gridTemplateColumns: 'repeat(4, minmax(0, 1fr))',
-          gap: '8px',
-          bgcolor: AppColors.white,
-          borderRadius: '12px',
-          p: '12px',
-        }}
-      >
+      <PlanSummary label="区域汇总">
         {_stat({ label: '订单总数', value: String(d.totalOrders), size: 17 })}
         {_stat({ label: '已归区', value: String(mapped), size: 17 })}
         {_stat({
@@ -107,7 +97,7 @@ function _buildBody(d: ZoneDemand, weekday: number, setWeekday: (w: number) => v
           color: d.unmapped >= 1 ? AppColors.warning : undefined,
         })}
         {_stat({ label: '有单区域', value: `${zonesWithOrders(d.zones)}/${d.zoneCount}`, size: 17 })}
-      </Box>
+      </PlanSummary>
       <ReportCard title="区域单量排行">
         {d.zones.length === 0 && <Box sx={{ fontSize: 12, color: AppColors.muted }}>暂无区域数据</Box>}
         {withKeys(d.zones).map(({ key: rowKey, item: z }) => (
