@@ -4,16 +4,10 @@
 // changes and removal. The view redraws on `subscribe`.
 
 import type { JsonMap } from '../../../../pellmox_shared/json_map';
-import { adminEventsProvider, adminWsConnectedProvider } from '../../../api/admin_ws';
 import type { AppStore } from '../../../core/app_store';
 import { affectsOrders } from '../../../core/event_table';
-import {
-  type ForegroundSource,
-  type TabPollHandle,
-  tabPolling,
-  tabPollPeriodMs,
-  whenTabVisible,
-} from '../../../core/tab_polling';
+import { listenAdminEvents, QuietReload, TabFallbackPoll, watchAdminLink } from '../../../core/live_page';
+import { type ForegroundSource, whenTabVisible } from '../../../core/tab_polling';
 import { MainTab } from '../../../core/tab_state';
 import type { DsConfirmOptions } from '../../../widgets/ds_confirm_dialog';
 import type { DsToastTone } from '../../../widgets/ds_toast';
@@ -59,12 +53,15 @@ export class DispatchQueueModel {
   // change made here since it started) is dropped.
   private loadSeq = 0;
   private shownSeq = 0;
-  private pollTimer: TabPollHandle | null = null;
-  private eventTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly poll: TabFallbackPoll;
+  private readonly quiet = new QuietReload(kQueueEventQuietMs, () => {
+    if (this.running) void this.load(true);
+  });
   private cleanups: (() => void)[] = [];
 
   constructor(deps: QueueModelDeps) {
     this.deps = deps;
+    this.poll = new TabFallbackPoll(deps.store, MainTab.dispatch, () => this.load(true), deps.isForeground);
   }
 
   get revision(): number {
@@ -88,32 +85,18 @@ export class DispatchQueueModel {
     const { store } = this.deps;
     void this.load();
     this.wsConnected = false;
-    this.scheduleFallbackPolling();
+    this.poll.schedule(false);
     this.cleanups.push(whenTabVisible(store, MainTab.dispatch, () => this.load(true)));
-
-    let stopEvents = store.get(adminEventsProvider).listen((e) => this.onEvent(e));
-    const unsubStream = store.sub(adminEventsProvider, () => {
-      stopEvents();
-      stopEvents = store.get(adminEventsProvider).listen((e) => this.onEvent(e));
-    });
-    this.cleanups.push(() => {
-      unsubStream();
-      stopEvents();
-    });
-
-    const readConnected = () => this.onConnected(store.get(adminWsConnectedProvider));
-    this.cleanups.push(store.sub(adminWsConnectedProvider, readConnected));
-    readConnected();
+    this.cleanups.push(listenAdminEvents(store, (e) => this.onEvent(e)));
+    this.cleanups.push(watchAdminLink(store, (c) => this.onConnected(c)));
   }
 
   dispose(): void {
     if (!this.running) return;
     this.running = false;
     for (const fn of this.cleanups.splice(0)) fn();
-    this.pollTimer?.cancel();
-    this.pollTimer = null;
-    if (this.eventTimer !== null) clearTimeout(this.eventTimer);
-    this.eventTimer = null;
+    this.poll.cancel();
+    this.quiet.cancel();
   }
 
   /** The entries in the order the cards show them. */
@@ -221,28 +204,12 @@ export class DispatchQueueModel {
     if (!this.running) return;
     const type = typeof event?.type === 'string' ? event.type : '';
     if (!affectsOrders(type)) return;
-    if (this.eventTimer !== null) clearTimeout(this.eventTimer);
-    this.eventTimer = setTimeout(() => {
-      this.eventTimer = null;
-      if (this.running) void this.load(true);
-    }, kQueueEventQuietMs);
+    this.quiet.poke();
   }
 
-  private onConnected(value: unknown): void {
-    const connected = value === true;
+  private onConnected(connected: boolean): void {
     if (connected === this.wsConnected) return;
     this.wsConnected = connected;
-    this.scheduleFallbackPolling();
-  }
-
-  private scheduleFallbackPolling(): void {
-    this.pollTimer?.cancel();
-    this.pollTimer = tabPolling(
-      this.deps.store,
-      tabPollPeriodMs(this.wsConnected),
-      () => this.load(true),
-      MainTab.dispatch,
-      this.deps.isForeground,
-    );
+    this.poll.schedule(connected);
   }
 }
