@@ -2,8 +2,6 @@
 // and off sale, issued to one customer, deleted, and their claim records. One write per
 // coupon at a time; the list refreshes after every write except an issue.
 
-import DeleteOutlineOutlined from '@mui/icons-material/DeleteOutlineOutlined';
-import EditOutlined from '@mui/icons-material/EditOutlined';
 import LocalOfferOutlined from '@mui/icons-material/LocalOfferOutlined';
 import SendOutlined from '@mui/icons-material/SendOutlined';
 import Box from '@mui/material/Box';
@@ -22,7 +20,7 @@ import { DsToast } from '../../../widgets/ds_toast';
 import { PagedListScreen, usePagedListScreen } from '../../../widgets/paged_list_screen';
 import { pagedPageOfData } from '../../../widgets/paged_list_screen_rules';
 import { OutlinedAction } from '../../orders/back_office_parts';
-import { NewButton, OnSwitch } from '../ops_parts';
+import { DeleteAction, EditAction, NewButton, OnSwitch } from '../ops_parts';
 import { intIdOf, lenientNum, textOf, wholeText } from '../ops_reads';
 import { useOpsRowWrites } from '../ops_row_writes';
 import { askCouponForm, askIssueTarget, type ClaimsAnswer, showClaims } from './coupon_dialogs';
@@ -210,13 +208,7 @@ function CouponCard({
             {adminLocalTime(row.created_at)}
           </Box>
           <Box sx={{ mt: '10px', display: 'flex', gap: '8px' }}>
-            <OutlinedAction
-              label="编辑"
-              icon={<EditOutlined />}
-              color={AppColors.primary}
-              disabled={busy}
-              onTap={onEdit}
-            />
+            <EditAction disabled={busy} onTap={onEdit} />
             <OutlinedAction
               label="发放"
               icon={<SendOutlined />}
@@ -224,13 +216,7 @@ function CouponCard({
               disabled={issuing}
               onTap={onIssue}
             />
-            <OutlinedAction
-              label="删除"
-              icon={<DeleteOutlineOutlined />}
-              color={AppColors.danger}
-              disabled={busy}
-              onTap={onDelete}
-            />
+            <DeleteAction disabled={busy} onTap={onDelete} />
           </Box>
         </Box>
       </DsCard>

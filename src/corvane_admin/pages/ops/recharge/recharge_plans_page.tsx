@@ -1,8 +1,6 @@
 // 充值档位: the fixed top-up amounts with their bonuses, the whole list at once, in the
 // order the backend gives. Every write reloads the list; one write per plan at a time.
 
-import DeleteOutline from '@mui/icons-material/DeleteOutlineOutlined';
-import EditOutlined from '@mui/icons-material/EditOutlined';
 import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
 import Box from '@mui/material/Box';
 import { useStore } from 'jotai';
@@ -15,8 +13,7 @@ import { AppColors } from '../../../core/theme';
 import { DsCard } from '../../../widgets/ds_card';
 import { DsPageScaffold } from '../../../widgets/ds_page_scaffold';
 import { DsEmptyView, DsErrorView, DsLoadingView } from '../../../widgets/ds_states';
-import { OutlinedAction } from '../../orders/back_office_parts';
-import { NewButton, OnSwitch } from '../ops_parts';
+import { DeleteAction, EditAction, NewButton, OnSwitch } from '../ops_parts';
 import { intIdOf, LIST_LOAD_FAILED, lenientNum, textOf, wholeText } from '../ops_reads';
 import { useOpsRowWrites } from '../ops_row_writes';
 import { askPlanForm } from './plan_form_dialog';
@@ -162,20 +159,8 @@ function PlanCard({
         <Box sx={{ mt: '2px', fontSize: 14, color: AppColors.warning }}>送 {formatMoney(bonus)}</Box>
       )}
       <Box sx={{ mt: '10px', display: 'flex', gap: '10px' }}>
-        <OutlinedAction
-          label="编辑"
-          icon={<EditOutlined />}
-          color={AppColors.primary}
-          disabled={busy}
-          onTap={onEdit}
-        />
-        <OutlinedAction
-          label="删除"
-          icon={<DeleteOutline />}
-          color={AppColors.danger}
-          disabled={busy}
-          onTap={onDelete}
-        />
+        <EditAction disabled={busy} onTap={onEdit} />
+        <DeleteAction disabled={busy} onTap={onDelete} />
       </Box>
     </DsCard>
   );
