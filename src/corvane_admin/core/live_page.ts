@@ -117,3 +117,33 @@ export class NewestLoad {
     return normal;
   }
 }
+
+/**
+ * The shell of a live page's model: `running` between start and dispose, and the redraw
+ * signal the view subscribes to (`revision` rises with every change).
+ */
+export class LivePageModel {
+  protected running = false;
+  private readonly listeners = new Set<() => void>();
+  private _revision = 0;
+
+  get revision(): number {
+    return this._revision;
+  }
+
+  get alive(): boolean {
+    return this.running;
+  }
+
+  subscribe = (fn: () => void): (() => void) => {
+    this.listeners.add(fn);
+    return () => {
+      this.listeners.delete(fn);
+    };
+  };
+
+  protected notify(): void {
+    this._revision++;
+    for (const fn of [...this.listeners]) fn();
+  }
+}

@@ -8,6 +8,7 @@ import type { AdminApi } from '../../api/admin_api';
 import type { AppStore } from '../../core/app_store';
 import { affectsAlerts, affectsOrders } from '../../core/event_table';
 import {
+  LivePageModel,
   listenAdminEvents,
   NewestLoad,
   QuietReload,
@@ -64,7 +65,7 @@ async function settle(read: () => Promise<JsonMap>): Promise<JsonMap | null> {
   }
 }
 
-export class StatsPageModel {
+export class StatsPageModel extends LivePageModel {
   records: StatsRecords = emptyStatsRecords;
   /** True until the first load has finished; never set back. */
   loading = true;
@@ -76,9 +77,6 @@ export class StatsPageModel {
   activated = false;
 
   private readonly deps: StatsPageDeps;
-  private readonly listeners = new Set<() => void>();
-  private _revision = 0;
-  private running = false;
   private readonly loads = new NewestLoad();
   private readonly poll: TabFallbackPoll;
   private readonly quiet = new QuietReload(STATS_EVENT_QUIET_MS, () => {
@@ -87,6 +85,7 @@ export class StatsPageModel {
   private cleanups: (() => void)[] = [];
 
   constructor(deps: StatsPageDeps) {
+    super();
     this.deps = deps;
     this.poll = new TabFallbackPoll(
       deps.store,
@@ -95,21 +94,6 @@ export class StatsPageModel {
       deps.isForeground,
     );
   }
-
-  get revision(): number {
-    return this._revision;
-  }
-
-  get alive(): boolean {
-    return this.running;
-  }
-
-  subscribe = (fn: () => void): (() => void) => {
-    this.listeners.add(fn);
-    return () => {
-      this.listeners.delete(fn);
-    };
-  };
 
   /** The page exists: it hears events and the link from now on, and waits for its tab. */
   start(): void {
@@ -204,11 +188,6 @@ export class StatsPageModel {
     this.connected = connected;
     this.notify();
     this.poll.schedule(connected);
-  }
-
-  private notify(): void {
-    this._revision++;
-    for (const fn of [...this.listeners]) fn();
   }
 }
 

@@ -6,7 +6,13 @@
 import type { JsonMap } from '../../../../pellmox_shared/json_map';
 import type { AppStore } from '../../../core/app_store';
 import { affectsOrders } from '../../../core/event_table';
-import { listenAdminEvents, QuietReload, TabFallbackPoll, watchAdminLink } from '../../../core/live_page';
+import {
+  LivePageModel,
+  listenAdminEvents,
+  QuietReload,
+  TabFallbackPoll,
+  watchAdminLink,
+} from '../../../core/live_page';
 import { type ForegroundSource, whenTabVisible } from '../../../core/tab_polling';
 import { MainTab } from '../../../core/tab_state';
 import type { DsConfirmOptions } from '../../../widgets/ds_confirm_dialog';
@@ -37,7 +43,7 @@ export interface QueueModelDeps {
   isForeground?: ForegroundSource;
 }
 
-export class DispatchQueueModel {
+export class DispatchQueueModel extends LivePageModel {
   entries: readonly QueueEntry[] = [];
   loading = true;
   failed = false;
@@ -45,9 +51,6 @@ export class DispatchQueueModel {
   readonly busy = new Set<string>();
 
   private readonly deps: QueueModelDeps;
-  private readonly listeners = new Set<() => void>();
-  private _revision = 0;
-  private running = false;
   private wsConnected = false;
   // Loads are numbered as they start; an answer older than the one shown (or than a
   // change made here since it started) is dropped.
@@ -60,24 +63,10 @@ export class DispatchQueueModel {
   private cleanups: (() => void)[] = [];
 
   constructor(deps: QueueModelDeps) {
+    super();
     this.deps = deps;
     this.poll = new TabFallbackPoll(deps.store, MainTab.dispatch, () => this.load(true), deps.isForeground);
   }
-
-  get revision(): number {
-    return this._revision;
-  }
-
-  get alive(): boolean {
-    return this.running;
-  }
-
-  subscribe = (fn: () => void): (() => void) => {
-    this.listeners.add(fn);
-    return () => {
-      this.listeners.delete(fn);
-    };
-  };
 
   start(): void {
     if (this.running) return;
@@ -193,11 +182,6 @@ export class DispatchQueueModel {
     this.entries = change(this.entries);
     this.shownSeq = this.loadSeq;
     this.notify();
-  }
-
-  private notify(): void {
-    this._revision++;
-    for (const fn of [...this.listeners]) fn();
   }
 
   private onEvent(event: JsonMap): void {
