@@ -7,7 +7,7 @@ import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useStore } from 'jotai';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
 import type { JsonMap } from '../../../../pellmox_shared/json_map';
 import { formatMoney } from '../../../../pellmox_shared/money_format';
 import { PullToRefresh } from '../../../../pellmox_shared/widgets/pull_to_refresh';
@@ -18,6 +18,7 @@ import { DsCard } from '../../../widgets/ds_card';
 import { DsPageScaffold } from '../../../widgets/ds_page_scaffold';
 import { DsEmptyView, DsErrorView, DsLoadingView } from '../../../widgets/ds_states';
 import { runTapTask } from '../../../widgets/ds_toast';
+import { useListLoad } from '../../../widgets/use_list_load';
 import { useBusySet, usePageShown } from '../../../widgets/use_page_shown';
 import type { HubPageProps } from '../../hub/hub_routes';
 import { runAuditStep } from '../audit_flow';
@@ -41,31 +42,10 @@ export function TopupAuditPage({ onClose }: HubPageProps) {
   const api = () => store.get(adminApiProvider);
   const isShown = usePageShown();
   const busy = useBusySet();
-  const [rows, setRows] = useState<JsonMap[] | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [failed, setFailed] = useState(false);
-  const [capped, setCapped] = useState(false);
-  const gen = useRef(0);
-
-  const load = useCallback(async () => {
-    const mine = ++gen.current;
-    setLoading(true);
-    setFailed(false);
-    try {
-      const list = await store.get(adminApiProvider).finance.merchantTopupPending();
-      if (!isShown() || mine !== gen.current) return;
-      setRows(list);
-      setCapped(list.length >= kTopupLimit);
-    } catch {
-      if (!isShown() || mine !== gen.current) return;
-      setFailed(true);
-    }
-    setLoading(false);
-  }, [store, isShown]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  const { rows, loading, failed, load } = useListLoad(() =>
+    store.get(adminApiProvider).finance.merchantTopupPending(),
+  );
+  const capped = rows.length >= kTopupLimit;
 
   const decide = async (r: JsonMap, approve: boolean) => {
     const reason = await askAuditDecision(r, approve, topupQuestions);
@@ -86,7 +66,7 @@ export function TopupAuditPage({ onClose }: HubPageProps) {
   let body: ReactNode;
   if (loading) body = <DsLoadingView />;
   else if (failed) body = <DsErrorView message="充值记录加载失败" onRetry={() => void load()} />;
-  else if (!rows || rows.length === 0) body = <DsEmptyView icon={Payments} title="没有待审核的充值" />;
+  else if (rows.length === 0) body = <DsEmptyView icon={Payments} title="没有待审核的充值" />;
   else
     body = (
       <PullToRefresh onRefresh={load} sx={{ flex: 1, minHeight: 0, px: '16px', pt: '8px' }}>

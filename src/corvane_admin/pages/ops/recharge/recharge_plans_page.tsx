@@ -4,7 +4,6 @@
 import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
 import Box from '@mui/material/Box';
 import { useStore } from 'jotai';
-import { useCallback, useEffect, useRef, useState } from 'react';
 import type { JsonMap } from '../../../../pellmox_shared/json_map';
 import { formatMoney } from '../../../../pellmox_shared/money_format';
 import { PullToRefresh } from '../../../../pellmox_shared/widgets/pull_to_refresh';
@@ -13,6 +12,7 @@ import { AppColors } from '../../../core/theme';
 import { DsCard } from '../../../widgets/ds_card';
 import { DsPageScaffold } from '../../../widgets/ds_page_scaffold';
 import { DsEmptyView, DsErrorView, DsLoadingView } from '../../../widgets/ds_states';
+import { useListLoad } from '../../../widgets/use_list_load';
 import { DeleteAction, EditAction, NewButton, OnSwitch } from '../ops_parts';
 import { intIdOf, LIST_LOAD_FAILED, lenientNum, textOf, wholeText } from '../ops_reads';
 import { useOpsRowWrites } from '../ops_row_writes';
@@ -31,35 +31,13 @@ export function planBodyOf(row: JsonMap, active: boolean): JsonMap {
 
 export function RechargePlansPage({ onClose }: { onClose: () => void }) {
   const store = useStore();
-  const [plans, setPlans] = useState<JsonMap[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [failed, setFailed] = useState(false);
-  const gen = useRef(0);
-  const { api, isShown, rowBusy, creating, toggle, save, remove } = useOpsRowWrites(
-    'plan',
-    () => void load(),
-  );
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: reads the facade through the store at call time
-  const load = useCallback(async () => {
-    const mine = ++gen.current;
-    setLoading(true);
-    setFailed(false);
-    try {
-      const list = await store.get(adminApiProvider).ops.rechargePlans();
-      if (!isShown() || mine !== gen.current) return;
-      setPlans(list);
-      setLoading(false);
-    } catch {
-      if (!isShown() || mine !== gen.current) return;
-      setLoading(false);
-      setFailed(true);
-    }
-  }, [isShown]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  const {
+    rows: plans,
+    loading,
+    failed,
+    load,
+  } = useListLoad(() => store.get(adminApiProvider).ops.rechargePlans());
+  const { api, rowBusy, creating, toggle, save, remove } = useOpsRowWrites('plan', () => void load());
 
   const showForm = (row: JsonMap | null) =>
     save(
