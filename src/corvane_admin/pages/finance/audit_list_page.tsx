@@ -7,7 +7,7 @@
 import Box from '@mui/material/Box';
 import type SvgIcon from '@mui/material/SvgIcon';
 import { useStore } from 'jotai';
-import { type ReactNode, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
 import type { JsonMap } from '../../../pellmox_shared/json_map';
 import type { PagedPage } from '../../../pellmox_shared/widgets/paged_list_controller';
 import { usePagedList } from '../../../pellmox_shared/widgets/use_paged_list';
@@ -20,6 +20,7 @@ import { DsEmptyView } from '../../widgets/ds_states';
 import { runTapTask } from '../../widgets/ds_toast';
 import { PagedListScreen } from '../../widgets/paged_list_screen';
 import { pagedListFailureText } from '../../widgets/paged_list_screen_rules';
+import { useListTab } from '../../widgets/use_list_tab';
 import { useBusySet, usePageShown } from '../../widgets/use_page_shown';
 import { runAuditStep } from './audit_flow';
 import { type AuditQuestions, askAuditDecision } from './audit_reason_dialog';
@@ -50,21 +51,13 @@ export function AuditListPage({ config: c, onClose }: { config: AuditListConfig;
   const api = () => store.get(adminApiProvider);
   const isShown = usePageShown();
   const busy = useBusySet();
-  const [tab, setTab] = useState(0);
-  const tabRef = useRef(0);
+  const { tab, current: currentTab, switchTab } = useListTab(() => void paged.load());
 
-  const paged = usePagedList<JsonMap>((page) => c.loadPage(api(), page, c.tabs[tabRef.current].status), {
+  const paged = usePagedList<JsonMap>((page) => c.loadPage(api(), page, c.tabs[currentTab()].status), {
     // The failed read's own reason, else the default this list names.
     errorMessageOf: (e) =>
       pagedListFailureText(e, (err, fallback) => api()._reasonOf(err, c.loadFailure ?? fallback)),
   });
-
-  const switchTab = (next: number) => {
-    if (next === tabRef.current) return;
-    tabRef.current = next;
-    setTab(next);
-    void paged.load();
-  };
 
   const decide = async (r: JsonMap, approve: boolean) => {
     const reason = await askAuditDecision(r, approve, c.questions);
