@@ -123,3 +123,14 @@ export function DeleteAction({ disabled, onTap }: { disabled: boolean; onTap: ()
     />
   );
 }
+
+/** A card's title: bold, on one line cut with an ellipsis, taking the row's free width. */
+export const opsCardTitleSx = {
+  flex: 1,
+  minWidth: 0,
+  fontWeight: 600,
+  fontSize: 15,
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  whiteSpace: 'nowrap',
+} as const;

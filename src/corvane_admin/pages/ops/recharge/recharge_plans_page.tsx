@@ -13,7 +13,7 @@ import { DsCard } from '../../../widgets/ds_card';
 import { DsPageScaffold } from '../../../widgets/ds_page_scaffold';
 import { DsEmptyView, DsErrorView, DsLoadingView } from '../../../widgets/ds_states';
 import { useListLoad } from '../../../widgets/use_list_load';
-import { DeleteAction, EditAction, NewButton, OnSwitch } from '../ops_parts';
+import { DeleteAction, EditAction, NewButton, OnSwitch, opsCardTitleSx } from '../ops_parts';
 import { intIdOf, LIST_LOAD_FAILED, lenientNum, textOf, wholeText } from '../ops_reads';
 import { useOpsRowWrites } from '../ops_row_writes';
 import { askPlanForm } from './plan_form_dialog';
@@ -116,19 +116,7 @@ function PlanCard({
   return (
     <DsCard>
       <Box data-testid="plan-card" sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-        <Box
-          sx={{
-            flex: 1,
-            minWidth: 0,
-            fontWeight: 600,
-            fontSize: 15,
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
-          }}
-        >
-          {label === '' ? '-' : label}
-        </Box>
+        <Box sx={opsCardTitleSx}>{label === '' ? '-' : label}</Box>
         <Box sx={{ fontSize: 12, color: AppColors.muted }}>排序 {wholeText(row.sort_order)}</Box>
         <OnSwitch on={row.is_active === true} label={`启用 ${label}`} disabled={busy} onToggle={onToggle} />
       </Box>
