@@ -162,7 +162,12 @@ test.describe('dispatch queue', () => {
     const [first] = await queue();
     await openDispatch(page);
     const card = queueCard(page, first.order_id);
-    await control('fail-next', { count: 1, status: 422 });
+    // Aimed at the write, so a poll or reload of another mounted page cannot take the fault.
+    await control('fail-next', {
+      count: 1,
+      status: 422,
+      path: `dispatch/queue/${first.order_id}/reprioritize`,
+    });
     await card.getByRole('button', { name: '提权', exact: true }).click();
     await expect(toast(page)).toHaveText('注入的故障（422）');
     await expect(card).toHaveAttribute('data-priority', String(first.priority));

@@ -1,31 +1,21 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiDiagnostics } from '../../pellmox_shared/api_diagnostics';
-import type { AdminApi } from './admin_api';
+import { describe, expect, it } from 'vitest';
 import { ERRAND_GROUP_IDS } from './admin_api_dispatch';
 import {
   drain,
   expectRequestShape,
   fakeBackend,
-  type RequestShape,
+  type GroupCall,
+  type ShapeRow,
   tokenFor,
   UNANSWERED,
+  withGroupTestClock,
 } from './admin_api_group_fakes';
 
-const sink = ApiDiagnostics.logSink;
-beforeEach(() => {
-  vi.useFakeTimers();
-  ApiDiagnostics.logSink = () => {};
-});
-afterEach(() => {
-  vi.useRealTimers();
-  ApiDiagnostics.logSink = sink;
-});
-
-type Call = (api: AdminApi) => Promise<unknown>;
+withGroupTestClock();
 
 const members = [{ entity_type: 'rider', entity_id: 'r1' }];
 
-const shapes: [string, Call, RequestShape][] = [
+const shapes: ShapeRow[] = [
   [
     'orderCandidates (a number id)',
     (a) => a.dispatch.orderCandidates(42),
@@ -218,7 +208,7 @@ describe('AdminDispatchApi answers', () => {
     expect(api.lastError).toBeNull();
   });
 
-  const fallbacks: [Call, string][] = [
+  const fallbacks: [GroupCall, string][] = [
     [(a) => a.dispatch.urgeOrder('o1'), '催单失败'],
     [(a) => a.dispatch.orderSubsidy('o1', 1), '补贴失败'],
     [(a) => a.dispatch.cancelTransferOrder('o1'), '取消转单失败'],

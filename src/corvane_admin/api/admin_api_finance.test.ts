@@ -1,30 +1,20 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiDiagnostics } from '../../pellmox_shared/api_diagnostics';
-import type { AdminApi } from './admin_api';
+import { describe, expect, it } from 'vitest';
 import {
   drain,
   expectRequestShape,
   fakeBackend,
-  type RequestShape,
+  type GroupCall,
+  type ShapeRow,
   tokenFor,
   UNANSWERED,
+  withGroupTestClock,
 } from './admin_api_group_fakes';
 
-const sink = ApiDiagnostics.logSink;
-beforeEach(() => {
-  vi.useFakeTimers();
-  ApiDiagnostics.logSink = () => {};
-});
-afterEach(() => {
-  vi.useRealTimers();
-  ApiDiagnostics.logSink = sink;
-});
-
-type Call = (api: AdminApi) => Promise<unknown>;
+withGroupTestClock();
 
 const batchReply = { success: true, data: { processed_count: 1 } };
 
-const shapes: [string, Call, RequestShape][] = [
+const shapes: ShapeRow[] = [
   ['financeSummary', (a) => a.finance.financeSummary(), { method: 'GET', path: 'finance/summary' }],
   ['financeBalances', (a) => a.finance.financeBalances(), { method: 'GET', path: 'finance/balances' }],
   [
@@ -196,7 +186,7 @@ describe('AdminFinanceApi answers', () => {
     expect(api.lastError).toBeNull();
   });
 
-  const fallbacks: [Call, string][] = [
+  const fallbacks: [GroupCall, string][] = [
     [(a) => a.finance.reviewMerchantTopup('t1', 'approve'), '充值审核失败'],
     [(a) => a.finance.processWithdrawal('w1', 'completed', ''), '打款失败'],
     [(a) => a.finance.processWithdrawal('w1', 'rejected', ''), '驳回失败'],

@@ -1,28 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiDiagnostics } from '../../pellmox_shared/api_diagnostics';
-import type { AdminApi } from './admin_api';
+import { describe, expect, it } from 'vitest';
 import {
   drain,
   expectRequestShape,
   fakeBackend,
-  type RequestShape,
+  type GroupCall,
+  type ShapeRow,
   tokenFor,
   UNANSWERED,
+  withGroupTestClock,
 } from './admin_api_group_fakes';
 
-const sink = ApiDiagnostics.logSink;
-beforeEach(() => {
-  vi.useFakeTimers();
-  ApiDiagnostics.logSink = () => {};
-});
-afterEach(() => {
-  vi.useRealTimers();
-  ApiDiagnostics.logSink = sink;
-});
+withGroupTestClock();
 
-type Call = (api: AdminApi) => Promise<unknown>;
-
-const shapes: [string, Call, RequestShape][] = [
+const shapes: ShapeRow[] = [
   [
     'deduction without a related order',
     (a) => a.financeOps.financeRiderDeduct('r1', 12, '超时罚款'),
@@ -90,7 +80,7 @@ describe('AdminFinanceOpsApi request shapes', () => {
 });
 
 describe('AdminFinanceOpsApi keys and answers', () => {
-  const labels: [Call, string, string][] = [
+  const labels: [GroupCall, string, string][] = [
     [(a) => a.financeOps.financeRiderDeduct('r1', 1, 'x'), 'finance-deduct:r1', '骑手扣款失败'],
     [(a) => a.financeOps.financeRiderSubsidize('r1', 1, 'x'), 'finance-subsidize:r1', '骑手补贴失败'],
     [(a) => a.financeOps.financeRiderWithdraw('r1', 1), 'withdraw-rider:r1', '代提现失败'],

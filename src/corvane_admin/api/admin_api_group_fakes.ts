@@ -2,8 +2,9 @@
 // request as the server would see it and answers from a queue (default: a body that
 // passes every success rule). Used only by the groups' tests.
 
-import { expect, vi } from 'vitest';
+import { afterEach, beforeEach, expect, vi } from 'vitest';
 import type { FetchLike, FetchResponseLike } from '../../pellmox_shared/api_client';
+import { ApiDiagnostics } from '../../pellmox_shared/api_diagnostics';
 import { IdemKeyRegistry } from '../../pellmox_shared/idem_keys';
 import { AdminApi } from './admin_api';
 
@@ -110,6 +111,9 @@ export interface RequestShape {
   reply?: unknown;
 }
 
+/** A row of a group's request-shape table: its name, the call and the request it must make. */
+export type ShapeRow = [name: string, call: GroupCall, shape: RequestShape];
+
 /** Sends one call and checks the one request it makes against its row. */
 export async function expectRequestShape(call: GroupCall, shape: RequestShape): Promise<void> {
   const { api, sent, reply } = fakeBackend();
@@ -131,4 +135,20 @@ export async function expectRequestShape(call: GroupCall, shape: RequestShape): 
   } else {
     expect(req.headers['Idempotency-Key']).toBeUndefined();
   }
+}
+
+/**
+ * For a group's test file: fake timers, so `drain` runs the resend delays at once, and a
+ * silent diagnostics log; both are put back after each test.
+ */
+export function withGroupTestClock(): void {
+  const sink = ApiDiagnostics.logSink;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    ApiDiagnostics.logSink = () => {};
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    ApiDiagnostics.logSink = sink;
+  });
 }

@@ -1,34 +1,24 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiDiagnostics } from '../../pellmox_shared/api_diagnostics';
-import type { AdminApi } from './admin_api';
+import { describe, expect, it } from 'vitest';
 import {
   drain,
   expectRequestShape,
   fakeBackend,
-  type RequestShape,
+  type GroupCall,
+  type ShapeRow,
   tokenFor,
   UNANSWERED,
+  withGroupTestClock,
 } from './admin_api_group_fakes';
 
 const NETWORK = '网络异常，请检查网络后重试';
 
-const sink = ApiDiagnostics.logSink;
-beforeEach(() => {
-  vi.useFakeTimers();
-  ApiDiagnostics.logSink = () => {};
-});
-afterEach(() => {
-  vi.useRealTimers();
-  ApiDiagnostics.logSink = sink;
-});
-
-type Call = (api: AdminApi) => Promise<unknown>;
+withGroupTestClock();
 
 const fields = { name: '鹤城老街牛肉面', phone: '13800000000' };
 
 // Chain writes and the any-answer writes yield a map or true on the default answer too;
 // `write: true` in the shared checker asks for exactly true, so those rows check the key apart.
-const shapes: [string, Call, RequestShape][] = [
+const shapes: ShapeRow[] = [
   [
     'merchantAudit',
     (a) => a.merchant.merchantAudit(3),
@@ -267,7 +257,7 @@ describe('AdminMerchantApi write results', () => {
     expect(api.lastError).toBe('解除失败');
   });
 
-  const fallbacks: [Call, string][] = [
+  const fallbacks: [GroupCall, string][] = [
     [(a) => a.merchant.createMerchant(fields), '创建商家失败'],
     [(a) => a.merchant.updateMerchant('m1', fields), '保存商家失败'],
     [(a) => a.merchant.approveMerchant('m1'), '审核通过失败'],

@@ -1,31 +1,21 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiDiagnostics } from '../../pellmox_shared/api_diagnostics';
-import type { AdminApi } from './admin_api';
+import { describe, expect, it } from 'vitest';
 import {
   drain,
   expectRequestShape,
   fakeBackend,
-  type RequestShape,
+  type GroupCall,
+  type ShapeRow,
   tokenFor,
   UNANSWERED,
+  withGroupTestClock,
 } from './admin_api_group_fakes';
 
-const sink = ApiDiagnostics.logSink;
-beforeEach(() => {
-  vi.useFakeTimers();
-  ApiDiagnostics.logSink = () => {};
-});
-afterEach(() => {
-  vi.useRealTimers();
-  ApiDiagnostics.logSink = sink;
-});
-
-type Call = (api: AdminApi) => Promise<unknown>;
+withGroupTestClock();
 
 const coupon = { name: '新客立减', amount: 10, code: 'NEW10' };
 const plan = { amount: 100, gift: 10, is_active: true };
 
-const shapes: [string, Call, RequestShape][] = [
+const shapes: ShapeRow[] = [
   [
     'auditLogs without filters',
     (a) => a.ops.auditLogs('', 1),
@@ -137,7 +127,7 @@ describe('AdminOpsApi request shapes', () => {
 
 describe('AdminOpsApi answers', () => {
   it('strict reads raise without a data object, lenient ones give an empty map', async () => {
-    const strict: Call[] = [
+    const strict: GroupCall[] = [
       (a) => a.ops.auditFilterOptions(),
       (a) => a.ops.couponUsers(7),
       (a) => a.ops.customers('', 1),
@@ -162,7 +152,7 @@ describe('AdminOpsApi answers', () => {
     await expect(drain(api.ops.customerDetail('c1'))).rejects.toThrow();
   });
 
-  const fallbacks: [Call, string][] = [
+  const fallbacks: [GroupCall, string][] = [
     [(a) => a.ops.createCoupon(coupon), '创建优惠券失败'],
     [(a) => a.ops.updateCoupon(7, coupon), '更新优惠券失败'],
     [(a) => a.ops.setCouponStatus(7, true), '切换优惠券状态失败'],
@@ -184,7 +174,7 @@ describe('AdminOpsApi answers', () => {
 });
 
 describe('AdminOpsApi idempotency keys', () => {
-  const holders: [Call, string, string][] = [
+  const holders: [GroupCall, string, string][] = [
     [(a) => a.ops.createCoupon(coupon), 'coupon:create', 'create'],
     [(a) => a.ops.deleteCoupon(7), 'coupon:7', '7'],
     [(a) => a.ops.issueCoupon('NEW10', 'c1'), 'coupon-issue:NEW10', 'NEW10'],

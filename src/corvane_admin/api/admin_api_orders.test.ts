@@ -1,31 +1,21 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiDiagnostics } from '../../pellmox_shared/api_diagnostics';
+import { describe, expect, it } from 'vitest';
 import { InvalidPathError } from '../../pellmox_shared/path_segment';
-import type { AdminApi } from './admin_api';
 import {
   drain,
   expectRequestShape,
   fakeBackend,
+  type GroupCall,
   type Reply,
-  type RequestShape,
+  type ShapeRow,
   UNANSWERED,
+  withGroupTestClock,
 } from './admin_api_group_fakes';
 
 const NETWORK = '网络异常，请检查网络后重试';
 
-const sink = ApiDiagnostics.logSink;
-beforeEach(() => {
-  vi.useFakeTimers();
-  ApiDiagnostics.logSink = () => {};
-});
-afterEach(() => {
-  vi.useRealTimers();
-  ApiDiagnostics.logSink = sink;
-});
+withGroupTestClock();
 
-type Call = (api: AdminApi) => Promise<unknown>;
-
-const shapes: [string, Call, RequestShape][] = [
+const shapes: ShapeRow[] = [
   [
     'ordersPage: page and size overwrite filters',
     (a) => a.orders.ordersPage({ status: 'created', page: 9, page_size: 50 }, 2),
@@ -145,7 +135,7 @@ describe('AdminOrdersApi request shapes', () => {
 });
 
 describe('AdminOrdersApi success rules', () => {
-  const cases: [string, Call, unknown, boolean][] = [
+  const cases: [string, GroupCall, unknown, boolean][] = [
     [
       'assign: success and code without assigned',
       (a) => a.orders.assignOrder('o1', 'r1'),
@@ -204,7 +194,7 @@ describe('AdminOrdersApi failures', () => {
     expect(api.lastError).toBe(NETWORK);
   });
 
-  const fallbacks: [Call, string][] = [
+  const fallbacks: [GroupCall, string][] = [
     [(a) => a.orders.assignOrder('o1', 'r1'), '派单失败'],
     [(a) => a.orders.reassignOrder('o1', { riderId: 'r1' }), '夺单回池失败'],
     [(a) => a.orders.reassignOrder('o1'), '夺单回池失败'],
@@ -330,7 +320,7 @@ describe('AdminOrdersApi.geocodeAddress (guarded)', () => {
 });
 
 describe('the "order:" key shared by the interventions on one order', () => {
-  const interventions: [string, Call][] = [
+  const interventions: [string, GroupCall][] = [
     ['assignOrder', (a) => a.orders.assignOrder('o1', 'r1')],
     ['reassignOrder', (a) => a.orders.reassignOrder('o1', { riderId: 'r2' })],
     ['reassignOrder to the pool', (a) => a.orders.reassignOrder('o1')],

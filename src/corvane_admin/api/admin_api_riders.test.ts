@@ -1,32 +1,22 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiDiagnostics } from '../../pellmox_shared/api_diagnostics';
-import type { AdminApi } from './admin_api';
+import { describe, expect, it, vi } from 'vitest';
 import {
   drain,
   expectRequestShape,
   fakeBackend,
-  type RequestShape,
+  type GroupCall,
+  type ShapeRow,
   UNANSWERED,
+  withGroupTestClock,
 } from './admin_api_group_fakes';
 
-const sink = ApiDiagnostics.logSink;
-beforeEach(() => {
-  vi.useFakeTimers();
-  ApiDiagnostics.logSink = () => {};
-});
-afterEach(() => {
-  vi.useRealTimers();
-  ApiDiagnostics.logSink = sink;
-});
-
-type Call = (api: AdminApi) => Promise<unknown>;
+withGroupTestClock();
 
 // 2026-03-09 08:30:05.007 in China time.
 const start = new Date(Date.UTC(2026, 2, 9, 0, 30, 5, 7));
 const end = new Date(Date.UTC(2026, 2, 9, 2, 0, 0, 0));
 const listReply = { data: [] };
 
-const shapes: [string, Call, RequestShape][] = [
+const shapes: ShapeRow[] = [
   [
     'riderTrajectory: the window in UTC with the Z mark',
     (a) => a.riders.riderTrajectory('r 1', start, end),
@@ -177,7 +167,7 @@ describe('AdminRidersApi answers', () => {
     await expect(drain(api.riders.riderHomeStores('r1'))).rejects.toThrow();
   });
 
-  const records: [string, Call, unknown, unknown[] | 'raises'][] = [
+  const records: [string, GroupCall, unknown, unknown[] | 'raises'][] = [
     [
       'leaderboard under its key',
       (a) => a.riders.riderLeaderboard('day'),
@@ -227,7 +217,7 @@ describe('AdminRidersApi answers', () => {
     expect(api.lastError).toBeNull();
   });
 
-  const fallbacks: [Call, string][] = [
+  const fallbacks: [GroupCall, string][] = [
     [(a) => a.riders.batchSetRiderType(['r1'], 'fulltime'), '设置用工性质失败'],
     [(a) => a.riders.suspendRider('r1', ''), '停用骑手失败'],
     [(a) => a.riders.unsuspendRider('r1'), '恢复骑手失败'],

@@ -1,16 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiDiagnostics } from '../../pellmox_shared/api_diagnostics';
-import { drain, fakeBackend, UNANSWERED } from './admin_api_group_fakes';
+import { describe, expect, it } from 'vitest';
+import { drain, fakeBackend, UNANSWERED, withGroupTestClock } from './admin_api_group_fakes';
 
-const sink = ApiDiagnostics.logSink;
-beforeEach(() => {
-  vi.useFakeTimers();
-  ApiDiagnostics.logSink = () => {};
-});
-afterEach(() => {
-  vi.useRealTimers();
-  ApiDiagnostics.logSink = sink;
-});
+withGroupTestClock();
 
 const body = { code: 'QT001', name: '东站' };
 

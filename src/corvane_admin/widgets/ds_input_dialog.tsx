@@ -1,10 +1,9 @@
 // A small dialog that asks for one text (a reason, a remark). Its confirm does nothing
 // while a required text is blank; "取消", a tap outside and the back action give null.
 
-import TextField from '@mui/material/TextField';
 import { useState } from 'react';
 import { showDialog } from '../../platform/navigator';
-import { DsDialogConfirm, DsDialogDismiss, DsDialogLayout } from './ds_dialog_layout';
+import { DsTextDialogLayout } from './ds_text_dialog_layout';
 
 export interface DsInputOptions {
   title: string;
@@ -44,31 +43,18 @@ export function DsInputContent({
     onAnswer(trimmed);
   };
   return (
-    <DsDialogLayout
+    <DsTextDialogLayout
       title={title}
-      actions={
-        <>
-          <DsDialogDismiss onTap={() => onAnswer(null)} />
-          <DsDialogConfirm label={confirmLabel} danger={danger} onTap={submit} />
-        </>
-      }
-    >
-      <TextField
-        autoFocus
-        fullWidth
-        multiline={maxLines > 1}
-        minRows={1}
-        maxRows={maxLines > 1 ? maxLines : undefined}
-        placeholder={hint}
-        value={text}
-        onChange={(e) => setText(e.target.value)}
-        onKeyDown={(e) => {
-          if (maxLines <= 1 && e.key === 'Enter' && !e.nativeEvent.isComposing) submit();
-        }}
-        slotProps={{ htmlInput: { maxLength, 'aria-label': hint ?? title } }}
-        sx={{ mt: '4px', '& .MuiInputBase-root': { fontSize: 14 } }}
-      />
-    </DsDialogLayout>
+      hint={hint}
+      confirmLabel={confirmLabel}
+      danger={danger}
+      maxLines={maxLines}
+      text={text}
+      onText={setText}
+      onSubmit={submit}
+      onDismiss={() => onAnswer(null)}
+      field={{ slotProps: { htmlInput: { maxLength, 'aria-label': hint ?? title } } }}
+    />
   );
 }
 

@@ -3,10 +3,9 @@
 // says so under the field with a counter. "取消", a tap outside and the back action give
 // null.
 
-import TextField from '@mui/material/TextField';
 import { useState } from 'react';
 import { showDialog } from '../../platform/navigator';
-import { DsDialogConfirm, DsDialogDismiss, DsDialogLayout } from './ds_dialog_layout';
+import { DsTextDialogLayout } from './ds_text_dialog_layout';
 import { overLimitText, type ReasonRule, reasonLength, reasonVerdict } from './reason_rules';
 
 export interface DsReasonOptions extends ReasonRule {
@@ -38,36 +37,25 @@ export function DsReasonContent({
     if (verdict.ok) onAnswer(verdict.text);
   };
   return (
-    <DsDialogLayout
+    <DsTextDialogLayout
       title={title}
-      actions={
-        <>
-          <DsDialogDismiss onTap={() => onAnswer(null)} />
-          <DsDialogConfirm label={confirmLabel} danger={danger} onTap={submit} />
-        </>
-      }
-    >
-      <TextField
-        autoFocus
-        fullWidth
-        multiline={maxLines > 1}
-        minRows={1}
-        maxRows={maxLines > 1 ? maxLines : undefined}
-        placeholder={hint}
-        value={text}
-        onChange={(e) => setText(e.target.value)}
-        onKeyDown={(e) => {
-          if (maxLines <= 1 && e.key === 'Enter' && !e.nativeEvent.isComposing) submit();
-        }}
-        error={over}
-        helperText={over ? overLimitText(rule.maxLength) : `${reasonLength(text.trim())}/${rule.maxLength}`}
-        slotProps={{
+      hint={hint}
+      confirmLabel={confirmLabel}
+      danger={danger}
+      maxLines={maxLines}
+      text={text}
+      onText={setText}
+      onSubmit={submit}
+      onDismiss={() => onAnswer(null)}
+      field={{
+        error: over,
+        helperText: over ? overLimitText(rule.maxLength) : `${reasonLength(text.trim())}/${rule.maxLength}`,
+        slotProps: {
           htmlInput: { 'aria-label': hint },
           formHelperText: { sx: { textAlign: 'right', mx: 0 } },
-        }}
-        sx={{ mt: '4px', '& .MuiInputBase-root': { fontSize: 14 } }}
-      />
-    </DsDialogLayout>
+        },
+      }}
+    />
   );
 }
 

@@ -4,11 +4,9 @@
 // loads afresh and leaving the configuration drops its unsaved edits.
 
 import Box from '@mui/material/Box';
-import Tab from '@mui/material/Tab';
-import Tabs from '@mui/material/Tabs';
 import { type TouchEvent, useRef, useState } from 'react';
-import { AppColors } from '../../core/theme';
 import { DsAppBar, dsAppBarTitleSx, dsPageFrameSx } from '../../widgets/ds_page_scaffold';
+import { DsTabBar } from '../../widgets/ds_tab_bar';
 import { DispatchConfigPage } from './config/config_page';
 import { GrabPoolPage } from './grab_pool/grab_pool_page';
 import { DispatchQueuePage } from './queue/queue_page';
@@ -42,32 +40,7 @@ export function DispatchPage() {
     <Box sx={dsPageFrameSx}>
       <DsAppBar
         toolbarSx={{ px: '16px' }}
-        bottom={
-          <Tabs
-            value={index}
-            onChange={(_, v: number) => setIndex(v)}
-            variant="fullWidth"
-            sx={{
-              minHeight: 44,
-              borderBottom: `1px solid ${AppColors.divider}`,
-              '& .MuiTabs-indicator': { bgcolor: AppColors.primary },
-            }}
-          >
-            {kDispatchTabNames.map((name) => (
-              <Tab
-                key={name}
-                label={name}
-                disableRipple
-                sx={{
-                  minHeight: 44,
-                  fontSize: 14,
-                  color: AppColors.muted,
-                  '&.Mui-selected': { color: AppColors.primary, fontWeight: 600 },
-                }}
-              />
-            ))}
-          </Tabs>
-        }
+        bottom={<DsTabBar labels={kDispatchTabNames} index={index} onChange={setIndex} />}
       >
         <Box component="h1" sx={dsAppBarTitleSx}>
           {kDispatchTabNames[index]}

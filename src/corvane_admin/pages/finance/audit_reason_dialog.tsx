@@ -6,8 +6,10 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import { useState } from 'react';
+import type { JsonMap } from '../../../pellmox_shared/json_map';
 import { showDialog } from '../../../platform/navigator';
 import { AppColors } from '../../core/theme';
+import { DsConfirmDialog } from '../../widgets/ds_confirm_dialog';
 import { DsDialogDismiss, DsDialogLayout } from '../../widgets/ds_dialog_layout';
 import { overLimitText, reasonVerdict } from '../../widgets/reason_rules';
 
@@ -77,4 +79,26 @@ export async function askRejectReason(title: string, note: string): Promise<stri
     <ReasonContent title={title} note={note} onAnswer={(r) => close(r)} />
   ));
   return typeof answer === 'string' && answer !== '' ? answer : null;
+}
+
+/** What one audit asks before a decision: the approve confirmation and the refusal's texts. */
+export interface AuditQuestions {
+  approve: (record: JsonMap) => { title: string; message: string; confirmLabel: string };
+  reject: { title: string; note: string };
+}
+
+/**
+ * Asks before an audit decision: approving is confirmed (red, as it moves money), refusing
+ * takes a reason. The reason ('' on approval), or null when the user backed out.
+ */
+export async function askAuditDecision(
+  record: JsonMap,
+  approve: boolean,
+  q: AuditQuestions,
+): Promise<string | null> {
+  if (approve) {
+    const yes = await DsConfirmDialog.confirm({ ...q.approve(record), danger: true });
+    return yes ? '' : null;
+  }
+  return askRejectReason(q.reject.title, q.reject.note);
 }

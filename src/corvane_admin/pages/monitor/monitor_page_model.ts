@@ -6,17 +6,11 @@
 import { ApiDiagnostics } from '../../../pellmox_shared/api_diagnostics';
 import { isJsonMap, type JsonMap } from '../../../pellmox_shared/json_map';
 import { kGlideTickMs } from '../../../pellmox_shared/widgets/pellmox_map_glide';
-import { adminEventsProvider, adminWsConnectedProvider } from '../../api/admin_ws';
 import type { AppStore } from '../../core/app_store';
 import { affectsAlerts, affectsOrders, affectsRiders } from '../../core/event_table';
+import { listenAdminEvents, QuietReload, TabFallbackPoll, watchAdminLink } from '../../core/live_page';
 import { appLog } from '../../core/log';
-import {
-  type ForegroundSource,
-  type TabPollHandle,
-  tabPolling,
-  tabPollPeriodMs,
-  whenTabVisible,
-} from '../../core/tab_polling';
+import { type ForegroundSource, whenTabVisible } from '../../core/tab_polling';
 import { MainTab } from '../../core/tab_state';
 import type { DsToastTone } from '../../widgets/ds_toast';
 import { filterRiderMaps, filterRiders } from './data/monitor_filters';
@@ -87,8 +81,10 @@ export class MonitorPageModel {
   private loadSeq = 0;
   private normalPending = false;
   private fitting = false;
-  private pollTimer: TabPollHandle | null = null;
-  private eventTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly poll: TabFallbackPoll;
+  private readonly quiet = new QuietReload(MONITOR_EVENT_QUIET_MS, () => {
+    if (this.running) void this.load({ silent: true });
+  });
   private patchTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly patches = new Map<string, [number, number]>();
   private lastGlideStepAt = Number.NEGATIVE_INFINITY;
@@ -101,6 +97,12 @@ export class MonitorPageModel {
 
   constructor(deps: MonitorPageDeps) {
     this.deps = deps;
+    this.poll = new TabFallbackPoll(
+      deps.store,
+      MainTab.monitor,
+      () => this.load({ silent: true }),
+      deps.isForeground,
+    );
   }
 
   get revision(): number {
@@ -123,19 +125,9 @@ export class MonitorPageModel {
     this.running = true;
     this.epoch++;
     const { store } = this.deps;
-    let stopEvents = store.get(adminEventsProvider).listen((e) => this.onWsEvent(e));
-    const unsubStream = store.sub(adminEventsProvider, () => {
-      stopEvents();
-      stopEvents = store.get(adminEventsProvider).listen((e) => this.onWsEvent(e));
-    });
-    this.cleanups.push(() => {
-      unsubStream();
-      stopEvents();
-    });
-    const readConnected = () => this.onConnected(store.get(adminWsConnectedProvider));
-    this.cleanups.push(store.sub(adminWsConnectedProvider, readConnected));
-    this.scheduleFallbackPolling();
-    readConnected();
+    this.cleanups.push(listenAdminEvents(store, (e) => this.onWsEvent(e)));
+    this.poll.schedule(this.connected);
+    this.cleanups.push(watchAdminLink(store, (c) => this.onConnected(c)));
     this.cleanups.push(whenTabVisible(store, MainTab.monitor, () => this.load({ silent: true })));
     void this.load();
   }
@@ -145,10 +137,8 @@ export class MonitorPageModel {
     this.running = false;
     this.epoch++;
     for (const fn of this.cleanups.splice(0)) fn();
-    this.pollTimer?.cancel();
-    this.pollTimer = null;
-    if (this.eventTimer !== null) clearTimeout(this.eventTimer);
-    this.eventTimer = null;
+    this.poll.cancel();
+    this.quiet.cancel();
     if (this.patchTimer !== null) clearTimeout(this.patchTimer);
     this.patchTimer = null;
     this.patches.clear();
@@ -213,11 +203,7 @@ export class MonitorPageModel {
       return;
     }
     if (!affectsOrders(type) && !affectsRiders(type) && !affectsAlerts(type)) return;
-    if (this.eventTimer !== null) clearTimeout(this.eventTimer);
-    this.eventTimer = setTimeout(() => {
-      this.eventTimer = null;
-      if (this.running) void this.load({ silent: true });
-    }, MONITOR_EVENT_QUIET_MS);
+    this.quiet.poke();
   }
 
   /**
@@ -292,23 +278,11 @@ export class MonitorPageModel {
     this.notify();
   }
 
-  private onConnected(value: unknown): void {
-    const connected = value === true;
+  private onConnected(connected: boolean): void {
     if (connected === this.connected) return;
     this.connected = connected;
-    this.scheduleFallbackPolling();
+    this.poll.schedule(connected);
     this.notify();
-  }
-
-  private scheduleFallbackPolling(): void {
-    this.pollTimer?.cancel();
-    this.pollTimer = tabPolling(
-      this.deps.store,
-      tabPollPeriodMs(this.connected),
-      () => this.load({ silent: true }),
-      MainTab.monitor,
-      this.deps.isForeground,
-    );
   }
 
   // ---- filters, tracking, camera --------------------------------------------------

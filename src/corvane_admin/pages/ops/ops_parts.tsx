@@ -1,12 +1,15 @@
 // Pieces the operations screens share: a form field that lets through only the characters
-// it accepts and shows its own message, the title bar's "新建" button and the on/off switch
-// of a card.
+// it accepts and shows its own message, the title bar's "新建" button, and a card's on/off
+// switch and its edit and delete actions.
 
 import AddRounded from '@mui/icons-material/AddRounded';
+import DeleteOutlineOutlined from '@mui/icons-material/DeleteOutlineOutlined';
+import EditOutlined from '@mui/icons-material/EditOutlined';
 import Button from '@mui/material/Button';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import { AppColors } from '../../core/theme';
+import { OutlinedAction } from '../orders/back_office_parts';
 
 export interface OpsFieldProps {
   label: string;
@@ -94,3 +97,40 @@ export function OnSwitch({
     />
   );
 }
+
+/** A card's "编辑" action. */
+export function EditAction({ disabled, onTap }: { disabled: boolean; onTap: () => void }) {
+  return (
+    <OutlinedAction
+      label="编辑"
+      icon={<EditOutlined />}
+      color={AppColors.primary}
+      disabled={disabled}
+      onTap={onTap}
+    />
+  );
+}
+
+/** A card's red "删除" action. */
+export function DeleteAction({ disabled, onTap }: { disabled: boolean; onTap: () => void }) {
+  return (
+    <OutlinedAction
+      label="删除"
+      icon={<DeleteOutlineOutlined />}
+      color={AppColors.danger}
+      disabled={disabled}
+      onTap={onTap}
+    />
+  );
+}
+
+/** A card's title: bold, on one line cut with an ellipsis, taking the row's free width. */
+export const opsCardTitleSx = {
+  flex: 1,
+  minWidth: 0,
+  fontWeight: 600,
+  fontSize: 15,
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  whiteSpace: 'nowrap',
+} as const;

@@ -2,7 +2,8 @@
 
 import { useStore } from 'jotai';
 import { useEffect, useRef } from 'react';
-import { adminEventsProvider, adminWsConnectedProvider } from '../../api/admin_ws';
+import { adminWsConnectedProvider } from '../../api/admin_ws';
+import { listenAdminEvents } from '../../core/live_page';
 import { LiveRefresh } from './live_refresh';
 
 export function useLiveRefresh(refresh: () => void, wanted: () => boolean): void {
@@ -14,18 +15,7 @@ export function useLiveRefresh(refresh: () => void, wanted: () => boolean): void
 
   useEffect(() => {
     const live = new LiveRefresh({
-      listenEvents: (fn) => {
-        // A new login brings a new stream; follow it.
-        let stop = store.get(adminEventsProvider).listen(() => fn());
-        const unsub = store.sub(adminEventsProvider, () => {
-          stop();
-          stop = store.get(adminEventsProvider).listen(() => fn());
-        });
-        return () => {
-          unsub();
-          stop();
-        };
-      },
+      listenEvents: (fn) => listenAdminEvents(store, () => fn()),
       // Only changes heard after opening count, so the poll starts at the 15 s period.
       listenConnected: (fn) =>
         store.sub(adminWsConnectedProvider, () => fn(store.get(adminWsConnectedProvider))),

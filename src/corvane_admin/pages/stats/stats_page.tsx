@@ -9,7 +9,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
 import { useStore } from 'jotai';
-import { type ReactNode, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useMemo, useRef } from 'react';
 import { PullToRefresh } from '../../../pellmox_shared/widgets/pull_to_refresh';
 import { adminApiProvider } from '../../api/admin_api';
 import type { ForegroundSource } from '../../core/tab_polling';
@@ -19,6 +19,7 @@ import { DsCard } from '../../widgets/ds_card';
 import { DsAppBar, dsAppBarTitleSx, dsPageFrameSx } from '../../widgets/ds_page_scaffold';
 import { DsErrorView, DsLoadingView } from '../../widgets/ds_states';
 import { DsBigStat, DsKpiTile } from '../../widgets/ds_stats';
+import { useLivePageModel } from '../../widgets/use_live_page_model';
 import { OrderGroup } from '../orders/order_group';
 import { openDelayStatsPage } from './open_delay_stats';
 import { OrderMixChart } from './order_mix_chart';
@@ -64,17 +65,8 @@ export function StatsPageView({ source, now, isForeground }: StatsPageViewProps)
   const store = useStore();
   const sourceRef = useRef(source);
   sourceRef.current = source;
-  const [model] = useState(
+  const model = useLivePageModel(
     () => new StatsPageModel({ store, source: () => sourceRef.current(), isForeground }),
-  );
-  useEffect(() => {
-    model.start();
-    return () => model.dispose();
-  }, [model]);
-  useSyncExternalStore(
-    model.subscribe,
-    () => model.revision,
-    () => model.revision,
   );
   const records = model.records;
   const figures = useMemo(() => readStatsFigures(records), [records]);

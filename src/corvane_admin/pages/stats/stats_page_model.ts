@@ -5,16 +5,17 @@
 
 import { isJsonMap, type JsonMap } from '../../../pellmox_shared/json_map';
 import type { AdminApi } from '../../api/admin_api';
-import { adminEventsProvider, adminWsConnectedProvider } from '../../api/admin_ws';
 import type { AppStore } from '../../core/app_store';
 import { affectsAlerts, affectsOrders } from '../../core/event_table';
 import {
-  type ForegroundSource,
-  type TabPollHandle,
-  tabPolling,
-  tabPollPeriodMs,
-  whenTabVisible,
-} from '../../core/tab_polling';
+  LivePageModel,
+  listenAdminEvents,
+  NewestLoad,
+  QuietReload,
+  TabFallbackPoll,
+  watchAdminLink,
+} from '../../core/live_page';
+import { type ForegroundSource, whenTabVisible } from '../../core/tab_polling';
 import { MainTab, mainTabProvider } from '../../core/tab_state';
 import { emptyStatsRecords, type StatsRecords } from './stats_figures';
 
@@ -64,7 +65,7 @@ async function settle(read: () => Promise<JsonMap>): Promise<JsonMap | null> {
   }
 }
 
-export class StatsPageModel {
+export class StatsPageModel extends LivePageModel {
   records: StatsRecords = emptyStatsRecords;
   /** True until the first load has finished; never set back. */
   loading = true;
@@ -76,61 +77,32 @@ export class StatsPageModel {
   activated = false;
 
   private readonly deps: StatsPageDeps;
-  private readonly listeners = new Set<() => void>();
-  private _revision = 0;
-  private running = false;
-  // Raised by every start and stop, so that an answer of an earlier run changes nothing.
-  private epoch = 0;
-  // Numbers the loads; only the answer of the newest-started one is applied.
-  private loadSeq = 0;
-  // A normal load was started since the last applied answer. A quiet load that supersedes
-  // it reports failure as the normal one would have, so a retry is never swallowed.
-  private normalPending = false;
-  private pollTimer: TabPollHandle | null = null;
-  private eventTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly loads = new NewestLoad();
+  private readonly poll: TabFallbackPoll;
+  private readonly quiet = new QuietReload(STATS_EVENT_QUIET_MS, () => {
+    if (this.running) void this.load({ silent: true });
+  });
   private cleanups: (() => void)[] = [];
 
   constructor(deps: StatsPageDeps) {
+    super();
     this.deps = deps;
+    this.poll = new TabFallbackPoll(
+      deps.store,
+      MainTab.stats,
+      () => this.load({ silent: true }),
+      deps.isForeground,
+    );
   }
-
-  get revision(): number {
-    return this._revision;
-  }
-
-  get alive(): boolean {
-    return this.running;
-  }
-
-  subscribe = (fn: () => void): (() => void) => {
-    this.listeners.add(fn);
-    return () => {
-      this.listeners.delete(fn);
-    };
-  };
 
   /** The page exists: it hears events and the link from now on, and waits for its tab. */
   start(): void {
     if (this.running) return;
     this.running = true;
-    this.epoch++;
+    this.loads.restart();
     const { store } = this.deps;
-
-    let stopEvents = store.get(adminEventsProvider).listen((e) => this.onEvent(e));
-    const unsubStream = store.sub(adminEventsProvider, () => {
-      stopEvents();
-      stopEvents = store.get(adminEventsProvider).listen((e) => this.onEvent(e));
-    });
-    this.cleanups.push(() => {
-      unsubStream();
-      stopEvents();
-    });
-
-    // The link may be up already when the page is built; its state is taken once here
-    // and then from every change.
-    const readConnected = () => this.onConnected(store.get(adminWsConnectedProvider));
-    this.cleanups.push(store.sub(adminWsConnectedProvider, readConnected));
-    readConnected();
+    this.cleanups.push(listenAdminEvents(store, (e) => this.onEvent(e)));
+    this.cleanups.push(watchAdminLink(store, (c) => this.onConnected(c)));
 
     if (this.activated || store.get(mainTabProvider) === MainTab.stats) {
       this.activated = false;
@@ -149,12 +121,10 @@ export class StatsPageModel {
   dispose(): void {
     if (!this.running) return;
     this.running = false;
-    this.epoch++;
+    this.loads.restart();
     for (const fn of this.cleanups.splice(0)) fn();
-    this.pollTimer?.cancel();
-    this.pollTimer = null;
-    if (this.eventTimer !== null) clearTimeout(this.eventTimer);
-    this.eventTimer = null;
+    this.poll.cancel();
+    this.quiet.cancel();
   }
 
   /**
@@ -163,9 +133,7 @@ export class StatsPageModel {
    */
   async load({ silent = false }: StatsLoadOptions = {}): Promise<void> {
     if (!this.running) return;
-    const epoch = this.epoch;
-    const seq = ++this.loadSeq;
-    if (!silent) this.normalPending = true;
+    const ticket = this.loads.begin(silent);
     let source: StatsSource;
     try {
       source = this.deps.source();
@@ -179,9 +147,8 @@ export class StatsPageModel {
       settle(() => source.orderSummary()),
       settle(() => source.todoCounts()),
     ]);
-    if (epoch !== this.epoch || seq !== this.loadSeq) return;
-    const normal = this.normalPending;
-    this.normalPending = false;
+    if (!ticket.current()) return;
+    const normal = this.loads.settle();
     const got = { dashboard, ridersOverview, mapData, orderSummary, todoCounts };
     const anything = Object.values(got).some((r) => r !== null);
     const prev = this.records;
@@ -205,7 +172,7 @@ export class StatsPageModel {
     this.activated = true;
     this.notify();
     void this.load();
-    this.scheduleFallbackPolling();
+    this.poll.schedule(this.connected);
     this.cleanups.push(whenTabVisible(this.deps.store, MainTab.stats, () => this.load({ silent: true })));
   }
 
@@ -213,35 +180,14 @@ export class StatsPageModel {
     if (!this.running) return;
     const type = typeof event?.type === 'string' ? event.type : '';
     if (!affectsOrders(type) && !affectsAlerts(type)) return;
-    if (this.eventTimer !== null) clearTimeout(this.eventTimer);
-    this.eventTimer = setTimeout(() => {
-      this.eventTimer = null;
-      if (this.running) void this.load({ silent: true });
-    }, STATS_EVENT_QUIET_MS);
+    this.quiet.poke();
   }
 
-  private onConnected(value: unknown): void {
-    const connected = value === true;
+  private onConnected(connected: boolean): void {
     if (connected === this.connected) return;
     this.connected = connected;
     this.notify();
-    this.scheduleFallbackPolling();
-  }
-
-  private scheduleFallbackPolling(): void {
-    this.pollTimer?.cancel();
-    this.pollTimer = tabPolling(
-      this.deps.store,
-      tabPollPeriodMs(this.connected),
-      () => this.load({ silent: true }),
-      MainTab.stats,
-      this.deps.isForeground,
-    );
-  }
-
-  private notify(): void {
-    this._revision++;
-    for (const fn of [...this.listeners]) fn();
+    this.poll.schedule(connected);
   }
 }
 

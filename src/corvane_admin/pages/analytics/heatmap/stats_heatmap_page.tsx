@@ -10,8 +10,9 @@ import { adminApiProvider } from '../../../api/admin_api';
 import { appLog, errorText } from '../../../core/log';
 import { AppColors } from '../../../core/theme';
 import { DsPageScaffold } from '../../../widgets/ds_page_scaffold';
+import { DsTabBar } from '../../../widgets/ds_tab_bar';
 import { usePageShown } from '../../../widgets/use_page_shown';
-import { ReportTabBar, useTabSwipe } from '../report/report_tab_bar';
+import { useTabSwipe } from '../report/report_tab_bar';
 import type { HeatDayRequest } from './heat_date_picker';
 import { _dateParam, _isToday, pickerFirstDay } from './heat_entries';
 import { type HeatSource, HotspotTab, OrderHeatTab, RiderHeatTab } from './heat_tabs';
@@ -105,7 +106,7 @@ export function StatsHeatmapView({
         )}
       </Box>
       <Box sx={{ bgcolor: AppColors.white }}>
-        <ReportTabBar labels={kHeatTabLabels} index={index} onChange={setIndex} />
+        <DsTabBar labels={kHeatTabLabels} index={index} onChange={setIndex} />
       </Box>
       <Box role="tabpanel" sx={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex' }} {...swipe}>
         {tabs[index]}

@@ -1,61 +1,10 @@
-// What the staffing and zone-demand pages share: the window menu of the app bar, the
-// summary tile, the proportional bar, and the load cycle (only the newest load's answer
-// or failure is applied; nothing after the page closed).
+// The tiles the staffing and zone-demand pages share: the summary row of four tiles, the
+// summary tile and the proportional bar.
 
-import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
-import Check from '@mui/icons-material/Check';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import type { JsonMap } from '../../../../pellmox_shared/json_map';
+import type { ReactNode } from 'react';
 import { AppColors } from '../../../core/theme';
 import type { Tone } from './staffing_plan_model';
-
-export function WindowMenu<W extends number>({
-  label,
-  options,
-  optionLabel,
-  current,
-  onPick,
-}: {
-  label: string;
-  options: readonly W[];
-  optionLabel: (w: W) => string;
-  current: W;
-  onPick: (w: W) => void;
-}) {
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  return (
-    <>
-      <Button
-        aria-label={`统计窗口 ${label}`}
-        onClick={(e) => setAnchor(e.currentTarget)}
-        endIcon={<ArrowDropDown />}
-        sx={{ color: AppColors.ink, minWidth: 0, px: '6px', fontSize: 13, whiteSpace: 'nowrap' }}
-      >
-        {label}
-      </Button>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
-        {options.map((w) => (
-          <MenuItem
-            key={w}
-            selected={w === current}
-            onClick={() => {
-              setAnchor(null);
-              onPick(w);
-            }}
-          >
-            <ListItemIcon sx={{ minWidth: 28 }}>{w === current && <Check fontSize="small" />}</ListItemIcon>
-            {optionLabel(w)}
-          </MenuItem>
-        ))}
-      </Menu>
-    </>
-  );
-}
 
 export const toneColor = (tone: Tone['tone']): string =>
   tone === 'danger'
@@ -112,45 +61,21 @@ export function PlanBar({ share }: { share: number }) {
   );
 }
 
-export interface PlanLoad<T> {
-  readonly loading: boolean;
-  readonly error: string | null;
-  readonly value: T | null;
-  readonly load: (days: number) => Promise<void>;
-}
-
-/** Loads once for `initialDays` at once, then whenever `load` is called. */
-export function usePlanLoad<T>(
-  read: (days: number) => Promise<JsonMap>,
-  derive: (data: JsonMap) => T,
-  describe: (error: unknown) => string,
-  initialDays: number,
-): PlanLoad<T> {
-  const [state, setState] = useState<{ loading: boolean; error: string | null; value: T | null }>({
-    loading: true,
-    error: null,
-    value: null,
-  });
-  const gen = useRef(0);
-  const deps = useRef({ read, derive, describe });
-  deps.current = { read, derive, describe };
-  const load = useCallback(async (days: number) => {
-    gen.current += 1;
-    const mine = gen.current;
-    setState((s) => ({ ...s, loading: true, error: null }));
-    try {
-      const value = deps.current.derive(await deps.current.read(days));
-      if (mine === gen.current) setState({ loading: false, error: null, value });
-    } catch (e) {
-      if (mine === gen.current) setState((s) => ({ ...s, loading: false, error: deps.current.describe(e) }));
-    }
-  }, []);
-  const first = useRef(initialDays);
-  useEffect(() => {
-    void load(first.current);
-    return () => {
-      gen.current += 1;
-    };
-  }, [load]);
-  return { ...state, load };
+/** The white row of four summary tiles at the top of a plan page. */
+export function PlanSummary({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <Box
+      aria-label={label}
+      sx={{
+        display: 'grid',
+        gridTemplateColumns: 'repeat(4, minmax(0, 1fr))',
+        gap: '8px',
+        bgcolor: AppColors.white,
+        borderRadius: '12px',
+        p: '12px',
+      }}
+    >
+      {children}
+    </Box>
+  );
 }

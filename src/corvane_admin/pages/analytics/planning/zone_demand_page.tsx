@@ -1,19 +1,15 @@
 // The zone demand "区域需求": how a recent window's orders fall into the business zones,
 // a ranking by orders and a weekday × hour grid of average daily orders per zone.
 
-import Refresh from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
-import { useStore } from 'jotai';
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 import type { JsonMap } from '../../../../pellmox_shared/json_map';
-import { adminApiProvider } from '../../../api/admin_api';
 import { AppColors } from '../../../core/theme';
 import { DsChoiceChips } from '../../../widgets/ds_choice_chips';
-import { DsBarIconButton, DsPageScaffold } from '../../../widgets/ds_page_scaffold';
-import { DsErrorView, DsLoadingView } from '../../../widgets/ds_states';
 import { withKeys } from '../report/report_readers';
 import { ReportCard } from '../report/report_widgets';
-import { _stat, PlanBar, usePlanLoad, WindowMenu } from './plan_page_parts';
+import { _stat, PlanBar, PlanSummary } from './plan_page_parts';
+import { type PlanSource, PlanWindowPage, type PlanWindows, usePlanSource } from './plan_window_page';
 import {
   _cellAvg,
   _mapped,
@@ -29,8 +25,12 @@ import {
   zonesWithOrders,
 } from './zone_demand_model';
 
-type Days = 7 | 30 | 90;
-const windows: readonly Days[] = [7, 30, 90];
+const windows: PlanWindows<7 | 30 | 90> = {
+  options: [7, 30, 90],
+  initial: 30,
+  label: (w) => `近 ${w} 天`,
+  optionLabel: (w) => `近 ${w} 天`,
+};
 const weekdays = ['周一', '周二', '周三', '周四', '周五', '周六', '周日'] as const;
 const hours = Array.from({ length: 24 }, (_, h) => h);
 
@@ -87,17 +87,7 @@ function _buildBody(d: ZoneDemand, weekday: number, setWeekday: (w: number) => v
   const mapped = _mapped(d.zones);
   return (
     <Box sx={{ p: '12px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
-      <Box
-        aria-label="区域汇总"
-        sx={{
-          display: 'grid',
-          gridTemplateColumns: 'repeat(4, minmax(0, 1fr))',
-          gap: '8px',
-          bgcolor: AppColors.white,
-          borderRadius: '12px',
-          p: '12px',
-        }}
-      >
+      <PlanSummary label="区域汇总">
         {_stat({ label: '订单总数', value: String(d.totalOrders), size: 17 })}
         {_stat({ label: '已归区', value: String(mapped), size: 17 })}
         {_stat({
@@ -107,7 +97,7 @@ function _buildBody(d: ZoneDemand, weekday: number, setWeekday: (w: number) => v
           color: d.unmapped >= 1 ? AppColors.warning : undefined,
         })}
         {_stat({ label: '有单区域', value: `${zonesWithOrders(d.zones)}/${d.zoneCount}`, size: 17 })}
-      </Box>
+      </PlanSummary>
       <ReportCard title="区域单量排行">
         {d.zones.length === 0 && <Box sx={{ fontSize: 12, color: AppColors.muted }}>暂无区域数据</Box>}
         {withKeys(d.zones).map(({ key: rowKey, item: z }) => (
@@ -168,60 +158,24 @@ function _buildBody(d: ZoneDemand, weekday: number, setWeekday: (w: number) => v
   );
 }
 
-export interface ZoneDemandViewProps {
-  onClose: () => void;
-  read: (days: number) => Promise<JsonMap>;
-  describe: (error: unknown) => string;
-}
-
-export function ZoneDemandView({ onClose, read, describe }: ZoneDemandViewProps) {
-  const [days, setDays] = useState<Days>(30);
+export function ZoneDemandView({ onClose, source }: { onClose: () => void; source: PlanSource }) {
   const [weekday, setWeekday] = useState(1);
-  const demand = usePlanLoad(read, zoneDemandOf, describe, 30);
-
-  let body: React.ReactNode;
-  if (demand.loading) body = <DsLoadingView />;
-  else if (demand.error !== null)
-    body = <DsErrorView message={demand.error} onRetry={() => void demand.load(days)} />;
-  else if (demand.value) body = _buildBody(demand.value, weekday, setWeekday);
-
   return (
-    <DsPageScaffold
+    <PlanWindowPage
       title="区域需求"
-      onBack={onClose}
-      actions={
-        <>
-          <WindowMenu
-            label={`近 ${days} 天`}
-            options={windows}
-            optionLabel={(w) => `近 ${w} 天`}
-            current={days}
-            onPick={(w) => {
-              setDays(w);
-              void demand.load(w);
-            }}
-          />
-          <DsBarIconButton label="刷新" onTap={() => void demand.load(days)}>
-            <Refresh />
-          </DsBarIconButton>
-        </>
-      }
+      onClose={onClose}
+      windows={windows}
+      source={source}
+      derive={zoneDemandOf}
     >
-      {body}
-    </DsPageScaffold>
+      {(d) => _buildBody(d, weekday, setWeekday)}
+    </PlanWindowPage>
   );
 }
 
 export function ZoneDemandPage({ onClose }: { onClose: () => void }) {
-  const store = useStore();
-  const { read, describe } = useMemo(() => {
-    const api = () => store.get(adminApiProvider);
-    return {
-      read: (days: number) => api().zoneDemand(days),
-      describe: (e: unknown) => api()._reasonOf(e, '区域需求加载失败'),
-    };
-  }, [store]);
-  return <ZoneDemandView onClose={onClose} read={read} describe={describe} />;
+  const source = usePlanSource((api, days) => api.zoneDemand(days), '区域需求加载失败');
+  return <ZoneDemandView onClose={onClose} source={source} />;
 }
 
 export default ZoneDemandPage;

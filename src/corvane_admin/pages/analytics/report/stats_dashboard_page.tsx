@@ -7,11 +7,12 @@ import { useStore } from 'jotai';
 import { useMemo, useState } from 'react';
 import { adminApiProvider } from '../../../api/admin_api';
 import { DsPageScaffold } from '../../../widgets/ds_page_scaffold';
+import { DsTabBar } from '../../../widgets/ds_tab_bar';
 import { HourlyTab } from './hourly_tab';
 import { OpsFinanceTab } from './ops_finance_tab';
 import { OverviewTab } from './overview_tab';
 import { type ReportSource, reportSourceOf } from './report_source';
-import { ReportTabBar, useTabSwipe } from './report_tab_bar';
+import { useTabSwipe } from './report_tab_bar';
 import { TrendTab } from './trend_tab';
 
 export const kReportTabLabels = ['今日概览', '订单趋势', '小时趋势', '骑手·商家·财务'] as const;
@@ -36,7 +37,7 @@ export function StatsDashboardView({ onClose, source, now = () => new Date() }: 
       title="统计报表"
       onBack={onClose}
       scrollable={false}
-      appBarBottom={<ReportTabBar labels={kReportTabLabels} index={index} onChange={setIndex} scrollable />}
+      appBarBottom={<DsTabBar labels={kReportTabLabels} index={index} onChange={setIndex} scrollable />}
     >
       <Box role="tabpanel" sx={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex' }} {...swipe}>
         {tabs[index]}

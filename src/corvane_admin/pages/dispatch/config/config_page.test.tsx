@@ -4,30 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../../../pellmox_shared/json_map';
 import { DsToast } from '../../../widgets/ds_toast';
 import { type ConfigSource, DispatchConfigPage } from './config_page';
-
-const record = (): JsonMap => ({
-  matching: {
-    search_radius: 5000,
-    candidate_limit: 20,
-    assign_timeout: 60,
-    max_retries: 3,
-    max_concurrent: 4,
-  },
-  v2: { home_store_bonus: 10, schedule_on_shift_bonus: 5 },
-  capacity: {
-    capacity_gate_mode: 'hard',
-    capacity_learn_enabled: false,
-    capacity_learn_mode: 'shadow',
-    capacity_on_time_floor: 0.85,
-    capacity_learn_days: 28,
-    capacity_learn_min_orders: 60,
-    capacity_learn_bucket_min: 5,
-    capacity_learn_drop_pp: 0.1,
-    capacity_tighten_mode: 'off',
-    capacity_floor_min: 2,
-  },
-  scoring: { max_distance_score: 40 },
-});
+import { seededConfigRecord as record } from './config_test_record';
 
 class FakeConfig implements ConfigSource {
   saved: JsonMap[] = [];

@@ -4,16 +4,16 @@
 // changes and removal. The view redraws on `subscribe`.
 
 import type { JsonMap } from '../../../../pellmox_shared/json_map';
-import { adminEventsProvider, adminWsConnectedProvider } from '../../../api/admin_ws';
 import type { AppStore } from '../../../core/app_store';
 import { affectsOrders } from '../../../core/event_table';
 import {
-  type ForegroundSource,
-  type TabPollHandle,
-  tabPolling,
-  tabPollPeriodMs,
-  whenTabVisible,
-} from '../../../core/tab_polling';
+  LivePageModel,
+  listenAdminEvents,
+  QuietReload,
+  TabFallbackPoll,
+  watchAdminLink,
+} from '../../../core/live_page';
+import { type ForegroundSource, whenTabVisible } from '../../../core/tab_polling';
 import { MainTab } from '../../../core/tab_state';
 import type { DsConfirmOptions } from '../../../widgets/ds_confirm_dialog';
 import type { DsToastTone } from '../../../widgets/ds_toast';
@@ -43,7 +43,7 @@ export interface QueueModelDeps {
   isForeground?: ForegroundSource;
 }
 
-export class DispatchQueueModel {
+export class DispatchQueueModel extends LivePageModel {
   entries: readonly QueueEntry[] = [];
   loading = true;
   failed = false;
@@ -51,36 +51,22 @@ export class DispatchQueueModel {
   readonly busy = new Set<string>();
 
   private readonly deps: QueueModelDeps;
-  private readonly listeners = new Set<() => void>();
-  private _revision = 0;
-  private running = false;
   private wsConnected = false;
   // Loads are numbered as they start; an answer older than the one shown (or than a
   // change made here since it started) is dropped.
   private loadSeq = 0;
   private shownSeq = 0;
-  private pollTimer: TabPollHandle | null = null;
-  private eventTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly poll: TabFallbackPoll;
+  private readonly quiet = new QuietReload(kQueueEventQuietMs, () => {
+    if (this.running) void this.load(true);
+  });
   private cleanups: (() => void)[] = [];
 
   constructor(deps: QueueModelDeps) {
+    super();
     this.deps = deps;
+    this.poll = new TabFallbackPoll(deps.store, MainTab.dispatch, () => this.load(true), deps.isForeground);
   }
-
-  get revision(): number {
-    return this._revision;
-  }
-
-  get alive(): boolean {
-    return this.running;
-  }
-
-  subscribe = (fn: () => void): (() => void) => {
-    this.listeners.add(fn);
-    return () => {
-      this.listeners.delete(fn);
-    };
-  };
 
   start(): void {
     if (this.running) return;
@@ -88,32 +74,18 @@ export class DispatchQueueModel {
     const { store } = this.deps;
     void this.load();
     this.wsConnected = false;
-    this.scheduleFallbackPolling();
+    this.poll.schedule(false);
     this.cleanups.push(whenTabVisible(store, MainTab.dispatch, () => this.load(true)));
-
-    let stopEvents = store.get(adminEventsProvider).listen((e) => this.onEvent(e));
-    const unsubStream = store.sub(adminEventsProvider, () => {
-      stopEvents();
-      stopEvents = store.get(adminEventsProvider).listen((e) => this.onEvent(e));
-    });
-    this.cleanups.push(() => {
-      unsubStream();
-      stopEvents();
-    });
-
-    const readConnected = () => this.onConnected(store.get(adminWsConnectedProvider));
-    this.cleanups.push(store.sub(adminWsConnectedProvider, readConnected));
-    readConnected();
+    this.cleanups.push(listenAdminEvents(store, (e) => this.onEvent(e)));
+    this.cleanups.push(watchAdminLink(store, (c) => this.onConnected(c)));
   }
 
   dispose(): void {
     if (!this.running) return;
     this.running = false;
     for (const fn of this.cleanups.splice(0)) fn();
-    this.pollTimer?.cancel();
-    this.pollTimer = null;
-    if (this.eventTimer !== null) clearTimeout(this.eventTimer);
-    this.eventTimer = null;
+    this.poll.cancel();
+    this.quiet.cancel();
   }
 
   /** The entries in the order the cards show them. */
@@ -212,37 +184,16 @@ export class DispatchQueueModel {
     this.notify();
   }
 
-  private notify(): void {
-    this._revision++;
-    for (const fn of [...this.listeners]) fn();
-  }
-
   private onEvent(event: JsonMap): void {
     if (!this.running) return;
     const type = typeof event?.type === 'string' ? event.type : '';
     if (!affectsOrders(type)) return;
-    if (this.eventTimer !== null) clearTimeout(this.eventTimer);
-    this.eventTimer = setTimeout(() => {
-      this.eventTimer = null;
-      if (this.running) void this.load(true);
-    }, kQueueEventQuietMs);
+    this.quiet.poke();
   }
 
-  private onConnected(value: unknown): void {
-    const connected = value === true;
+  private onConnected(connected: boolean): void {
     if (connected === this.wsConnected) return;
     this.wsConnected = connected;
-    this.scheduleFallbackPolling();
-  }
-
-  private scheduleFallbackPolling(): void {
-    this.pollTimer?.cancel();
-    this.pollTimer = tabPolling(
-      this.deps.store,
-      tabPollPeriodMs(this.wsConnected),
-      () => this.load(true),
-      MainTab.dispatch,
-      this.deps.isForeground,
-    );
+    this.poll.schedule(connected);
   }
 }

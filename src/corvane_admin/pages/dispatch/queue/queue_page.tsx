@@ -12,7 +12,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
 import { useStore } from 'jotai';
-import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
+import type { ReactNode } from 'react';
 import { PullToRefresh } from '../../../../pellmox_shared/widgets/pull_to_refresh';
 import { rootNavKey } from '../../../../platform/navigator';
 import { adminApiProvider } from '../../../api/admin_api';
@@ -23,6 +23,7 @@ import { DsCard } from '../../../widgets/ds_card';
 import { DsConfirmDialog } from '../../../widgets/ds_confirm_dialog';
 import { DsEmptyView, DsErrorView, DsLoadingView } from '../../../widgets/ds_states';
 import { DsToast } from '../../../widgets/ds_toast';
+import { useLivePageModel } from '../../../widgets/use_live_page_model';
 import { OrderDetailPage } from '../../orders/order_detail_page';
 import { kQueuePriorityStep, type QueueEntry, queueCanLower, queueWaitText } from './queue_entry';
 import { DispatchQueueModel, type QueueSource, type QueueUi } from './queue_model';
@@ -46,7 +47,7 @@ export interface DispatchQueuePageProps {
 
 export function DispatchQueuePage({ source, ui = defaultUi, isForeground }: DispatchQueuePageProps) {
   const store = useStore();
-  const [model] = useState(
+  const model = useLivePageModel(
     () =>
       new DispatchQueueModel({
         store,
@@ -66,15 +67,6 @@ export function DispatchQueuePage({ source, ui = defaultUi, isForeground }: Disp
         ui,
         isForeground,
       }),
-  );
-  useEffect(() => {
-    model.start();
-    return () => model.dispose();
-  }, [model]);
-  useSyncExternalStore(
-    model.subscribe,
-    () => model.revision,
-    () => model.revision,
   );
 
   if (model.loading) return <DsLoadingView />;

@@ -7,7 +7,7 @@ import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useStore } from 'jotai';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
 import type { JsonMap } from '../../../../pellmox_shared/json_map';
 import { formatMoney } from '../../../../pellmox_shared/money_format';
 import { PullToRefresh } from '../../../../pellmox_shared/widgets/pull_to_refresh';
@@ -15,66 +15,41 @@ import { adminApiProvider } from '../../../api/admin_api';
 import { adminLocalTime } from '../../../core/formats';
 import { AppColors } from '../../../core/theme';
 import { DsCard } from '../../../widgets/ds_card';
-import { DsConfirmDialog } from '../../../widgets/ds_confirm_dialog';
 import { DsPageScaffold } from '../../../widgets/ds_page_scaffold';
 import { DsEmptyView, DsErrorView, DsLoadingView } from '../../../widgets/ds_states';
 import { runTapTask } from '../../../widgets/ds_toast';
+import { useListLoad } from '../../../widgets/use_list_load';
 import { useBusySet, usePageShown } from '../../../widgets/use_page_shown';
 import type { HubPageProps } from '../../hub/hub_routes';
 import { runAuditStep } from '../audit_flow';
-import { askRejectReason } from '../audit_reason_dialog';
+import { type AuditQuestions, askAuditDecision } from '../audit_reason_dialog';
 import { AuditRowActions, AuditStatusBadge, auditSubLineSx } from '../audit_row_parts';
 import { auditStatusStyle, statusTextOf, topupStatusFallback, topupStatusTable } from '../audit_status_style';
 import { textOf } from '../money_amount';
 import { kTopupLimit, topupPayMethod, topupTitle } from './topup_texts';
+
+const topupQuestions: AuditQuestions = {
+  approve: (r) => ({
+    title: '通过充值',
+    message: `确认后商户余额立即到账 ${formatMoney(r.amount)}。\n操作计入审计记录。`,
+    confirmLabel: '确认通过',
+  }),
+  reject: { title: '驳回充值', note: '驳回后充值单作废并留痕，请填写理由。' },
+};
 
 export function TopupAuditPage({ onClose }: HubPageProps) {
   const store = useStore();
   const api = () => store.get(adminApiProvider);
   const isShown = usePageShown();
   const busy = useBusySet();
-  const [rows, setRows] = useState<JsonMap[] | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [failed, setFailed] = useState(false);
-  const [capped, setCapped] = useState(false);
-  const gen = useRef(0);
-
-  const load = useCallback(async () => {
-    const mine = ++gen.current;
-    setLoading(true);
-    setFailed(false);
-    try {
-      const list = await store.get(adminApiProvider).finance.merchantTopupPending();
-      if (!isShown() || mine !== gen.current) return;
-      setRows(list);
-      setCapped(list.length >= kTopupLimit);
-    } catch {
-      if (!isShown() || mine !== gen.current) return;
-      setFailed(true);
-    }
-    setLoading(false);
-  }, [store, isShown]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  const { rows, loading, failed, load } = useListLoad(() =>
+    store.get(adminApiProvider).finance.merchantTopupPending(),
+  );
+  const capped = rows.length >= kTopupLimit;
 
   const decide = async (r: JsonMap, approve: boolean) => {
-    let reason = '';
-    if (approve) {
-      const yes = await DsConfirmDialog.confirm({
-        title: '通过充值',
-        message: `确认后商户余额立即到账 ${formatMoney(r.amount)}。\n操作计入审计记录。`,
-        confirmLabel: '确认通过',
-        danger: true,
-      });
-      if (!yes) return;
-    } else {
-      const given = await askRejectReason('驳回充值', '驳回后充值单作废并留痕，请填写理由。');
-      if (given === null) return;
-      reason = given;
-    }
-    if (!isShown()) return;
+    const reason = await askAuditDecision(r, approve, topupQuestions);
+    if (reason === null || !isShown()) return;
     const id = textOf(r.id);
     await runAuditStep({
       id,
@@ -91,7 +66,7 @@ export function TopupAuditPage({ onClose }: HubPageProps) {
   let body: ReactNode;
   if (loading) body = <DsLoadingView />;
   else if (failed) body = <DsErrorView message="充值记录加载失败" onRetry={() => void load()} />;
-  else if (!rows || rows.length === 0) body = <DsEmptyView icon={Payments} title="没有待审核的充值" />;
+  else if (rows.length === 0) body = <DsEmptyView icon={Payments} title="没有待审核的充值" />;
   else
     body = (
       <PullToRefresh onRefresh={load} sx={{ flex: 1, minHeight: 0, px: '16px', pt: '8px' }}>

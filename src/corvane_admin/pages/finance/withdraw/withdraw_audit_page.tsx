@@ -20,6 +20,7 @@ import { DsPageScaffold } from '../../../widgets/ds_page_scaffold';
 import { DsEmptyView } from '../../../widgets/ds_states';
 import { DsToast, runTapTask } from '../../../widgets/ds_toast';
 import { PagedListScreen, usePagedListScreen } from '../../../widgets/paged_list_screen';
+import { useListTab } from '../../../widgets/use_list_tab';
 import { useBusySet, usePageShown } from '../../../widgets/use_page_shown';
 import type { HubPageProps } from '../../hub/hub_routes';
 import { runAuditStep } from '../audit_flow';
@@ -55,8 +56,14 @@ export function WithdrawAuditPage({ onClose }: HubPageProps) {
   const api = () => store.get(adminApiProvider);
   const isShown = usePageShown();
   const busy = useBusySet();
-  const [tab, setTab] = useState(0);
-  const tabRef = useRef(0);
+  const {
+    tab,
+    current: currentTab,
+    switchTab,
+  } = useListTab(() => {
+    setSelection([]);
+    void paged.load();
+  });
   const [selection, setSelectionState] = useState<Selection>([]);
   const selectionRef = useRef<Selection>([]);
   const [batchRunning, setBatchRunning] = useState(false);
@@ -68,7 +75,7 @@ export function WithdrawAuditPage({ onClose }: HubPageProps) {
   };
 
   const paged = usePagedListScreen((page) =>
-    api().dispatch.adminWithdrawals(page, withdrawTabs[tabRef.current].status),
+    api().dispatch.adminWithdrawals(page, withdrawTabs[currentTab()].status),
   );
 
   // Every change of the loaded rows (load, refresh, load-more) drops the ticks of rows
@@ -81,14 +88,6 @@ export function WithdrawAuditPage({ onClose }: HubPageProps) {
       setSelectionState(kept);
     }
   }, [rows]);
-
-  const switchTab = (next: number) => {
-    if (next === tabRef.current) return;
-    tabRef.current = next;
-    setTab(next);
-    setSelection([]);
-    void paged.load();
-  };
 
   const afterSingle = (id: string) => {
     setSelection(selectionRef.current.filter((x) => x !== id));

@@ -1,5 +1,5 @@
-// The coupon screen's dialogs: the create / edit form (checked on "保存", every field at
-// once), the customer id to issue a coupon to, and the first 20 claim records.
+// The coupon screen's dialogs: the create / edit form, the customer id to issue a coupon
+// to, and the first 20 claim records.
 
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
@@ -12,15 +12,14 @@ import { adminLocalTime, adminMoneyInput } from '../../../core/formats';
 import { AppColors } from '../../../core/theme';
 import { DsBadge } from '../../../widgets/ds_badge';
 import { DsDialogConfirm, DsDialogDismiss, DsDialogLayout } from '../../../widgets/ds_dialog_layout';
+import { askOpsForm } from '../ops_form_dialog';
 import {
   type CouponField,
   type CouponFormText,
   type CouponType,
   checkCouponForm,
   couponCodeChars,
-  type FormErrors,
 } from '../ops_forms';
-import { DECIMAL_REFUSED, DIGITS_REFUSED, OpsField } from '../ops_parts';
 import { lenientNum, textOf } from '../ops_reads';
 
 function initialText(row: JsonMap | null): CouponFormText {
@@ -53,37 +52,23 @@ const typeChips: { type: CouponType; label: string }[] = [
   { type: 'percent', label: '折扣' },
 ];
 
-function CouponForm({ row, onDone }: { row: JsonMap | null; onDone: (body: JsonMap | null) => void }) {
-  const [text, setText] = useState(() => initialText(row));
-  const [errors, setErrors] = useState<FormErrors<CouponField>>({});
-  const set = (key: CouponField) => (v: string) => setText((t) => ({ ...t, [key]: v }));
-  const save = () => {
-    const verdict = checkCouponForm(text, row === null);
-    if (verdict.ok) onDone(verdict.body);
-    else setErrors(verdict.errors);
-  };
-  return (
-    <DsDialogLayout
-      title={row ? '编辑优惠券' : '新建优惠券'}
-      actions={
-        <>
-          <DsDialogDismiss onTap={() => onDone(null)} />
-          <DsDialogConfirm label="保存" onTap={save} />
-        </>
-      }
-    >
-      <Box sx={{ width: 'min(300px, 70vw)' }}>
-        <OpsField
-          label="优惠码（3-32 位大写字母/数字）"
-          value={text.code}
-          onChange={set('code')}
-          refuse={couponCodeChars}
-          disabled={row !== null}
-          autoFocus={row === null}
-          upperCaseKeyboard
-          error={errors.code}
-        />
-        <OpsField label="名称" value={text.name} onChange={set('name')} error={errors.name} />
+/** The coupon body to send, or null when the form was left. */
+export function askCouponForm(row: JsonMap | null): Promise<JsonMap | null> {
+  return askOpsForm<CouponFormText, CouponField>({
+    title: row ? '编辑优惠券' : '新建优惠券',
+    initial: initialText(row),
+    check: (text) => checkCouponForm(text, row === null),
+    items: [
+      {
+        key: 'code',
+        label: '优惠码（3-32 位大写字母/数字）',
+        refuse: couponCodeChars,
+        disabled: row !== null,
+        autoFocus: row === null,
+        upperCaseKeyboard: true,
+      },
+      { key: 'name', label: '名称' },
+      (text, setText) => (
         <Box sx={{ mt: '10px', display: 'flex', alignItems: 'center', gap: '6px', flexWrap: 'wrap' }}>
           {typeChips.map((c) => (
             <Chip
@@ -91,65 +76,23 @@ function CouponForm({ row, onDone }: { row: JsonMap | null; onDone: (body: JsonM
               label={c.label}
               color={text.type === c.type ? 'primary' : 'default'}
               variant={text.type === c.type ? 'filled' : 'outlined'}
-              onClick={() => setText((t) => ({ ...t, type: c.type }))}
+              onClick={() => setText({ type: c.type })}
             />
           ))}
           <Box sx={{ fontSize: 11, color: AppColors.muted }}>
             {text.type === 'percent' ? '折扣率 0.1~1（0.9 = 9 折）' : '满减：减 value 元'}
           </Box>
         </Box>
-        <OpsField
-          label="门槛（满 X 元可用，0=无门槛）"
-          value={text.threshold}
-          onChange={set('threshold')}
-          refuse={DECIMAL_REFUSED}
-          inputMode="decimal"
-          error={errors.threshold}
-        />
-        <OpsField
-          label="减免金额 / 折扣率"
-          value={text.value}
-          onChange={set('value')}
-          refuse={DECIMAL_REFUSED}
-          inputMode="decimal"
-          error={errors.value}
-        />
-        <OpsField
-          label="发行量（0=不限）"
-          value={text.total}
-          onChange={set('total')}
-          refuse={DIGITS_REFUSED}
-          inputMode="numeric"
-          error={errors.total}
-        />
-        <Box sx={{ display: 'flex', gap: '8px' }}>
-          <OpsField
-            label="每人限领"
-            value={text.perUserLimit}
-            onChange={set('perUserLimit')}
-            refuse={DIGITS_REFUSED}
-            inputMode="numeric"
-            error={errors.perUserLimit}
-          />
-          <OpsField
-            label="有效天数"
-            value={text.validDays}
-            onChange={set('validDays')}
-            refuse={DIGITS_REFUSED}
-            inputMode="numeric"
-            error={errors.validDays}
-          />
-        </Box>
-      </Box>
-    </DsDialogLayout>
-  );
-}
-
-/** The coupon body to send, or null when the form was left. */
-export async function askCouponForm(row: JsonMap | null): Promise<JsonMap | null> {
-  return (
-    (await showDialog<JsonMap | null>((close) => <CouponForm row={row} onDone={(b) => close(b)} />)) ?? null
-  );
+      ),
+      { key: 'threshold', label: '门槛（满 X 元可用，0=无门槛）', kind: 'decimal' },
+      { key: 'value', label: '减免金额 / 折扣率', kind: 'decimal' },
+      { key: 'total', label: '发行量（0=不限）', kind: 'digits' },
+      [
+        { key: 'perUserLimit', label: '每人限领', kind: 'digits' },
+        { key: 'validDays', label: '有效天数', kind: 'digits' },
+      ],
+    ],
+  });
 }
 
 function IssueForm({

@@ -2,8 +2,6 @@
 // and off sale, issued to one customer, deleted, and their claim records. One write per
 // coupon at a time; the list refreshes after every write except an issue.
 
-import DeleteOutlineOutlined from '@mui/icons-material/DeleteOutlineOutlined';
-import EditOutlined from '@mui/icons-material/EditOutlined';
 import LocalOfferOutlined from '@mui/icons-material/LocalOfferOutlined';
 import SendOutlined from '@mui/icons-material/SendOutlined';
 import Box from '@mui/material/Box';
@@ -16,16 +14,15 @@ import { loadFailureText } from '../../../core/load_failure_text';
 import { AppColors } from '../../../core/theme';
 import { DsBadge } from '../../../widgets/ds_badge';
 import { DsCard } from '../../../widgets/ds_card';
-import { DsConfirmDialog } from '../../../widgets/ds_confirm_dialog';
 import { DsPageScaffold } from '../../../widgets/ds_page_scaffold';
 import { DsEmptyView } from '../../../widgets/ds_states';
 import { DsToast } from '../../../widgets/ds_toast';
 import { PagedListScreen, usePagedListScreen } from '../../../widgets/paged_list_screen';
 import { pagedPageOfData } from '../../../widgets/paged_list_screen_rules';
-import { useBusySet, usePageShown } from '../../../widgets/use_page_shown';
 import { OutlinedAction } from '../../orders/back_office_parts';
-import { NewButton, OnSwitch } from '../ops_parts';
+import { DeleteAction, EditAction, NewButton, OnSwitch } from '../ops_parts';
 import { intIdOf, lenientNum, textOf, wholeText } from '../ops_reads';
+import { useOpsRowWrites } from '../ops_row_writes';
 import { askCouponForm, askIssueTarget, type ClaimsAnswer, showClaims } from './coupon_dialogs';
 
 const PURPLE = '#7454F2';
@@ -42,51 +39,31 @@ export function couponThresholdText(row: JsonMap): string {
 
 export function CouponsPage({ onClose }: { onClose: () => void }) {
   const store = useStore();
-  const api = () => store.get(adminApiProvider);
-  const isShown = usePageShown();
-  const busy = useBusySet();
-  const paged = usePagedListScreen(async (page) => pagedPageOfData(await api().merchant.coupons(page)));
+  const paged = usePagedListScreen(async (page) =>
+    pagedPageOfData(await store.get(adminApiProvider).merchant.coupons(page)),
+  );
+  const { api, isShown, busy, rowBusy, creating, write, toggle, save, remove } = useOpsRowWrites(
+    'coupon',
+    () => void paged.refresh(),
+  );
 
-  /** One write under its busy mark; toasts its outcome and refreshes the list on success. */
-  const write = async (
-    mark: string,
-    send: () => Promise<boolean>,
-    done: string,
-    fallback: string,
-    refresh = true,
-  ) => {
-    if (!busy.add(mark)) return;
-    try {
-      const ok = await send();
-      if (!isShown()) return;
-      DsToast.show(ok ? done : api().lastError || fallback);
-      if (ok && refresh) void paged.refresh();
-    } finally {
-      busy.remove(mark);
-    }
-  };
-
-  const toggle = (row: JsonMap, next: boolean) => {
-    const id = intIdOf(row);
-    if (id <= 0) return;
-    void write(
-      `coupon:${id}`,
-      () => api().ops.setCouponStatus(id, next),
-      next ? '已上架' : '已下架',
-      '切换失败，请重试',
+  const showForm = (row: JsonMap | null) =>
+    save(
+      row,
+      askCouponForm,
+      (id, body) => api().ops.updateCoupon(id, body),
+      (body) => api().ops.createCoupon(body),
     );
-  };
 
-  const showForm = async (row: JsonMap | null) => {
-    const body = await askCouponForm(row);
-    if (!body || !isShown()) return;
-    if (row) {
-      const id = intIdOf(row);
-      void write(`coupon:${id}`, () => api().ops.updateCoupon(id, body), '已保存', '保存失败，请重试');
-    } else {
-      void write('coupon:create', () => api().ops.createCoupon(body), '已创建', '保存失败，请重试');
-    }
-  };
+  const askDelete = (row: JsonMap) =>
+    remove(
+      row,
+      {
+        title: '删除优惠券',
+        message: `确认删除「${textOf(row.name)}」（${textOf(row.code)}）？\n已有人领取的券无法删除，后端会给出原因。`,
+      },
+      (id) => api().ops.deleteCoupon(id),
+    );
 
   const askIssue = async (row: JsonMap) => {
     const code = textOf(row.code);
@@ -103,19 +80,6 @@ export function CouponsPage({ onClose }: { onClose: () => void }) {
       '发放失败，请稍后重试',
       false,
     );
-  };
-
-  const remove = async (row: JsonMap) => {
-    const id = intIdOf(row);
-    if (id <= 0 || busy.has(`coupon:${id}`)) return;
-    const yes = await DsConfirmDialog.confirm({
-      title: '删除优惠券',
-      message: `确认删除「${textOf(row.name)}」（${textOf(row.code)}）？\n已有人领取的券无法删除，后端会给出原因。`,
-      confirmLabel: '删除',
-      danger: true,
-    });
-    if (!yes || !isShown()) return;
-    void write(`coupon:${id}`, () => api().ops.deleteCoupon(id), '已删除', '删除失败，请稍后重试');
   };
 
   const showUsers = async (row: JsonMap) => {
@@ -138,26 +102,25 @@ export function CouponsPage({ onClose }: { onClose: () => void }) {
       title="优惠券管理"
       onBack={onClose}
       scrollable={false}
-      actions={<NewButton onTap={() => void showForm(null)} disabled={busy.has('coupon:create')} />}
+      actions={<NewButton onTap={() => void showForm(null)} disabled={creating} />}
     >
       <PagedListScreen
         controller={paged}
         emptyView={<DsEmptyView icon={LocalOfferOutlined} title="暂无优惠券" />}
-        renderItem={(row) => {
-          const id = intIdOf(row);
-          return (
-            <CouponCard
-              row={row}
-              busy={busy.has(`coupon:${id}`)}
-              issuing={busy.has(`coupon-issue:${textOf(row.code)}`)}
-              onToggle={(next) => toggle(row, next)}
-              onEdit={() => void showForm(row)}
-              onIssue={() => void askIssue(row)}
-              onDelete={() => void remove(row)}
-              onUsers={() => void showUsers(row)}
-            />
-          );
-        }}
+        renderItem={(row) => (
+          <CouponCard
+            row={row}
+            busy={rowBusy(row)}
+            issuing={busy.has(`coupon-issue:${textOf(row.code)}`)}
+            onToggle={(next) =>
+              toggle(row, (id) => api().ops.setCouponStatus(id, next), next ? '已上架' : '已下架')
+            }
+            onEdit={() => void showForm(row)}
+            onIssue={() => void askIssue(row)}
+            onDelete={() => void askDelete(row)}
+            onUsers={() => void showUsers(row)}
+          />
+        )}
       />
     </DsPageScaffold>
   );
@@ -245,13 +208,7 @@ function CouponCard({
             {adminLocalTime(row.created_at)}
           </Box>
           <Box sx={{ mt: '10px', display: 'flex', gap: '8px' }}>
-            <OutlinedAction
-              label="编辑"
-              icon={<EditOutlined />}
-              color={AppColors.primary}
-              disabled={busy}
-              onTap={onEdit}
-            />
+            <EditAction disabled={busy} onTap={onEdit} />
             <OutlinedAction
               label="发放"
               icon={<SendOutlined />}
@@ -259,13 +216,7 @@ function CouponCard({
               disabled={issuing}
               onTap={onIssue}
             />
-            <OutlinedAction
-              label="删除"
-              icon={<DeleteOutlineOutlined />}
-              color={AppColors.danger}
-              disabled={busy}
-              onTap={onDelete}
-            />
+            <DeleteAction disabled={busy} onTap={onDelete} />
           </Box>
         </Box>
       </DsCard>

@@ -23,6 +23,7 @@ import { DsEmptyView } from '../../../widgets/ds_states';
 import { PagedListScreen, usePagedListScreen } from '../../../widgets/paged_list_screen';
 import { pagedPageOfData } from '../../../widgets/paged_list_screen_rules';
 import { usePageShown } from '../../../widgets/use_page_shown';
+import { opsCardTitleSx } from '../ops_parts';
 import { dashOf, lenientNum, levelText, textOf, wholeText } from '../ops_reads';
 import { CustomerDetailPage } from './customer_detail_page';
 
@@ -170,19 +171,7 @@ function CustomerRow({ row, onTap }: { row: JsonMap; onTap: () => void }) {
     >
       <DsCard>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-          <Box
-            sx={{
-              flex: 1,
-              minWidth: 0,
-              fontWeight: 600,
-              fontSize: 15,
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              whiteSpace: 'nowrap',
-            }}
-          >
-            {dashOf(row.username)}
-          </Box>
+          <Box sx={opsCardTitleSx}>{dashOf(row.username)}</Box>
           <CustomerStatusBadge active={row.is_active === true} />
         </Box>
         <Box sx={{ mt: '2px', fontSize: 13 }}>{dashOf(row.phone)}</Box>

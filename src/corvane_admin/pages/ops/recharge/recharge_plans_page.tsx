@@ -1,26 +1,21 @@
 // 充值档位: the fixed top-up amounts with their bonuses, the whole list at once, in the
 // order the backend gives. Every write reloads the list; one write per plan at a time.
 
-import DeleteOutline from '@mui/icons-material/DeleteOutlineOutlined';
-import EditOutlined from '@mui/icons-material/EditOutlined';
 import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
 import Box from '@mui/material/Box';
 import { useStore } from 'jotai';
-import { useCallback, useEffect, useRef, useState } from 'react';
 import type { JsonMap } from '../../../../pellmox_shared/json_map';
 import { formatMoney } from '../../../../pellmox_shared/money_format';
 import { PullToRefresh } from '../../../../pellmox_shared/widgets/pull_to_refresh';
 import { adminApiProvider } from '../../../api/admin_api';
 import { AppColors } from '../../../core/theme';
 import { DsCard } from '../../../widgets/ds_card';
-import { DsConfirmDialog } from '../../../widgets/ds_confirm_dialog';
 import { DsPageScaffold } from '../../../widgets/ds_page_scaffold';
 import { DsEmptyView, DsErrorView, DsLoadingView } from '../../../widgets/ds_states';
-import { DsToast } from '../../../widgets/ds_toast';
-import { useBusySet, usePageShown } from '../../../widgets/use_page_shown';
-import { OutlinedAction } from '../../orders/back_office_parts';
-import { NewButton, OnSwitch } from '../ops_parts';
+import { useListLoad } from '../../../widgets/use_list_load';
+import { DeleteAction, EditAction, NewButton, OnSwitch, opsCardTitleSx } from '../ops_parts';
 import { intIdOf, LIST_LOAD_FAILED, lenientNum, textOf, wholeText } from '../ops_reads';
+import { useOpsRowWrites } from '../ops_row_writes';
 import { askPlanForm } from './plan_form_dialog';
 
 /** The whole plan rebuilt from a row, as a switch sends it. */
@@ -36,82 +31,28 @@ export function planBodyOf(row: JsonMap, active: boolean): JsonMap {
 
 export function RechargePlansPage({ onClose }: { onClose: () => void }) {
   const store = useStore();
-  const api = () => store.get(adminApiProvider);
-  const isShown = usePageShown();
-  const busy = useBusySet();
-  const [plans, setPlans] = useState<JsonMap[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [failed, setFailed] = useState(false);
-  const gen = useRef(0);
+  const {
+    rows: plans,
+    loading,
+    failed,
+    load,
+  } = useListLoad(() => store.get(adminApiProvider).ops.rechargePlans());
+  const { api, rowBusy, creating, toggle, save, remove } = useOpsRowWrites('plan', () => void load());
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: reads the facade through the store at call time
-  const load = useCallback(async () => {
-    const mine = ++gen.current;
-    setLoading(true);
-    setFailed(false);
-    try {
-      const list = await store.get(adminApiProvider).ops.rechargePlans();
-      if (!isShown() || mine !== gen.current) return;
-      setPlans(list);
-      setLoading(false);
-    } catch {
-      if (!isShown() || mine !== gen.current) return;
-      setLoading(false);
-      setFailed(true);
-    }
-  }, [isShown]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-
-  /** Runs one write under the plan's busy mark, then toasts and reloads on success. */
-  const write = async (mark: string, send: () => Promise<boolean>, done: string, fallback: string) => {
-    if (!busy.add(mark)) return;
-    try {
-      const ok = await send();
-      if (!isShown()) return;
-      DsToast.show(ok ? done : api().lastError || fallback);
-      if (ok) void load();
-    } finally {
-      busy.remove(mark);
-    }
-  };
-
-  const toggle = (row: JsonMap, next: boolean) => {
-    const id = intIdOf(row);
-    if (id <= 0) return;
-    void write(
-      `plan:${id}`,
-      () => api().ops.updateRechargePlan(id, planBodyOf(row, next)),
-      next ? '已启用' : '已停用',
-      '切换失败，请重试',
+  const showForm = (row: JsonMap | null) =>
+    save(
+      row,
+      askPlanForm,
+      (id, body) => api().ops.updateRechargePlan(id, body),
+      (body) => api().ops.createRechargePlan(body),
     );
-  };
 
-  const showForm = async (row: JsonMap | null) => {
-    const body = await askPlanForm(row);
-    if (!body || !isShown()) return;
-    if (row) {
-      const id = intIdOf(row);
-      void write(`plan:${id}`, () => api().ops.updateRechargePlan(id, body), '已保存', '保存失败，请重试');
-    } else {
-      void write('plan:create', () => api().ops.createRechargePlan(body), '已创建', '保存失败，请重试');
-    }
-  };
-
-  const remove = async (row: JsonMap) => {
-    const id = intIdOf(row);
-    if (id <= 0 || busy.has(`plan:${id}`)) return;
-    const yes = await DsConfirmDialog.confirm({
-      title: '删除档位',
-      message: `确认删除档位「${textOf(row.label)}」？\n删除后新充值不再展示该档位。`,
-      confirmLabel: '删除',
-      danger: true,
-    });
-    if (!yes || !isShown()) return;
-    void write(`plan:${id}`, () => api().ops.deleteRechargePlan(id), '已删除', '删除失败，请稍后重试');
-  };
+  const askDelete = (row: JsonMap) =>
+    remove(
+      row,
+      { title: '删除档位', message: `确认删除档位「${textOf(row.label)}」？\n删除后新充值不再展示该档位。` },
+      (id) => api().ops.deleteRechargePlan(id),
+    );
 
   let body: React.ReactNode;
   if (loading) body = <DsLoadingView />;
@@ -128,10 +69,16 @@ export function RechargePlansPage({ onClose }: { onClose: () => void }) {
                 // biome-ignore lint/suspicious/noArrayIndexKey: plans are shown in the order received; an id may be missing
                 key={`${id}-${i}`}
                 row={row}
-                busy={busy.has(`plan:${id}`)}
-                onToggle={(next) => toggle(row, next)}
+                busy={rowBusy(row)}
+                onToggle={(next) =>
+                  toggle(
+                    row,
+                    (id) => api().ops.updateRechargePlan(id, planBodyOf(row, next)),
+                    next ? '已启用' : '已停用',
+                  )
+                }
                 onEdit={() => void showForm(row)}
-                onDelete={() => void remove(row)}
+                onDelete={() => void askDelete(row)}
               />
             );
           })}
@@ -144,7 +91,7 @@ export function RechargePlansPage({ onClose }: { onClose: () => void }) {
       title="充值档位"
       onBack={onClose}
       scrollable={false}
-      actions={<NewButton onTap={() => void showForm(null)} disabled={busy.has('plan:create')} />}
+      actions={<NewButton onTap={() => void showForm(null)} disabled={creating} />}
     >
       {body}
     </DsPageScaffold>
@@ -169,19 +116,7 @@ function PlanCard({
   return (
     <DsCard>
       <Box data-testid="plan-card" sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-        <Box
-          sx={{
-            flex: 1,
-            minWidth: 0,
-            fontWeight: 600,
-            fontSize: 15,
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
-          }}
-        >
-          {label === '' ? '-' : label}
-        </Box>
+        <Box sx={opsCardTitleSx}>{label === '' ? '-' : label}</Box>
         <Box sx={{ fontSize: 12, color: AppColors.muted }}>排序 {wholeText(row.sort_order)}</Box>
         <OnSwitch on={row.is_active === true} label={`启用 ${label}`} disabled={busy} onToggle={onToggle} />
       </Box>
@@ -190,20 +125,8 @@ function PlanCard({
         <Box sx={{ mt: '2px', fontSize: 14, color: AppColors.warning }}>送 {formatMoney(bonus)}</Box>
       )}
       <Box sx={{ mt: '10px', display: 'flex', gap: '10px' }}>
-        <OutlinedAction
-          label="编辑"
-          icon={<EditOutlined />}
-          color={AppColors.primary}
-          disabled={busy}
-          onTap={onEdit}
-        />
-        <OutlinedAction
-          label="删除"
-          icon={<DeleteOutline />}
-          color={AppColors.danger}
-          disabled={busy}
-          onTap={onDelete}
-        />
+        <EditAction disabled={busy} onTap={onEdit} />
+        <DeleteAction disabled={busy} onTap={onDelete} />
       </Box>
     </DsCard>
   );

@@ -1,17 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiDiagnostics } from '../../../../pellmox_shared/api_diagnostics';
-import { drain, fakeBackend, UNANSWERED } from '../../../api/admin_api_group_fakes';
+import { describe, expect, it } from 'vitest';
+import { drain, fakeBackend, UNANSWERED, withGroupTestClock } from '../../../api/admin_api_group_fakes';
 import { createOrderBody, emptyCreateOrderForm, type SidePoint } from './create_order_form';
 
-const sink = ApiDiagnostics.logSink;
-beforeEach(() => {
-  vi.useFakeTimers();
-  ApiDiagnostics.logSink = () => {};
-});
-afterEach(() => {
-  vi.useRealTimers();
-  ApiDiagnostics.logSink = sink;
-});
+withGroupTestClock();
 
 const pickup: SidePoint = { lat: 28.117, lng: 120.294, source: 'merchant' };
 const delivery: SidePoint = { lat: 28.13, lng: 120.31, source: 'lookup' };

@@ -7,7 +7,7 @@ import CloseRounded from '@mui/icons-material/CloseRounded';
 import HourglassEmpty from '@mui/icons-material/HourglassEmpty';
 import Box from '@mui/material/Box';
 import { useStore } from 'jotai';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import type { JsonMap } from '../../../../pellmox_shared/json_map';
 import { usePagedList } from '../../../../pellmox_shared/widgets/use_paged_list';
 import { adminApiProvider } from '../../../api/admin_api';
@@ -22,6 +22,7 @@ import { DsReasonDialog } from '../../../widgets/ds_reason_dialog';
 import { DsEmptyView } from '../../../widgets/ds_states';
 import { DsToast, runTapTask } from '../../../widgets/ds_toast';
 import { PagedListView } from '../../../widgets/paged_list_view';
+import { useListTab } from '../../../widgets/use_list_tab';
 import { usePageShown } from '../../../widgets/use_page_shown';
 import { shown } from '../alerts/alerts_texts';
 import { LoadMoreHint, OutlinedAction } from '../back_office_parts';
@@ -44,13 +45,12 @@ export function DelayAuditPage({ onClose }: DelayAuditPageProps) {
   const store = useStore();
   const isShown = usePageShown();
   const api = () => store.get(adminApiProvider);
-  const [tab, setTab] = useState(0);
-  const tabRef = useRef(0);
+  const { tab, current: currentTab, switchTab } = useListTab(() => void paged.load());
   const [pending, setPending] = useState(0);
 
   // A plain list: a full page of 20 means more may follow.
   const paged = usePagedList<JsonMap>(async (page) => ({
-    items: await api().riders.delayRequests(page, delayTabStatus(tabRef.current)),
+    items: await api().riders.delayRequests(page, delayTabStatus(currentTab())),
   }));
 
   const loadPendingCount = useCallback(async () => {
@@ -65,13 +65,6 @@ export function DelayAuditPage({ onClose }: DelayAuditPageProps) {
   useEffect(() => {
     void loadPendingCount();
   }, [loadPendingCount]);
-
-  const switchTab = (next: number) => {
-    if (next === tabRef.current) return;
-    tabRef.current = next;
-    setTab(next);
-    void paged.load();
-  };
 
   const review = async (r: JsonMap, approve: boolean) => {
     let remark = '';

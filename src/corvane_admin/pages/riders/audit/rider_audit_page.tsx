@@ -22,6 +22,7 @@ import { DsSearchBar } from '../../../widgets/ds_search_bar';
 import { DsEmptyView } from '../../../widgets/ds_states';
 import { DsToast, runTapTask } from '../../../widgets/ds_toast';
 import { PagedListScreen, usePagedListScreen } from '../../../widgets/paged_list_screen';
+import { useListTab } from '../../../widgets/use_list_tab';
 import { useBusySet, usePageShown } from '../../../widgets/use_page_shown';
 import { OutlinedAction } from '../../orders/back_office_parts';
 import { riderText } from '../rider_detail_texts';
@@ -48,14 +49,13 @@ export function RiderAuditPage({ onClose }: RiderAuditPageProps) {
   const api = () => store.get(adminApiProvider);
   const isShown = usePageShown();
   const busy = useBusySet();
-  const [tab, setTab] = useState(0);
-  const tabRef = useRef(0);
+  const { tab, current: currentTab, switchTab } = useListTab(() => void paged.load());
   const [keyword, setKeyword] = useState('');
   const keywordRef = useRef('');
   const debouncer = useRef(new Debouncer(300));
 
   const paged = usePagedListScreen((page) =>
-    api().orders.auditRiders(auditTabs[tabRef.current].status, page, { keyword: keywordRef.current }),
+    api().orders.auditRiders(auditTabs[currentTab()].status, page, { keyword: keywordRef.current }),
   );
 
   useEffect(() => {
@@ -65,15 +65,8 @@ export function RiderAuditPage({ onClose }: RiderAuditPageProps) {
 
   useLiveRefresh(
     () => void paged.refresh(),
-    () => tabRef.current === 0,
+    () => currentTab() === 0,
   );
-
-  const switchTab = (next: number) => {
-    if (next === tabRef.current) return;
-    tabRef.current = next;
-    setTab(next);
-    void paged.load();
-  };
 
   const onSearch = (text: string) => {
     const next = text.toLowerCase();

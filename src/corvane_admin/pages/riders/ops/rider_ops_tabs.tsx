@@ -8,7 +8,7 @@ import EmojiEvents from '@mui/icons-material/EmojiEvents';
 import Inbox from '@mui/icons-material/Inbox';
 import Box from '@mui/material/Box';
 import { useStore } from 'jotai';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import type { JsonMap } from '../../../../pellmox_shared/json_map';
 import { DsListFooter } from '../../../../pellmox_shared/widgets/ds_list_footer';
 import { PullToRefresh } from '../../../../pellmox_shared/widgets/pull_to_refresh';
@@ -21,6 +21,7 @@ import { DsCard } from '../../../widgets/ds_card';
 import { DsChoiceChips } from '../../../widgets/ds_choice_chips';
 import { DsEmptyView, DsErrorView, DsLoadingView } from '../../../widgets/ds_states';
 import { DsToast, runTapTask } from '../../../widgets/ds_toast';
+import { useListLoad } from '../../../widgets/use_list_load';
 import { useBusySet, usePageShown } from '../../../widgets/use_page_shown';
 import { OutlinedAction } from '../../orders/back_office_parts';
 import { riderText } from '../rider_detail_texts';
@@ -37,36 +38,6 @@ import {
   leaderboardTitle,
   rankColor,
 } from './rider_ops_texts';
-
-/** A list read with loading and failed flags; only the newest load's answer is applied. */
-function useListLoad(read: () => Promise<JsonMap[]>) {
-  const isShown = usePageShown();
-  const [rows, setRows] = useState<JsonMap[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [failed, setFailed] = useState(false);
-  const seq = useRef(0);
-  const readRef = useRef(read);
-  readRef.current = read;
-  const load = useCallback(async () => {
-    const mine = ++seq.current;
-    setLoading(true);
-    setFailed(false);
-    try {
-      const next = await readRef.current();
-      if (!isShown() || mine !== seq.current) return;
-      setRows(next);
-      setLoading(false);
-    } catch {
-      if (!isShown() || mine !== seq.current) return;
-      setLoading(false);
-      setFailed(true);
-    }
-  }, [isShown]);
-  useEffect(() => {
-    void load();
-  }, [load]);
-  return { rows, loading, failed, load };
-}
 
 function ListBody({
   state,

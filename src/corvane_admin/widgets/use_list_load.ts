@@ -1,0 +1,39 @@
+// The load cycle of a page that shows one whole list (no pages).
+
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { JsonMap } from '../../pellmox_shared/json_map';
+import { usePageShown } from './use_page_shown';
+
+/**
+ * A list read with loading and failed flags, loaded on open and on each `load`. Only the
+ * newest load's answer is applied, and none once the page has closed; a failure keeps
+ * the rows of the last answer.
+ */
+export function useListLoad(read: () => Promise<JsonMap[]>) {
+  const isShown = usePageShown();
+  const [rows, setRows] = useState<JsonMap[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [failed, setFailed] = useState(false);
+  const seq = useRef(0);
+  const readRef = useRef(read);
+  readRef.current = read;
+  const load = useCallback(async () => {
+    const mine = ++seq.current;
+    setLoading(true);
+    setFailed(false);
+    try {
+      const next = await readRef.current();
+      if (!isShown() || mine !== seq.current) return;
+      setRows(next);
+      setLoading(false);
+    } catch {
+      if (!isShown() || mine !== seq.current) return;
+      setLoading(false);
+      setFailed(true);
+    }
+  }, [isShown]);
+  useEffect(() => {
+    void load();
+  }, [load]);
+  return { rows, loading, failed, load };
+}
