@@ -41,8 +41,14 @@ export class AppRelease {
   readonly bytes = buildPackage(kPackageBytes);
   readonly sha256 = createHash('sha256').update(this.bytes).digest('hex');
   version: VersionAnswer;
-  /** Each GET of the package takes the first entry: the connection is cut after that many body bytes. */
-  readonly cuts: number[] = [];
+  /**
+   * Each GET of the package takes the first entry: the connection is cut after `after` body
+   * bytes, at once or, when `hold`, only once `cutHeld` is called (a test can then let the
+   * client take in some of the bytes first, whatever the machine's speed).
+   */
+  readonly cuts: { after: number; hold: boolean }[] = [];
+  /** The connections sent their bytes and waiting for `cutHeld`. */
+  private readonly held = new Set<() => void>();
   readonly downloads: DownloadRecord[] = [];
 
   constructor(private readonly settings: ServerSettings) {
@@ -59,9 +65,22 @@ export class AppRelease {
     };
   }
 
+  hold(cut: () => void): void {
+    this.held.add(cut);
+  }
+
+  /** Cuts every held connection; answers how many there were. */
+  cutHeld(): number {
+    const all = [...this.held];
+    this.held.clear();
+    for (const cut of all) cut();
+    return all.length;
+  }
+
   reset(): void {
     this.version = this.initialVersion();
     this.cuts.length = 0;
+    this.cutHeld();
     this.downloads.length = 0;
   }
 

@@ -68,6 +68,22 @@ describe('version check, package download and crash reports', () => {
     ]);
   });
 
+  it('holds a cut download open after its bytes until told to cut it', async () => {
+    await control(s, 'app/cut-download', { after_bytes: 300_000, hold: true });
+    const res = await pkg();
+    const reader = (res.body as ReadableStream<Uint8Array>).getReader();
+    let got = 0;
+    while (got < 300_000) {
+      const { value, done } = await reader.read();
+      if (done) break;
+      got += value.length;
+    }
+    expect(got).toBe(300_000);
+    expect(((await control(s, 'app/cut-now', {})) as Body).cut).toBe(1);
+    await expect(reader.read()).rejects.toThrow();
+    expect(((await control(s, 'app/cut-now', {})) as Body).cut).toBe(0);
+  });
+
   it('stores crash reports without a token for the tests to read', async () => {
     const report = { app: 'admin', kind: 'crash', error: 'x' };
     expect((await call(s, 'POST', 'client/errors', { json: report })).status).toBe(200);

@@ -34,6 +34,15 @@ function storedPackageLength(page: Page): Promise<number | null> {
   });
 }
 
+/**
+ * Cuts the held download once the console has stored some of it (its progress bar shows a
+ * share), so what it resumes from does not depend on how fast the machine reads.
+ */
+async function cutOnceStarted(page: Page): Promise<void> {
+  await expect(page.getByRole('progressbar', { name: '更新包下载进度' })).toHaveAttribute('aria-valuenow');
+  expect(((await control('app/cut-now', {})) as { cut: number }).cut).toBe(1);
+}
+
 async function acceptOffer(page: Page, title: string) {
   const offer = page.getByRole('dialog').filter({ hasText: title });
   await expect(offer).toBeVisible();
@@ -44,7 +53,7 @@ test('a newer version is offered; a cut download resumes from the cut and ends i
   page,
 }) => {
   await control('app/version', { latest_admin: '0.2.0' });
-  await control('app/cut-download', { after_bytes: 700_000 });
+  await control('app/cut-download', { after_bytes: 700_000, hold: true });
   await loginThroughPage(page);
   const offer = page.getByRole('dialog');
   await expect(offer).toContainText('发现新版本 v0.2.0');
@@ -55,6 +64,7 @@ test('a newer version is offered; a cut download resumes from the cut and ends i
   const downloaded = page.waitForEvent('download', { timeout: 30_000 });
   await offer.getByRole('button', { name: '立即更新' }).click();
   await expect(page.getByRole('dialog').filter({ hasText: '下载更新包' })).toBeVisible();
+  await cutOnceStarted(page);
   const download = await downloaded;
   expect(download.suggestedFilename()).toBe('corvane_admin.apk');
   const state = await appState();
@@ -73,9 +83,11 @@ test('a newer version is offered; a cut download resumes from the cut and ends i
 
 test('three cut attempts keep the partial package; the next start resumes it', async ({ page }) => {
   await control('app/version', { latest_admin: '0.2.0' });
-  await control('app/cut-download', { after_bytes: 400_000, count: 3 });
+  await control('app/cut-download', { after_bytes: 400_000, hold: true });
+  await control('app/cut-download', { after_bytes: 400_000, count: 2 });
   await loginThroughPage(page);
   await acceptOffer(page, '发现新版本 v0.2.0');
+  await cutOnceStarted(page);
   await expect(page.getByText(failedText)).toBeVisible({ timeout: 20_000 });
   await expect(page.getByRole('dialog')).toHaveCount(0);
   const partial = await storedPackageLength(page);

@@ -83,7 +83,7 @@ for (const [username, password, expected] of cases) {
     }
     await snap(page, `hub_${username}`);
 
-    // A card opens its page (a stand-in until the page is built) and the back arrow returns.
+    // A card opens its page and the back arrow returns.
     await page.locator(`[data-hub-entry="${expected[0]}"]`).click();
     await expect(page.getByRole('heading', { name: expected[0] })).toBeVisible();
     await page.getByRole('button', { name: '返回' }).click();

@@ -14,6 +14,8 @@ const versionKeys: (keyof VersionAnswer)[] = [
   'update_hint',
 ];
 
+const pendingCuts = (ctx: DevContext): number[] => ctx.release.cuts.map((c) => c.after);
+
 /** Test-only routes of the version check, the package download and the crash reports. */
 export function registerAppControlRoutes(app: FastifyInstance, ctx: DevContext): void {
   // Any value may be set, also one of another type, so the console's reading of odd answers can be tried.
@@ -29,13 +31,17 @@ export function registerAppControlRoutes(app: FastifyInstance, ctx: DevContext):
     const f = fieldsOf(req.body);
     const after = f.after_bytes;
     const count = f.count ?? 1;
+    const hold = f.hold ?? false;
     if (typeof after !== 'number' || !Number.isInteger(after) || after < 0)
       throw badRequest('after_bytes 应为非负整数');
     if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > 10)
       throw badRequest('count 应为 1 到 10 的整数');
-    for (let i = 0; i < count; i += 1) ctx.release.cuts.push(after);
-    return done({ cuts: ctx.release.cuts });
+    if (typeof hold !== 'boolean') throw badRequest('hold 应为布尔值');
+    for (let i = 0; i < count; i += 1) ctx.release.cuts.push({ after, hold });
+    return done({ cuts: pendingCuts(ctx) });
   });
+
+  app.post('/app/cut-now', async () => done({ cut: ctx.release.cutHeld() }));
 
   app.get('/state/app', async () =>
     done({
@@ -43,7 +49,7 @@ export function registerAppControlRoutes(app: FastifyInstance, ctx: DevContext):
       sha256: ctx.release.sha256,
       size: ctx.release.bytes.length,
       downloads: ctx.release.downloads,
-      pending_cuts: ctx.release.cuts,
+      pending_cuts: pendingCuts(ctx),
     }),
   );
 

@@ -60,10 +60,14 @@ function sendPackage(
   if (range) headers['content-range'] = `bytes ${start}-${end}/${bytes.length}`;
   raw.writeHead(status, headers);
   const cut = release.cuts.shift();
-  if (cut !== undefined && cut < body.length) {
-    release.record({ ...base, status, sent: cut, cut: true });
-    // Flush what was promised, then drop the connection mid-body.
-    raw.write(body.subarray(0, cut), () => setTimeout(() => raw.destroy(), 50));
+  if (cut !== undefined && cut.after < body.length) {
+    release.record({ ...base, status, sent: cut.after, cut: true });
+    // Flush what was promised, then drop the connection mid-body (a held one when told to).
+    const drop = () => raw.destroy();
+    raw.write(body.subarray(0, cut.after), () => {
+      if (cut.hold) release.hold(drop);
+      else setTimeout(drop, 50);
+    });
     return;
   }
   release.record({ ...base, status, sent: body.length, cut: false });
