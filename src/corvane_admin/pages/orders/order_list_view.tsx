@@ -107,7 +107,8 @@ function RefreshFailedBanner({ onTap }: { onTap: () => void }) {
 }
 
 const HEADER_ESTIMATE = 40;
-const CARD_ESTIMATE = 236;
+// A card with its route, badges and a row of actions, as drawn at 360 px.
+const CARD_ESTIMATE = 336;
 const FOOTER_ESTIMATE = 56;
 
 interface OrderRowsProps {
@@ -153,14 +154,23 @@ function VirtualRows({ model, rows, now, box }: VirtualRowsProps) {
   const count = rows.length + 1;
   const paged = model.paged;
   const [nearEnd, setNearEnd] = useState(false);
+  // Both stay the same functions while the rows do: a new key function makes the
+  // virtualiser lay out every loaded row again.
+  const estimateSize = useCallback(
+    (i: number) =>
+      i >= rows.length ? FOOTER_ESTIMATE : rows[i].kind === 'header' ? HEADER_ESTIMATE : CARD_ESTIMATE,
+    [rows],
+  );
+  const getItemKey = useCallback((i: number) => (i >= rows.length ? '__footer' : rows[i].key), [rows]);
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => box,
-    estimateSize: (i) =>
-      i >= rows.length ? FOOTER_ESTIMATE : rows[i].kind === 'header' ? HEADER_ESTIMATE : CARD_ESTIMATE,
-    getItemKey: (i) => (i >= rows.length ? '__footer' : rows[i].key),
+    // The box is new with the rows, at its top: reading its offset would lay the page out.
+    initialOffset: 0,
+    estimateSize,
+    getItemKey,
     measureElement: measureRow,
-    overscan: 6,
+    overscan: 4,
     // Scrolling and measured sizes move the rows by writing their positions straight into
     // the page; React draws only when rows come into or leave the range.
     // (`top`, not a transform: a layer per row costs more to paint than it saves).

@@ -79,7 +79,6 @@ export function OrdersPageView({ source, now, isForeground }: OrdersPageViewProp
         batch={batch}
         checkedCount={model.checked.length}
         hasOrders={items.length > 0}
-        refreshing={model.refreshing}
       />
       <OrderSectionChips filters={filters} counts={model.counts} onTap={focusGroup} />
       <OrdersSearchRow
@@ -119,7 +118,6 @@ interface OrdersTitleBarProps {
   batch: boolean;
   checkedCount: number;
   hasOrders: boolean;
-  refreshing: boolean;
 }
 
 const OrdersTitleBar = memo(function OrdersTitleBar({
@@ -127,7 +125,6 @@ const OrdersTitleBar = memo(function OrdersTitleBar({
   batch,
   checkedCount,
   hasOrders,
-  refreshing,
 }: OrdersTitleBarProps) {
   const openCreate = async () => {
     const created = await openCreateOrderPage();
@@ -153,21 +150,33 @@ const OrdersTitleBar = memo(function OrdersTitleBar({
           >
             {batch ? '退出' : '批量'}
           </Button>
-          <DsBarIconButton
-            label="刷新"
-            busy={refreshing}
-            onTap={() => {
-              // A tap while the reload runs is ignored; the turning icon says it runs.
-              if (!model.refreshing) void model.refreshAll();
-            }}
-          >
-            <RefreshRounded />
-          </DsBarIconButton>
+          <RefreshButton model={model} />
         </>
       }
     />
   );
 });
+
+/** The refresh icon; it follows the reload by itself, so its turning redraws it alone. */
+function RefreshButton({ model }: { model: OrdersPageModel }) {
+  const refreshing = useSyncExternalStore(
+    model.subscribe,
+    () => model.refreshing,
+    () => model.refreshing,
+  );
+  return (
+    <DsBarIconButton
+      label="刷新"
+      busy={refreshing}
+      onTap={() => {
+        // A tap while the reload runs is ignored; the turning icon says it runs.
+        if (!model.refreshing) void model.refreshAll();
+      }}
+    >
+      <RefreshRounded />
+    </DsBarIconButton>
+  );
+}
 
 interface OrdersSearchRowProps {
   model: OrdersPageModel;
