@@ -1,8 +1,6 @@
-// A reload answers with new objects for every order, most of them unchanged. Keeping the
-// loaded object of an unchanged order lets its memoised row skip drawing.
-
-import type { JsonMap } from '../../../pellmox_shared/json_map';
-import { orderIdOf } from './order_list_utils';
+// A reload answers with new objects for every order, most of them unchanged. A drawn row
+// compares its record by value, so that an unchanged order is not drawn again; only the
+// rows on screen compare, never the whole loaded list.
 
 /** Whether two decoded JSON values are equal (objects key by key, arrays in order). */
 export function sameJson(a: unknown, b: unknown): boolean {
@@ -13,24 +11,14 @@ export function sameJson(a: unknown, b: unknown): boolean {
     const bs = b as unknown[];
     return a.length === bs.length && a.every((v, i) => sameJson(v, bs[i]));
   }
-  const ka = Object.keys(a);
-  const bm = b as Record<string, unknown>;
-  if (ka.length !== Object.keys(bm).length) return false;
   const am = a as Record<string, unknown>;
-  return ka.every((k) => Object.hasOwn(bm, k) && sameJson(am[k], bm[k]));
-}
-
-/** `fresh`, with each order equal to a loaded one of the same id replaced by the loaded object. */
-export function keepUnchanged(loaded: readonly JsonMap[], fresh: readonly JsonMap[]): JsonMap[] {
-  if (loaded.length === 0) return [...fresh];
-  const byId = new Map<string, JsonMap>();
-  for (const o of loaded) {
-    const id = orderIdOf(o);
-    if (id !== '') byId.set(id, o);
+  const bm = b as Record<string, unknown>;
+  let keys = 0;
+  for (const k in am) {
+    if (!Object.hasOwn(am, k)) continue;
+    if (!Object.hasOwn(bm, k) || !sameJson(am[k], bm[k])) return false;
+    keys++;
   }
-  return fresh.map((o) => {
-    const id = orderIdOf(o);
-    const old = id === '' ? undefined : byId.get(id);
-    return old !== undefined && sameJson(old, o) ? old : o;
-  });
+  for (const k in bm) if (Object.hasOwn(bm, k)) keys--;
+  return keys === 0;
 }

@@ -20,7 +20,6 @@ import {
 import { MainTab, orderInitialGroupProvider } from '../../core/tab_state';
 import { OrderFilters, type OrderGroupCounts } from './order_filters';
 import type { OrderGroup } from './order_group';
-import { keepUnchanged } from './order_identity';
 import { classifyOrder, orderField, orderIdOf } from './order_list_utils';
 import { fetchOrdersPage, type OrdersListSource, summaryCounts } from './order_page_fetch';
 
@@ -104,8 +103,6 @@ export class OrdersPageModel {
   private readonly eventOrderIds = new Set<string>();
   private releaseBack: (() => void) | null = null;
   private refreshRuns = 0;
-  /** Raised by every first page answered, so that a row fetched before it changes nothing. */
-  private firstPages = 0;
   /** Whether the realtime link has been up during this showing (a later return is a reconnect). */
   private wsWasUp = false;
 
@@ -245,16 +242,13 @@ export class OrdersPageModel {
     const row = this._paged.items.find((o) => orderIdOf(o) === orderId);
     if (row === undefined) return;
     const epoch = this.epoch;
-    const firstPages = this.firstPages;
     let fresh: JsonMap;
     try {
       fresh = await this.deps.source().orderDetail(orderId);
     } catch {
       return;
     }
-    // A first page answered meanwhile is the newer word (it keeps unchanged rows' objects,
-    // so the row alone would not tell).
-    if (epoch !== this.epoch || firstPages !== this.firstPages || !isJsonMap(fresh)) return;
+    if (epoch !== this.epoch || !isJsonMap(fresh)) return;
     const before = classifyOrder(row);
     const after = orderIdOf(fresh) === orderId ? classifyOrder(fresh) : null;
     const groups = this.filters.groups;
@@ -359,12 +353,7 @@ export class OrdersPageModel {
       page,
       now,
     );
-    // A first page keeps the loaded object of each order that has not changed, so that
-    // its row is not drawn again.
-    if (page === 1) {
-      this.firstPages++;
-      return { ...result, items: keepUnchanged(this._paged.items, result.items) };
-    }
+    if (page === 1) return result;
     // Orders shift between sections while the dispatcher scrolls; one already loaded on an
     // earlier page is not listed twice.
     const loaded = new Set(this._paged.items.map(orderIdOf));
