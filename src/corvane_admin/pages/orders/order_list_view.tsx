@@ -170,7 +170,7 @@ function VirtualRows({ model, rows, now, box }: VirtualRowsProps) {
     estimateSize,
     getItemKey,
     measureElement: measureRow,
-    overscan: 4,
+    overscan: 6,
     // Scrolling and measured sizes move the rows by writing their positions straight into
     // the page; React draws only when rows come into or leave the range.
     // (`top`, not a transform: a layer per row costs more to paint than it saves).
