@@ -154,6 +154,19 @@ function VirtualRows({ model, rows, now, box }: VirtualRowsProps) {
   const count = rows.length + 1;
   const paged = model.paged;
   const [nearEnd, setNearEnd] = useState(false);
+  // The first draw holds the rows on screen alone; the overscan follows once it is shown.
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => {
+    if (drawn) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setDrawn(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [drawn]);
   // Both stay the same functions while the rows do: a new key function makes the
   // virtualiser lay out every loaded row again.
   const estimateSize = useCallback(
@@ -170,7 +183,7 @@ function VirtualRows({ model, rows, now, box }: VirtualRowsProps) {
     estimateSize,
     getItemKey,
     measureElement: measureRow,
-    overscan: 6,
+    overscan: drawn ? 6 : 1,
     // Scrolling and measured sizes move the rows by writing their positions straight into
     // the page; React draws only when rows come into or leave the range.
     // (`top`, not a transform: a layer per row costs more to paint than it saves).
