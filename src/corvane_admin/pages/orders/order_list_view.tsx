@@ -17,6 +17,7 @@ import {
   useCallback,
   useDeferredValue,
   useEffect,
+  useRef,
   useState,
   useSyncExternalStore,
 } from 'react';
@@ -154,6 +155,7 @@ function VirtualRows({ model, rows, now, box }: VirtualRowsProps) {
   const count = rows.length + 1;
   const paged = model.paged;
   const [nearEnd, setNearEnd] = useState(false);
+  const nearEndRef = useRef(false);
   // The first draw holds the rows on screen alone; the overscan follows once it is shown.
   const [drawn, setDrawn] = useState(false);
   useEffect(() => {
@@ -194,7 +196,12 @@ function VirtualRows({ model, rows, now, box }: VirtualRowsProps) {
     // Near the end the next page is asked for. The scroll position moves without a
     // render, so the distance is checked on every change and a render follows only when
     // it crosses the line.
-    onChange: (v) => setNearEnd(isNearEnd(v)),
+    onChange: (v) => {
+      const near = isNearEnd(v);
+      if (near === nearEndRef.current) return;
+      nearEndRef.current = near;
+      setNearEnd(near);
+    },
   });
 
   // Also when the rows do not fill the box (they cannot be scrolled towards the end). The
