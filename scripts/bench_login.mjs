@@ -44,6 +44,15 @@ function watchScript(selectors) {
       if (r.width > 0 && r.height > 0 && el.checkVisibility({ visibilityProperty: true }))
         seen[sel] = performance.now();
     }
+    // Where the "订单" tab is, noted as the bar shows, so the tap needs no search by the
+    // test driver (at 4x its queries take seconds the user would not wait).
+    if (seen['.MuiBottomNavigation-root'] !== undefined && window.__benchOrdersTab === undefined) {
+      const tab = [...document.querySelectorAll('.MuiBottomNavigation-root button')].find(
+        (b) => b.textContent?.trim() === '订单',
+      );
+      const r = tab?.getBoundingClientRect();
+      if (r && r.width > 0) window.__benchOrdersTab = { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+    }
     requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
@@ -107,10 +116,13 @@ async function returningUser(browser) {
   await throttle(context, page);
   await page.goto(`${origin}/`, { waitUntil: 'commit' });
   const shell = await visibleAt(page, '.MuiBottomNavigation-root');
-  // A tap where the button is, without the test driver's checks (slow at 4x) in between.
-  const box = await page.getByRole('button', { name: '订单', exact: true }).boundingBox();
+  // A tap where the button is, as soon as the bar shows, without the test driver's
+  // checks (slow at 4x) in between.
+  const at = await page
+    .waitForFunction(() => window.__benchOrdersTab ?? false, null, { timeout: 30_000 })
+    .then((h) => h.jsonValue());
   const tapAt = await page.evaluate(() => performance.now());
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.click(at.x, at.y);
   const card = await visibleAt(page, '[data-testid="order-card"]', 10_000).catch(async () => {
     // A tap lost while the page was still busy: the user taps again (counted from the first).
     if (process.env.BENCH_VERBOSE) console.log('tap repeated');

@@ -1,9 +1,11 @@
 // Order list benchmark (prints figures; not a test). Builds the harness in
 // scripts/bench_order_list/ in production mode, serves it locally and measures in
 // Debian's Chromium at a 360×800 viewport, without and with 4× CPU throttling:
-//   - mounting the order tab with 2,000 loaded orders (to first commit and next frame),
-//   - one realtime event's quiet reload (counts only, since 2,000 are loaded), from the
-//     answer to the drawn frame; budget < 50 ms,
+//   - the list's mount: the tab shown waiting, then 2,000 orders arriving at once (to
+//     first commit and next frame); budget 150 ms. Beside it, the whole tab mounted from
+//     nothing with 2,000 loaded (bars, chips and search bar included),
+//   - realtime events' quiet reloads (counts only, since 2,000 are loaded), from the
+//     answer to the drawn frame; budget 50 ms at the 95th percentile,
 //   - a list refresh replacing all 2,000 orders,
 //   - scrolling 40 and 80 px per frame (2,400 and 4,800 px/s); budget 60 fps.
 // Run: npx tsx scripts/bench_order_list.ts   (CHROMIUM_PATH overrides the browser)
@@ -45,6 +47,16 @@ async function call<K extends keyof Bench>(page: Page, name: K, arg?: number): P
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const pct = (xs: number[], p: number) => {
+  const sorted = [...xs].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+};
+const RELOADS = 20;
+
+// The budgeted figures, as scripts/bench.mjs collects them for its table.
+function figure(label: string, value: number, budget: number) {
+  console.log(`::figure ${JSON.stringify({ label, value, unit: 'ms', budget })}`);
+}
 
 const outDir = mkdtempSync(join(tmpdir(), 'bench-order-list-'));
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--no-first-run'] });
@@ -75,27 +87,39 @@ try {
     await page.waitForFunction(() => window.orderListBench !== undefined);
 
     const mount = await call(page, 'mount');
+    const listMount = await call(page, 'listMount');
     const reloads = [];
-    for (let i = 0; i < 5; i++) reloads.push(await call(page, 'realtimeReload'));
+    for (let i = 0; i < RELOADS; i++) reloads.push(await call(page, 'realtimeReload'));
     const refresh = await call(page, 'listRefresh');
     const scrolls = [await call(page, 'scroll', 40), await call(page, 'scroll', 80)];
 
     console.log(`\n== CPU ${rate}x, 2,000 loaded orders`);
     console.log(
-      `mount with 2,000 loaded: ${mount.toCommitMs} ms to commit, ${mount.toFrameMs} ms to next frame (${mount.cardsMounted} cards mounted; budget 150 ms at 4x); the app's first empty draw of the tab ${mount.coldEmptyFrameMs} ms`,
+      `list mount (2,000 orders arriving in the shown tab → drawn): ${listMount.toCommitMs} ms to commit, ${listMount.toFrameMs} ms to frame (${listMount.cardsMounted} cards mounted; budget 150 ms at 4x)`,
+    );
+    console.log(
+      `whole tab mounted with 2,000 loaded (bars, chips and search included): ${mount.toCommitMs} ms to commit, ${mount.toFrameMs} ms to next frame (${mount.cardsMounted} cards mounted); the app's first empty draw of the tab ${mount.coldEmptyFrameMs} ms`,
     );
     const commit = reloads.map((r) => r.answerToCommitMs);
     const frame = reloads.map((r) => r.answerToFrameMs);
     console.log(
-      `realtime quiet reload (answer → drawn): median ${median(commit)} ms commit, ${median(frame)} ms frame; worst ${Math.max(...frame)} ms (budget 50 ms)`,
+      `realtime quiet reload (answer → drawn, ${RELOADS} runs): median ${median(commit)} ms commit, ${median(frame)} ms frame; p95 ${pct(frame, 95)} ms, worst ${Math.max(...frame)} ms (budget 50 ms at p95)`,
     );
     console.log(
       `list refresh (2,000 replaced): ${refresh.toCommitMs} ms to commit, ${refresh.toFrameMs} ms to frame (budget 150 ms at 4x)`,
     );
     for (const [i, s] of scrolls.entries()) {
       console.log(
-        `scroll ${i === 0 ? 40 : 80} px/frame: ${s.fps} fps mean (${s.meanFrameMs} ms), p95 ${s.p95FrameMs} ms, ${s.slowFrames}/${s.frames} slow frames, ${s.scrolledPx} px (budget 60 fps)`,
+        `scroll ${i === 0 ? 40 : 80} px/frame: ${s.fps} fps mean (${s.meanFrameMs} ms), p95 ${s.p95FrameMs} ms, ${s.slowFrames}/${s.frames} slow frames, ${s.scrolledPx} px (budget 60 fps, p95 ≤ 16.7 ms)`,
       );
+    }
+    if (rate === 4) {
+      figure('order list mount, 2,000 arriving (4x)', listMount.toFrameMs, 150);
+      figure('order tab mounted whole, 2,000 loaded (4x)', mount.toFrameMs, 150);
+      figure('order list quiet reload p95 (4x)', pct(frame, 95), 50);
+      figure('order list refresh of 2,000 (4x)', refresh.toFrameMs, 150);
+      figure('order list scroll 40 px/frame p95 frame (4x)', scrolls[0].p95FrameMs, 16.7);
+      figure('order list scroll 80 px/frame p95 frame (4x)', scrolls[1].p95FrameMs, 16.7);
     }
     await page.close();
   }

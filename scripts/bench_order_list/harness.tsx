@@ -4,7 +4,7 @@
 
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { createStore, Provider } from 'jotai';
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
 import { adminEventsProvider } from '../../src/corvane_admin/api/admin_ws';
 import { MainTab, mainTabProvider } from '../../src/corvane_admin/core/tab_state';
 import { AppTheme } from '../../src/corvane_admin/core/theme';
@@ -82,7 +82,11 @@ class BenchSource implements OrdersListSource {
     }
   }
 
+  /** While set, list answers wait for it (the tab is drawn waiting, then they arrive at once). */
+  gate: Promise<void> | null = null;
+
   async ordersPage(query: QueryParams, page: number) {
+    if (this.gate) await this.gate;
     const section = sectionOf(query);
     if (page !== 1 || this.empty) return { items: [] };
     this.prepare(this.round);
@@ -148,6 +152,29 @@ function percentile(values: number[], p: number): number {
 
 const round1 = (n: number) => Math.round(n * 10) / 10;
 
+let root: Root | null = null;
+
+function pageTree() {
+  return (
+    <Provider store={store}>
+      <ThemeProvider theme={AppTheme.lightTheme}>
+        <CssBaseline />
+        <div style={{ position: 'relative', height: '100%' }}>
+          <OrdersPageView source={source} />
+        </div>
+      </ThemeProvider>
+    </Provider>
+  );
+}
+
+function remount(): HTMLElement {
+  const container = document.getElementById('root');
+  if (!container) throw new Error('no root');
+  root?.unmount();
+  root = createRoot(container);
+  return container;
+}
+
 const bench = {
   /**
    * The app's first draw of the order tab (theme, styles, code warming up; no orders yet),
@@ -155,31 +182,19 @@ const bench = {
    * budget speaks of.
    */
   async mount() {
-    const container = document.getElementById('root');
-    if (!container) throw new Error('no root');
-    const tree = (
-      <Provider store={store}>
-        <ThemeProvider theme={AppTheme.lightTheme}>
-          <CssBaseline />
-          <div style={{ position: 'relative', height: '100%' }}>
-            <OrdersPageView source={source} />
-          </div>
-        </ThemeProvider>
-      </Provider>
-    );
     source.empty = true;
     const c0 = performance.now();
-    const warm = createRoot(container);
-    warm.render(tree);
+    remount();
+    root?.render(pageTree());
     await waitFor(() => document.body.textContent?.includes('暂无订单') ?? false);
     const coldFrame = await nextFrame();
-    warm.unmount();
+    remount();
     source.empty = false;
     source.prepare(source.round);
     await nextFrame();
 
     const t0 = performance.now();
-    createRoot(container).render(tree);
+    root?.render(pageTree());
     const shown = await waitFor(() => cardCount() > 0 && inProgressChip() !== '');
     const frame = await nextFrame();
     return {
@@ -188,6 +203,29 @@ const bench = {
       toFrameMs: round1(frame - t0),
       cardsMounted: cardCount(),
     };
+  },
+
+  /**
+   * The list's own mount: the tab is shown waiting for its orders (skeleton drawn), then
+   * the 2,000 orders arrive at once; from their arrival to the drawn frame.
+   */
+  async listMount() {
+    let release!: () => void;
+    source.gate = new Promise<void>((r) => {
+      release = r;
+    });
+    source.prepare(source.round);
+    remount();
+    root?.render(pageTree());
+    await waitFor(() => document.querySelector('[data-ds-skeleton]') !== null);
+    await nextFrame();
+    await nextFrame();
+    const t0 = performance.now();
+    release();
+    source.gate = null;
+    const shown = await waitFor(() => cardCount() > 0);
+    const frame = await nextFrame();
+    return { toCommitMs: round1(shown - t0), toFrameMs: round1(frame - t0), cardsMounted: cardCount() };
   },
 
   /** One realtime event: 800 ms later the quiet reload (counts only, 2,000 loaded) is drawn. */

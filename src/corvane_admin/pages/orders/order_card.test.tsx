@@ -56,6 +56,28 @@ describe('OrderCard', () => {
     expect(screen.getByTestId('order-card')).toHaveAttribute('inert');
   });
 
+  it('is tapped from the keyboard like a button: Enter, Space on release, not keys meant for its buttons', () => {
+    const tap = vi.fn();
+    const assign = vi.fn();
+    const data = OrderCardData.fromMap({ order_id: 'o1', status: 'created' }, OrderGroup.toAssign);
+    render(
+      <OrderCard data={data} onTap={tap} primary={{ label: '指派骑手', tone: 'primary', onTap: assign }} />,
+    );
+    const card = screen.getByTestId('order-card').querySelector<HTMLElement>('[data-ds-card="tap"]');
+    if (!card) throw new Error('no tappable card');
+    expect(card).toHaveAttribute('role', 'button');
+    expect(card).toHaveAttribute('tabindex', '0');
+    fireEvent.keyDown(card, { key: 'Enter' });
+    fireEvent.keyDown(card, { key: ' ' });
+    expect(tap).toHaveBeenCalledTimes(1);
+    fireEvent.keyUp(card, { key: ' ' });
+    expect(tap).toHaveBeenCalledTimes(2);
+    const button = screen.getByRole('button', { name: '指派骑手' });
+    fireEvent.keyDown(button, { key: 'Enter' });
+    fireEvent.keyUp(button, { key: ' ' });
+    expect(tap).toHaveBeenCalledTimes(2);
+  });
+
   it('shows photos with a count, a broken placeholder on error, and opens the viewer', async () => {
     render(
       <>

@@ -6,10 +6,10 @@ import HourglassBottomRounded from '@mui/icons-material/HourglassBottomRounded';
 import LinearProgress from '@mui/material/LinearProgress';
 import type { CSSProperties, SyntheticEvent } from 'react';
 import { AppColors } from '../../core/theme';
-import { DsActionButton, type DsActionButtonProps } from '../../widgets/ds_buttons';
-import { DsCard } from '../../widgets/ds_card';
+import type { DsActionButtonProps } from '../../widgets/ds_buttons';
 import { staticClasses } from '../../widgets/static_classes';
 import { DsOrderBadge } from './ds_order_badge';
+import { OrderCardButton, OrderCardFrame } from './order_card_controls';
 import type { OrderCardData } from './order_card_data';
 import {
   orderBadges,
@@ -264,7 +264,7 @@ export function OrderCard({
           }}
         />
       )}
-      <DsCard
+      <OrderCardFrame
         onTap={disabled ? undefined : onTap}
         borderColor={data.isOverdue ? OrderColors.red : AppColors.divider}
         borderWidth={data.isOverdue ? 1.5 : 1}
@@ -286,16 +286,16 @@ export function OrderCard({
           <div className={c().actions} {...ownTaps}>
             {primary && (
               <div className={c().primary}>
-                <DsActionButton {...primary} fullWidth />
+                <OrderCardButton {...primary} fullWidth />
               </div>
             )}
             {secondary.map((b) => (
-              <DsActionButton key={b.label} {...b} />
+              <OrderCardButton key={b.label} {...b} />
             ))}
-            {danger && <DsActionButton {...danger} />}
+            {danger && <OrderCardButton {...danger} />}
           </div>
         )}
-      </DsCard>
+      </OrderCardFrame>
     </div>
   );
 }

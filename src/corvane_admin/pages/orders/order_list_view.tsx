@@ -10,8 +10,17 @@ import WifiOffOutlined from '@mui/icons-material/WifiOffOutlined';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { type ReactNode, useCallback, useDeferredValue, useEffect, useState } from 'react';
+import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import {
+  memo,
+  type ReactNode,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { LOAD_MORE_EXTENT } from '../../../pellmox_shared/widgets/paged_list_scaffold';
 import { PullToRefresh } from '../../../pellmox_shared/widgets/pull_to_refresh';
 import { AppColors } from '../../core/theme';
@@ -99,7 +108,8 @@ function RefreshFailedBanner({ onTap }: { onTap: () => void }) {
 }
 
 const HEADER_ESTIMATE = 40;
-const CARD_ESTIMATE = 236;
+// A card with its route, badges and a row of actions, as drawn at 360 px.
+const CARD_ESTIMATE = 336;
 const FOOTER_ESTIMATE = 56;
 
 interface OrderRowsProps {
@@ -109,18 +119,25 @@ interface OrderRowsProps {
   onRefresh: () => Promise<unknown>;
 }
 
-function OrderRows({ model, rows, now, onRefresh }: OrderRowsProps) {
+// Memoised: a change of the page that leaves the rows as they were (counts, batch
+// selection, busy orders) redraws the scrolling rows alone, through their own
+// subscription, not the pull-to-refresh frame around them.
+const OrderRows = memo(function OrderRows({ model, rows, now, onRefresh }: OrderRowsProps) {
   // State: the virtualiser mounts inside the box, before the box's ref is set.
   const [box, setBox] = useState<HTMLDivElement | null>(null);
 
   // The scrolling rows are a component of their own: a scroll frame redraws them only,
   // not the pull-to-refresh frame around them.
   return (
-    <PullToRefresh onRefresh={onRefresh} scrollRef={setBox}>
+    <PullToRefresh onRefresh={onRefresh} scrollRef={setBox} sx={scrollBoxSx}>
       <VirtualRows model={model} rows={rows} now={now} box={box} />
     </PullToRefresh>
   );
-}
+});
+
+// The page's own background on the scroll box: an opaque scroller scrolls on the
+// compositor, without painting its rows again on every frame.
+const scrollBoxSx = { bgcolor: AppColors.pageBg } as const;
 
 interface VirtualRowsProps {
   model: OrdersPageModel;
@@ -130,32 +147,74 @@ interface VirtualRowsProps {
 }
 
 function VirtualRows({ model, rows, now, box }: VirtualRowsProps) {
+  useSyncExternalStore(
+    model.subscribe,
+    () => model.revision,
+    () => model.revision,
+  );
   const count = rows.length + 1;
+  const paged = model.paged;
+  const [nearEnd, setNearEnd] = useState(false);
+  const nearEndRef = useRef(false);
+  // The first draw holds the rows on screen alone; the overscan follows once it is shown.
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => {
+    if (drawn) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setDrawn(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [drawn]);
+  // Both stay the same functions while the rows do: a new key function makes the
+  // virtualiser lay out every loaded row again.
+  const estimateSize = useCallback(
+    (i: number) =>
+      i >= rows.length ? FOOTER_ESTIMATE : rows[i].kind === 'header' ? HEADER_ESTIMATE : CARD_ESTIMATE,
+    [rows],
+  );
+  const getItemKey = useCallback((i: number) => (i >= rows.length ? '__footer' : rows[i].key), [rows]);
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => box,
-    estimateSize: (i) =>
-      i >= rows.length ? FOOTER_ESTIMATE : rows[i].kind === 'header' ? HEADER_ESTIMATE : CARD_ESTIMATE,
-    getItemKey: (i) => (i >= rows.length ? '__footer' : rows[i].key),
-    overscan: 6,
+    // The box is new with the rows, at its top: reading its offset would lay the page out.
+    initialOffset: 0,
+    estimateSize,
+    getItemKey,
+    measureElement: measureRow,
+    overscan: drawn ? 6 : 1,
+    // Scrolling and measured sizes move the rows by writing their positions straight into
+    // the page; React draws only when rows come into or leave the range.
+    // (`top`, not a transform: a layer per row costs more to paint than it saves).
+    directDomUpdates: true,
+    directDomUpdatesMode: 'position',
     // Scroll updates render as ordinary updates, not forced through inside the event.
     useFlushSync: false,
+    // Near the end the next page is asked for. The scroll position moves without a
+    // render, so the distance is checked on every change and a render follows only when
+    // it crosses the line.
+    onChange: (v) => {
+      const near = isNearEnd(v);
+      if (near === nearEndRef.current) return;
+      nearEndRef.current = near;
+      setNearEnd(near);
+    },
   });
 
-  // Near the end the next page is asked for, also when the rows do not fill the box (they
-  // cannot be scrolled towards the end). The virtualiser's own figures tell the distance:
-  // reading the box's scroll height would make the browser lay out mid-frame. Keyed on the
-  // loaded orders too, so a failed load-more, which leaves them as they were, does not
-  // retry in a loop; a box without height (the tab hidden, before layout) asks nothing.
-  const height = virtualizer.scrollRect?.height ?? 0;
-  const total = virtualizer.getTotalSize();
-  const nearEnd = height > 0 && total - (virtualizer.scrollOffset ?? 0) - height <= LOAD_MORE_EXTENT;
-  const paged = model.paged;
+  // Also when the rows do not fill the box (they cannot be scrolled towards the end). The
+  // virtualiser's own figures tell the distance: reading the box's scroll height would
+  // make the browser lay out mid-frame. Keyed on the loaded orders too, so a failed
+  // load-more, which leaves them as they were, does not retry in a loop; a box without
+  // height (the tab hidden, before layout) asks nothing.
   const items = paged.items;
+  const near = nearEnd || isNearEnd(virtualizer);
   useEffect(() => {
     void items;
-    if (nearEnd) void paged.loadMore();
-  }, [nearEnd, paged, items]);
+    if (near) void paged.loadMore();
+  }, [near, paged, items]);
 
   // While scrolling, rows coming into the overscan are drawn in a deferred pass that yields
   // to the frames, so scrolling never waits for a card to be built; the overscan holds them
@@ -165,7 +224,7 @@ function VirtualRows({ model, rows, now, box }: VirtualRowsProps) {
   const shownItems = virtualizer.isScrolling ? deferredItems : liveItems;
 
   return (
-    <div data-testid="order-list" style={{ position: 'relative', width: '100%', height: total }}>
+    <div data-testid="order-list" ref={virtualizer.containerRef} className={c().list}>
       {shownItems.map((v) => {
         const row = rows[v.index];
         let content: ReactNode;
@@ -173,13 +232,7 @@ function VirtualRows({ model, rows, now, box }: VirtualRowsProps) {
         else if (row.kind === 'header') content = <SectionHeader group={row.group} counts={model.counts} />;
         else content = <div className={c().row}>{renderOrderRow(model, row.group, row.order, now)}</div>;
         return (
-          <div
-            key={v.key}
-            data-index={v.index}
-            ref={virtualizer.measureElement}
-            className={c().slot}
-            style={{ transform: `translateY(${v.start}px)` }}
-          >
+          <div key={v.key} data-index={v.index} ref={virtualizer.measureElement} className={c().slot}>
             {content}
           </div>
         );
@@ -188,11 +241,37 @@ function VirtualRows({ model, rows, now, box }: VirtualRowsProps) {
   );
 }
 
+function isNearEnd(v: Virtualizer<HTMLDivElement, Element>): boolean {
+  const height = v.scrollRect?.height ?? 0;
+  return height > 0 && v.getTotalSize() - (v.scrollOffset ?? 0) - height <= LOAD_MORE_EXTENT;
+}
+
+/**
+ * A row's height. A row drawn anew takes its last known height (or the estimate) at
+ * once, and the resize observer reports the laid-out height with the frame: reading it
+ * here would make the browser lay out every new row on the spot. Without a resize
+ * observer the row is measured at once.
+ */
+function measureRow(
+  el: Element,
+  entry: ResizeObserverEntry | undefined,
+  v: Virtualizer<HTMLDivElement, Element>,
+) {
+  const box = entry?.borderBoxSize?.[0];
+  if (box) return Math.round(box.blockSize);
+  const index = v.indexFromElement(el);
+  const known = v.itemSizeCache.get(v.options.getItemKey(index));
+  if (known !== undefined) return known;
+  if (typeof ResizeObserver === 'undefined') return (el as HTMLElement).offsetHeight;
+  return v.options.estimateSize(index);
+}
+
 // The row itself is memoised (order_row): scrolling and redraws for counts or keyword
 // leave mounted cards alone. Slots, padding and headers are plain elements with style
 // objects: they are drawn again on every scroll frame.
 // Layout containment: a row drawn or measured lays out alone, not the rows around it.
 const c = staticClasses('ol', {
+  list: { position: 'relative', width: '100%' },
   slot: { position: 'absolute', top: 0, left: 0, width: '100%' },
   row: { padding: '0 12px 10px', contain: 'layout style' },
   header: { display: 'flex', alignItems: 'center', gap: 8, padding: '12px 16px 8px' },
@@ -200,6 +279,14 @@ const c = staticClasses('ol', {
   headerDot: { width: 8, height: 8, borderRadius: '50%', background: AppColors.danger },
   // The count stays whole beside a long title.
   headerCount: { flex: 'none', fontSize: 12, fontWeight: 600, whiteSpace: 'nowrap' },
+  footer: {
+    minHeight: 48,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingBottom: 8,
+  },
+  footerText: { fontSize: 12, color: AppColors.muted },
 });
 
 function SectionHeader({ group, counts }: { group: OrderGroup; counts: OrderGroupCounts }) {
@@ -226,13 +313,10 @@ function ListFooter({ model }: { model: OrdersPageModel }) {
   const paged = model.paged;
   let content: ReactNode = null;
   if (paged.loadingMore) content = <CircularProgress size={18} thickness={4.5} aria-label="加载中" />;
-  else if (!paged.hasMore) content = <Box sx={{ fontSize: 12, color: AppColors.muted }}>没有更多了</Box>;
+  else if (!paged.hasMore) content = <div className={c().footerText}>没有更多了</div>;
   return (
-    <Box
-      data-testid="order-list-footer"
-      sx={{ minHeight: 48, display: 'flex', alignItems: 'center', justifyContent: 'center', pb: '8px' }}
-    >
+    <div data-testid="order-list-footer" className={c().footer}>
       {content}
-    </Box>
+    </div>
   );
 }

@@ -11,6 +11,7 @@ import { runTapTask } from '../../widgets/ds_toast';
 import { OrderCard, type OrderCardAction } from './order_card';
 import { cardDataFor, type OrderCardData } from './order_card_data';
 import { ActTone, type OrderActKind, type OrderGroup } from './order_group';
+import { sameJson } from './order_identity';
 import { orderActionsFor, orderIdOf } from './order_list_utils';
 import { orderPageActions } from './order_page_actions';
 import type { OrderSingleActions } from './order_single_actions';
@@ -96,11 +97,14 @@ function OrderRowView({ order, group, actions, now, batch, busy = false }: Order
   );
 }
 
-/** The list row of one order; re-renders only when its record, section, clock or tick box changes. */
+/**
+ * The list row of one order; re-renders only when its record, section, clock or tick box
+ * changes. The record counts by value: a reload brings new objects for unchanged orders.
+ */
 export const OrderRow = memo(
   OrderRowView,
   (a, b) =>
-    a.order === b.order &&
+    sameJson(a.order, b.order) &&
     a.group === b.group &&
     a.actions === b.actions &&
     a.now.getTime() === b.now.getTime() &&

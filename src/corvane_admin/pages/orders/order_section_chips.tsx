@@ -3,6 +3,7 @@
 
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
+import { memo } from 'react';
 import { AppColors } from '../../core/theme';
 import { dsChoicePillSx } from '../../widgets/ds_buttons';
 import { dsMinHitArea } from '../../widgets/ds_hit_area';
@@ -16,7 +17,12 @@ export interface OrderSectionChipsProps {
   onTap: (group: OrderGroup) => void;
 }
 
-export function OrderSectionChips({ filters, counts, onTap }: OrderSectionChipsProps) {
+/** Drawn again only for new filters or counts (keep `onTap` stable). */
+export const OrderSectionChips = memo(function OrderSectionChips({
+  filters,
+  counts,
+  onTap,
+}: OrderSectionChipsProps) {
   const dot = needsAttentionDot(counts);
   return (
     // Sized so that the four chips with two-digit counts fit a 360 px phone in one row (a
@@ -71,4 +77,4 @@ export function OrderSectionChips({ filters, counts, onTap }: OrderSectionChipsP
       })}
     </Box>
   );
-}
+});

@@ -12,16 +12,18 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { adminApiProvider } from '../../api/admin_api';
 import type { ForegroundSource } from '../../core/tab_polling';
 import { AppColors } from '../../core/theme';
-import { DsBarIconButton, DsTitleBar, dsPageFrameSx } from '../../widgets/ds_page_scaffold';
+import { DsBarIconButton, DsTitleBar } from '../../widgets/ds_page_scaffold';
 import { DsSearchBar } from '../../widgets/ds_search_bar';
+import { staticClasses } from '../../widgets/static_classes';
 import { openCreateOrderPage } from './create_order_entry';
 import { batchTitle } from './order_batch';
 import { showOrderFilterSheet } from './order_filter_sheet';
 import { OrderTimeRange } from './order_filters';
+import type { OrderGroup } from './order_group';
 import { OrderListView } from './order_list_view';
 import type { OrdersListSource } from './order_page_fetch';
 import { buildOrderRows } from './order_rows';
@@ -64,54 +66,131 @@ export function OrdersPageView({ source, now, isForeground }: OrdersPageViewProp
   const groups = model.filters.groups;
   const rows = useMemo(() => buildOrderRows(items, groups), [items, groups]);
 
-  const openFilterSheet = async () => {
-    const chosen = await showOrderFilterSheet(model.counts, model.filters);
-    if (chosen && model.alive) model.applyFilters(chosen);
-  };
+  const batch = model.batchMode;
+  const filters = model.filters;
+  const focusGroup = useCallback((g: OrderGroup) => model.focusGroup(g), [model]);
+
+  // The bars are drawn again only when what they show changes: a quiet reload's new
+  // counts redraws the chips and the section headers, not the whole page.
+  return (
+    <div className={c().frame}>
+      <OrdersTitleBar
+        model={model}
+        batch={batch}
+        checkedCount={model.checked.length}
+        hasOrders={items.length > 0}
+      />
+      <OrderSectionChips filters={filters} counts={model.counts} onTap={focusGroup} />
+      <OrdersSearchRow
+        model={model}
+        timeLabel={filters.timeLabel}
+        timeActive={filters.time !== OrderTimeRange.all}
+      />
+      <div className={c().listArea}>
+        <OrderListView model={model} rows={rows} now={model.clock} />
+      </div>
+      {batch && <OrdersBatchBar model={model} />}
+    </div>
+  );
+}
+
+// The page frame and the list area as fixed classes: they are drawn on every change of
+// the page (the frame is the scaffold's, written out).
+const c = staticClasses('op', {
+  frame: {
+    position: 'absolute',
+    inset: 0,
+    display: 'flex',
+    flexDirection: 'column',
+    background: AppColors.pageBg,
+    color: AppColors.ink,
+  },
+  listArea: { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' },
+});
+
+async function openFilterSheet(model: OrdersPageModel): Promise<void> {
+  const chosen = await showOrderFilterSheet(model.counts, model.filters);
+  if (chosen && model.alive) model.applyFilters(chosen);
+}
+
+interface OrdersTitleBarProps {
+  model: OrdersPageModel;
+  batch: boolean;
+  checkedCount: number;
+  hasOrders: boolean;
+}
+
+const OrdersTitleBar = memo(function OrdersTitleBar({
+  model,
+  batch,
+  checkedCount,
+  hasOrders,
+}: OrdersTitleBarProps) {
   const openCreate = async () => {
     const created = await openCreateOrderPage();
     if (created === true && model.alive) void model.refreshAll();
   };
-
-  const batch = model.batchMode;
-  const timeActive = model.filters.time !== OrderTimeRange.all;
-
   return (
-    <Box sx={dsPageFrameSx}>
-      <DsTitleBar
-        title={batch ? batchTitle(model.checked.length) : '订单管理'}
-        actions={
-          <>
-            <DsBarIconButton label="筛选" disabled={batch} onTap={() => void openFilterSheet()}>
-              <FilterListRounded />
-            </DsBarIconButton>
-            <DsBarIconButton label="帮商家新建订单" disabled={batch} onTap={() => void openCreate()}>
-              <AddCircleOutline />
-            </DsBarIconButton>
-            <Button
-              variant="text"
-              size="small"
-              disabled={items.length === 0}
-              onClick={() => toggleBatchMode(model)}
-              sx={{ minWidth: 44, minHeight: 44, px: '6px', fontSize: 14, whiteSpace: 'nowrap' }}
-            >
-              {batch ? '退出' : '批量'}
-            </Button>
-            <DsBarIconButton
-              label="刷新"
-              busy={model.refreshing}
-              onTap={() => {
-                // A tap while the reload runs is ignored; the turning icon says it runs.
-                if (!model.refreshing) void model.refreshAll();
-              }}
-            >
-              <RefreshRounded />
-            </DsBarIconButton>
-          </>
-        }
-      />
+    <DsTitleBar
+      title={batch ? batchTitle(checkedCount) : '订单管理'}
+      actions={
+        <>
+          <DsBarIconButton label="筛选" disabled={batch} onTap={() => void openFilterSheet(model)}>
+            <FilterListRounded />
+          </DsBarIconButton>
+          <DsBarIconButton label="帮商家新建订单" disabled={batch} onTap={() => void openCreate()}>
+            <AddCircleOutline />
+          </DsBarIconButton>
+          <Button
+            variant="text"
+            size="small"
+            disabled={!hasOrders}
+            onClick={() => toggleBatchMode(model)}
+            sx={{ minWidth: 44, minHeight: 44, px: '6px', fontSize: 14, whiteSpace: 'nowrap' }}
+          >
+            {batch ? '退出' : '批量'}
+          </Button>
+          <RefreshButton model={model} />
+        </>
+      }
+    />
+  );
+});
 
-      <OrderSectionChips filters={model.filters} counts={model.counts} onTap={(g) => model.focusGroup(g)} />
+/** The refresh icon; it follows the reload by itself, so its turning redraws it alone. */
+function RefreshButton({ model }: { model: OrdersPageModel }) {
+  const refreshing = useSyncExternalStore(
+    model.subscribe,
+    () => model.refreshing,
+    () => model.refreshing,
+  );
+  return (
+    <DsBarIconButton
+      label="刷新"
+      busy={refreshing}
+      onTap={() => {
+        // A tap while the reload runs is ignored; the turning icon says it runs.
+        if (!model.refreshing) void model.refreshAll();
+      }}
+    >
+      <RefreshRounded />
+    </DsBarIconButton>
+  );
+}
+
+interface OrdersSearchRowProps {
+  model: OrdersPageModel;
+  timeLabel: string;
+  timeActive: boolean;
+}
+
+const OrdersSearchRow = memo(function OrdersSearchRow({
+  model,
+  timeLabel,
+  timeActive,
+}: OrdersSearchRowProps) {
+  return (
+    <>
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <DsSearchBar
@@ -122,7 +201,7 @@ export function OrdersPageView({ source, now, isForeground }: OrdersPageViewProp
         </Box>
         <ButtonBase
           data-testid="order-time-button"
-          onClick={() => void openFilterSheet()}
+          onClick={() => void openFilterSheet(model)}
           sx={{
             flex: 'none',
             gap: '4px',
@@ -137,15 +216,10 @@ export function OrdersPageView({ source, now, isForeground }: OrdersPageViewProp
           }}
         >
           <CalendarMonthOutlined sx={{ fontSize: 18 }} />
-          {model.filters.timeLabel}
+          {timeLabel}
         </ButtonBase>
       </Box>
       <Divider sx={{ mt: '4px' }} />
-
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        <OrderListView model={model} rows={rows} now={model.clock} />
-      </Box>
-      {batch && <OrdersBatchBar model={model} />}
-    </Box>
+    </>
   );
-}
+});

@@ -1,0 +1,160 @@
+// The order card's frame and action buttons as plain elements with fixed classes. They
+// look and act as the shared card and action button (white rounded frame; 38-high tone
+// button with a 48-high tap area; Enter and Space on the focused card tap it), without
+// a theme-styled component per element: the list draws them by the dozen while it
+// scrolls. A press dims the control instead of rippling.
+
+import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
+import { AppColors } from '../../core/theme';
+import { type DsActionButtonProps, dsActionToneColors } from '../../widgets/ds_buttons';
+import { dsCardDefaultPadding, dsCardShadow } from '../../widgets/ds_card';
+import { staticClasses } from '../../widgets/static_classes';
+
+const reset: CSSProperties = {
+  position: 'relative',
+  boxSizing: 'border-box',
+  margin: 0,
+  outline: 0,
+  cursor: 'pointer',
+  userSelect: 'none',
+  WebkitTapHighlightColor: 'transparent',
+  color: 'inherit',
+  fontFamily: 'inherit',
+  textDecoration: 'none',
+};
+
+const c = staticClasses('occ', {
+  card: {
+    ...reset,
+    display: 'block',
+    width: '100%',
+    overflow: 'hidden',
+    background: AppColors.white,
+    borderRadius: 16,
+    borderStyle: 'solid',
+    boxShadow: dsCardShadow,
+    textAlign: 'left',
+    font: 'inherit',
+    padding: dsCardDefaultPadding,
+  },
+  cardStatic: { cursor: 'auto', userSelect: 'auto' },
+  frame: { display: 'inline-flex', alignItems: 'center', paddingBlock: 5, verticalAlign: 'middle' },
+  frameFull: { display: 'flex', width: '100%' },
+  button: {
+    ...reset,
+    display: 'inline-flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    verticalAlign: 'middle',
+    height: 38,
+    padding: '0 14px',
+    borderRadius: 12,
+    borderWidth: 1,
+    borderStyle: 'solid',
+    fontSize: 13,
+    whiteSpace: 'nowrap',
+    appearance: 'none',
+  },
+  buttonFull: { width: '100%' },
+});
+
+// What one class per element cannot say: the tap area reaching 5 px above and below the
+// button, the pressed and the disabled look, and focus shown to keyboard users only.
+let extraAdded = false;
+function extraRules(): void {
+  if (extraAdded || typeof document === 'undefined') return;
+  extraAdded = true;
+  const el = document.createElement('style');
+  el.dataset.static = 'occ-extra';
+  el.textContent = [
+    '.occ-button::after{content:"";position:absolute;top:-5px;bottom:-5px;left:0;right:0}',
+    '.occ-button:disabled{opacity:0.45;pointer-events:none;cursor:default}',
+    '.occ-button:active,.occ-card[role="button"]:active{filter:brightness(0.94)}',
+    `.occ-button:focus-visible,.occ-card:focus-visible{outline:2px solid ${AppColors.primary};outline-offset:1px}`,
+  ].join('\n');
+  document.head.appendChild(el);
+}
+
+const toneStyles = Object.fromEntries(
+  Object.entries(dsActionToneColors).map(([tone, t]) => [
+    tone,
+    { borderColor: t.border, background: t.fill, color: t.text, fontWeight: t.weight },
+  ]),
+) as Record<keyof typeof dsActionToneColors, CSSProperties>;
+
+/** One action button of the card (the shared action button's look). */
+export function OrderCardButton({
+  label,
+  onTap,
+  tone = 'primary',
+  disabled = false,
+  fullWidth = false,
+}: DsActionButtonProps) {
+  extraRules();
+  const names = c();
+  return (
+    <span className={fullWidth ? `${names.frame} ${names.frameFull}` : names.frame}>
+      <button
+        type="button"
+        onClick={onTap}
+        disabled={disabled}
+        data-tone={tone}
+        className={fullWidth ? `${names.button} ${names.buttonFull}` : names.button}
+        style={toneStyles[tone]}
+      >
+        {label}
+      </button>
+    </span>
+  );
+}
+
+export interface OrderCardFrameProps {
+  children?: ReactNode;
+  /** With an action the card is a button (tap, Enter or Space); without one it does not react. */
+  onTap?: () => void;
+  borderColor: string;
+  borderWidth: number;
+}
+
+/** The card's white rounded frame (the shared card's look). */
+export function OrderCardFrame({ children, onTap, borderColor, borderWidth }: OrderCardFrameProps) {
+  extraRules();
+  const names = c();
+  const style = { borderColor, borderWidth };
+  if (!onTap) {
+    return (
+      <div data-ds-card="static" className={`${names.card} ${names.cardStatic}`} style={style}>
+        {children}
+      </div>
+    );
+  }
+  // A div, not a button: the card holds buttons of its own.
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    if (e.target !== e.currentTarget) return;
+    if (e.key === 'Enter') {
+      e.preventDefault();
+      onTap();
+    } else if (e.key === ' ') {
+      // Space taps on release, as a button does; held down it only keeps the page still.
+      e.preventDefault();
+    }
+  };
+  const onKeyUp = (e: KeyboardEvent<HTMLDivElement>) => {
+    if (e.target === e.currentTarget && e.key === ' ') onTap();
+  };
+  return (
+    // biome-ignore lint/a11y/useSemanticElements: the card holds buttons of its own
+    <div
+      role="button"
+      tabIndex={0}
+      data-ds-card="tap"
+      className={names.card}
+      style={style}
+      onClick={onTap}
+      onKeyDown={onKeyDown}
+      onKeyUp={onKeyUp}
+    >
+      {children}
+    </div>
+  );
+}
