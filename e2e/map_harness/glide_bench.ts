@@ -15,7 +15,6 @@ import { TencentMapViewState } from '../../src/tencent_map/core/tencent_map_view
 import { CameraPosition } from '../../src/tencent_map/types/camera';
 import { LatLng } from '../../src/tencent_map/types/lat_lng';
 import { TencentMapApiKey, TencentMapOptions } from '../../src/tencent_map/types/map_options';
-import type { Marker } from '../../src/tencent_map/types/overlays';
 
 export interface GlideBenchFigures {
   markers: number;
@@ -84,20 +83,21 @@ export async function runGlideBench(n = 1000, steps = 200, frameSeconds = 8): Pr
   let sent = 0;
   const platform = TencentMapPlatform.instance;
   const original = platform.updateMarkers.bind(platform);
+  // Counted from the update itself: building its wire form a second time here would add
+  // that work to the step being timed.
   platform.updateMarkers = (id, u) => {
-    const json = u.toJson();
-    sent += (json.markersToAdd as unknown[]).length + (json.markersToChange as unknown[]).length;
+    const { toAdd, toChange } = u as { toAdd?: unknown[]; toChange?: unknown[] };
+    sent += (toAdd?.length ?? 0) + (toChange?.length ?? 0);
     return original(id, u);
   };
 
   const cache = new BridgeMarkerCache();
   const camera = new CameraPosition({ target: new LatLng(28.126, 120.303), zoom: 14 });
-  let markers: Marker[] = [];
   const state = new TencentMapViewState({
     initialCameraPosition: camera,
     apiKey: new TencentMapApiKey(null),
     polylines: [],
-    markers,
+    markers: [],
   });
   const view = createPlatformView(kMapViewType, el, {
     initialCameraPosition: camera.toMap(),
@@ -109,11 +109,10 @@ export async function runGlideBench(n = 1000, steps = 200, frameSeconds = 8): Pr
   await state.platformViewCreated(view.viewId);
   const host = (el as unknown as { pellmoxMapInspect: { flush(): void } }).pellmoxMapInspect;
 
-  const push = (displayed: readonly PellmoxMapMarker[]) => {
-    markers = cache.build(displayed, markerIconFor, mapMarkerIconsRevision.value);
-    state.config = { ...state.config, markers };
-    state.runUpdates();
-  };
+  // What the map view does on a glide step: the bridge markers of the shown list straight to
+  // the view's state, which diffs and sends them.
+  const push = (displayed: readonly PellmoxMapMarker[]) =>
+    state.setMarkers(cache.build(displayed, markerIconFor, mapMarkerIconsRevision.value));
 
   // Step costs: a manual clock, one tick at a time, the host drawing at once.
   let now = 0;
