@@ -7,7 +7,8 @@
 //   - markers sent per step (only the changed ones cross the channel);
 //   - frames dropped per second while the real ticker runs for 8 s.
 // Run: npx tsx scripts/bench_map.ts   (CHROMIUM_PATH overrides the browser, BENCH_CPU_RATE the throttling;
-// BENCH_PROFILE=1 builds unminified and prints the busiest functions of the whole run)
+// BENCH_PROFILE=1 builds unminified and prints the busiest functions of the whole run;
+// BENCH_FIGURES=1, as scripts/bench.mjs sets it, adds the budgeted figures as ::figure lines)
 
 import { execFileSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
@@ -74,10 +75,19 @@ try {
     `one 100 ms step (tick + diff + channel + host update): p50 ${f.stepP50} ms, p95 ${f.stepP95} ms (budget p95 < 4 ms)`,
   );
   console.log(`canvas redraw in the next frame: p50 ${f.drawP50} ms, p95 ${f.drawP95} ms`);
-  console.log(`markers sent per step: ${f.sentPerStep} of ${f.markers}`);
+  console.log(
+    `markers sent per step: ${f.sentPerStep} of ${f.markers}; at most ${f.maxSentUnchanged} sent that the step did not change`,
+  );
   console.log(
     `frames dropped per second (8 s, real ticker): ${f.framesDroppedPerSecond}; longest frame ${f.longestFrameMs} ms; the empty page drops ${f.idleFramesDroppedPerSecond}`,
   );
+  // Figures for the benchmark runner's table (scripts/bench.mjs).
+  const figure = (label: string, value: number, unit: string, budget: number) => {
+    if (process.env.BENCH_FIGURES === '1')
+      console.log(`::figure ${JSON.stringify({ label, value, unit, budget })}`);
+  };
+  figure('map glide step p95', f.stepP95, 'ms', 4);
+  figure('map unchanged markers sent in one step', f.maxSentUnchanged, 'markers', 0);
 } finally {
   await browser.close();
   server.close();

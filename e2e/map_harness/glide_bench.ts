@@ -24,6 +24,8 @@ export interface GlideBenchFigures {
   drawP50: number;
   drawP95: number;
   sentPerStep: number;
+  /** The most markers one step sent beyond those it moved or turned (0: only changed ones cross). */
+  maxSentUnchanged: number;
   framesDroppedPerSecond: number;
   longestFrameMs: number;
   /** The same measure on the empty page first: what the browser drops with nothing to do. */
@@ -123,22 +125,30 @@ export async function runGlideBench(n = 1000, steps = 200, frameSeconds = 8): Pr
   const stepMs: number[] = [];
   const drawMs: number[] = [];
   const sentCounts: number[] = [];
+  let maxSentUnchanged = 0;
   // The first steps run before the JIT has compiled the hot paths; a monitor runs for hours.
   const warmUp = 100;
   for (let i = 0; i < warmUp + steps; i++) {
     if (i % 25 === 0) glider.setMarkers(spread(n, i + 2));
     now += 100;
     sent = 0;
+    const before = glider.displayed;
     const t0 = performance.now();
     glider.tick();
     push(glider.displayed);
     const t1 = performance.now();
+    // A shown marker changed when the step replaced it (the glide keeps unmoved ones).
+    let changed = 0;
+    glider.displayed.forEach((m, k) => {
+      if (m !== before[k]) changed++;
+    });
     host.flush();
     const t2 = performance.now();
     if (i >= warmUp) {
       stepMs.push(t1 - t0);
       drawMs.push(t2 - t1);
       sentCounts.push(sent);
+      maxSentUnchanged = Math.max(maxSentUnchanged, sent - changed);
     }
     await new Promise((r) => setTimeout(r, 0));
   }
@@ -164,6 +174,7 @@ export async function runGlideBench(n = 1000, steps = 200, frameSeconds = 8): Pr
     drawP50: pct(drawMs, 50),
     drawP95: pct(drawMs, 95),
     sentPerStep: Math.round(sentCounts.reduce((a, b) => a + b, 0) / sentCounts.length),
+    maxSentUnchanged,
     framesDroppedPerSecond: watched.droppedPerSecond,
     longestFrameMs: watched.longestMs,
     idleFramesDroppedPerSecond: idle.droppedPerSecond,

@@ -86,18 +86,21 @@ export function DispatchMapWidget(props: DispatchMapWidgetProps) {
     () => [...riderMarkers, ...orderMarkers, ...focus.markers],
     [riderMarkers, orderMarkers, focus.markers],
   );
-  const summary = dispatchSummary(riders, props.pendingOrders);
-  const drawn = useRef({ orderMarkers, focusMarkers: focus.markers, summary });
-  drawn.current = { orderMarkers, focusMarkers: focus.markers, summary };
+  const summary = useMemo(() => dispatchSummary(riders, props.pendingOrders), [riders, props.pendingOrders]);
+  // A rider without a position has no marker, so the summary's counts follow from the lists.
+  const shown = { riders: riders.length, unplaced: riders.length - riderMarkers.length };
+  const drawn = useRef({ orderMarkers, focusMarkers: focus.markers, ...shown });
+  drawn.current = { orderMarkers, focusMarkers: focus.markers, ...shown };
 
   const [onGlideStep] = useState(() => () => {
     const handed = latest.current.onGlideStep?.();
     if (!handed) return undefined;
     live.current = { given: latest.current.riders, handed };
     const d = drawn.current;
+    const riderMarkers = setup.builder.riderMarkers(handed);
     // Positions alone leave the summary as it is; a rider placed for the first time does not.
-    if (dispatchSummary(handed, latest.current.pendingOrders) !== d.summary) redraw();
-    return [...setup.builder.riderMarkers(handed), ...d.orderMarkers, ...d.focusMarkers];
+    if (handed.length !== d.riders || handed.length - riderMarkers.length !== d.unplaced) redraw();
+    return [...riderMarkers, ...d.orderMarkers, ...d.focusMarkers];
   });
 
   return (

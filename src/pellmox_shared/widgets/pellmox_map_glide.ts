@@ -27,6 +27,8 @@ export interface GlideFrame {
   readonly glides: Map<string, Glide>;
   /** Known to hold each id once (a sync can then pair markers by place, without an index). */
   readonly uniqueIds?: boolean;
+  /** The glide of each displayed marker by place (the same as `glides` by id), when known. */
+  readonly glideAt?: readonly (Glide | undefined)[];
 }
 
 // Built field by field (not spread): every shown marker then has one shape, which keeps
@@ -98,37 +100,44 @@ export function syncMarkers(
   const byPlace = frame.uniqueIds === true;
   let shown: Map<string, PellmoxMapMarker> | null = null;
   let placed = byPlace && before.length === next.length;
+  const glideBefore = frame.glideAt;
   const displayed: PellmoxMapMarker[] = new Array(next.length);
+  const glideAt: (Glide | undefined)[] = new Array(next.length);
   for (let i = 0; i < next.length; i++) {
     const m = next[i];
     let old: PellmoxMapMarker | undefined;
-    if (byPlace && i < before.length && before[i].id === m.id) old = before[i];
-    else {
+    let running: Glide | undefined;
+    if (byPlace && i < before.length && before[i].id === m.id) {
+      old = before[i];
+      running = glideBefore ? glideBefore[i] : glides.get(m.id);
+    } else {
       placed = false;
       if (shown === null) {
         shown = new Map();
         for (const d of before) shown.set(d.id, d);
       }
       old = shown.get(m.id);
+      running = glides.get(m.id);
     }
     if (m.kind !== 'rider' || old === undefined) {
-      glides.delete(m.id);
+      if (running) glides.delete(m.id);
       displayed[i] = m;
       continue;
     }
-    const running = glides.get(m.id);
     if (running && running.toLat === m.lat && running.toLng === m.lng) {
       // Still heading for the same point: carry on, keeping the turned heading.
       displayed[i] = atOld(m, old, old.heading);
+      glideAt[i] = running;
       continue;
     }
     if (m.lat === old.lat && m.lng === old.lng) {
-      glides.delete(m.id);
+      if (running) glides.delete(m.id);
       displayed[i] = m;
       continue;
     }
     const g = makeGlide(old.lat, old.lng, m.lat, m.lng, nowMs, durationMs);
     glides.set(m.id, g);
+    glideAt[i] = g;
     // Turned at once rather than on the first tick, so the icon never flicks back north.
     displayed[i] = atOld(m, old, g.heading ?? old.heading);
   }
@@ -141,30 +150,43 @@ export function syncMarkers(
     uniqueIds = ids.size === next.length;
     for (const id of [...glides.keys()]) if (!ids.has(id)) glides.delete(id);
   }
-  return { displayed, glides, uniqueIds };
+  return { displayed, glides, uniqueIds, glideAt };
 }
 
 /** One step of every glide; finished glides leave `glides`, which the caller owns. */
-export function glideTick(
-  frame: { displayed: readonly PellmoxMapMarker[]; glides: Map<string, Glide>; uniqueIds?: boolean },
-  nowMs: number,
-): GlideFrame {
+export function glideTick(frame: GlideFrame, nowMs: number): GlideFrame {
   const glides = frame.glides;
   if (glides.size === 0) return frame;
-  const displayed = frame.displayed.map((m) => {
-    const g = glides.get(m.id);
-    if (!g) return m;
+  const before = frame.displayed;
+  const known = frame.glideAt;
+  const n = before.length;
+  const displayed: PellmoxMapMarker[] = new Array(n);
+  const glideAt: (Glide | undefined)[] = new Array(n);
+  for (let i = 0; i < n; i++) {
+    const m = before[i];
+    const g = known ? known[i] : glides.get(m.id);
+    if (!g) {
+      displayed[i] = m;
+      continue;
+    }
     const elapsed = Math.floor(nowMs - g.startMs);
     const t = g.durationMs <= 0 ? 1 : Math.min(1, Math.max(0, elapsed / g.durationMs));
     const heading = g.heading ?? m.heading;
     if (t >= 1) {
       glides.delete(m.id);
-      return at(m, g.toLat, g.toLng, heading);
+      displayed[i] = at(m, g.toLat, g.toLng, heading);
+      continue;
     }
     const e = t * t * (3 - 2 * t);
-    return at(m, g.fromLat + (g.toLat - g.fromLat) * e, g.fromLng + (g.toLng - g.fromLng) * e, heading);
-  });
-  return { displayed, glides, uniqueIds: frame.uniqueIds };
+    displayed[i] = at(
+      m,
+      g.fromLat + (g.toLat - g.fromLat) * e,
+      g.fromLng + (g.toLng - g.fromLng) * e,
+      heading,
+    );
+    glideAt[i] = g;
+  }
+  return { displayed, glides, uniqueIds: frame.uniqueIds, glideAt };
 }
 
 export interface GliderClock {
