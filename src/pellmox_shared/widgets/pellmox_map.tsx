@@ -153,7 +153,6 @@ export function PellmoxMap(props: PellmoxMapProps) {
     cache: BridgeMarkerCache;
     keyMissing: boolean;
     initialCamera: CameraPosition;
-    iconRevision: () => number;
     /** The `markers` list of the last render (a list handed over by a step may have followed it). */
     rendered: readonly PellmoxMapMarker[];
   } | null>(null);
@@ -169,11 +168,12 @@ export function PellmoxMap(props: PellmoxMapProps) {
           if (!s) return;
           const handed = latest.current.onGlideStep?.();
           if (handed) s.glider.setMarkers(handed);
-          mapState.current?.setMarkers(s.cache.build(s.glider.displayed, markerIconFor, s.iconRevision()));
+          mapState.current?.setMarkers(
+            s.cache.build(s.glider.displayed, markerIconFor, mapMarkerIconsRevision.value),
+          );
         },
         props.glideDuration ?? kDefaultGlideMs,
       ),
-      iconRevision: () => mapMarkerIconsRevision.value,
       rendered: props.markers,
       ops: new PellmoxMapCameraOps(lat, lng, () => latest.current.zoom),
       cache: new BridgeMarkerCache(),
