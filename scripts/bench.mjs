@@ -12,6 +12,7 @@ const BENCHES = [
   ['first-screen', 'node', ['scripts/bench_first_screen.mjs'], true],
   ['login', 'node', ['scripts/bench_login.mjs'], true],
   ['order-list', 'node_modules/.bin/tsx', ['scripts/bench_order_list.ts'], false],
+  ['map', 'node_modules/.bin/tsx', ['scripts/bench_map.ts'], false],
   ['monitor', 'node_modules/.bin/tsx', ['scripts/bench_monitor.ts'], false],
 ];
 

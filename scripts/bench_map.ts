@@ -6,7 +6,9 @@
 //     (budget p95 < 4 ms), and the canvas redraw that follows in the next frame;
 //   - markers sent per step (only the changed ones cross the channel);
 //   - frames dropped per second while the real ticker runs for 8 s.
-// Run: npx tsx scripts/bench_map.ts   (CHROMIUM_PATH overrides the browser)
+// Run: npx tsx scripts/bench_map.ts   (CHROMIUM_PATH overrides the browser, BENCH_CPU_RATE the throttling;
+// BENCH_PROFILE=1 builds unminified and prints the busiest functions of the whole run;
+// BENCH_FIGURES=1, as scripts/bench.mjs sets it, adds the budgeted figures as ::figure lines)
 
 import { execFileSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
@@ -16,6 +18,7 @@ import { extname, join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { buildMapHarness, kHarnessBase, kHarnessPage } from '../e2e/map_harness/build_harness';
 import type { GlideBenchFigures } from '../e2e/map_harness/glide_bench';
+import { printProfile, startProfile } from './bench_profile';
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -37,7 +40,9 @@ const types: Record<string, string> = {
   '.svg': 'image/svg+xml',
 };
 
-const outDir = await buildMapHarness();
+const profile = process.env.BENCH_PROFILE === '1';
+const cpuRate = Number(process.env.BENCH_CPU_RATE ?? 4);
+const outDir = await buildMapHarness({ minify: !profile });
 const server = createServer(async (req, res) => {
   const path = new URL(req.url ?? '/', 'http://x').pathname;
   if (!path.startsWith(kHarnessBase)) {
@@ -59,19 +64,30 @@ const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['
 try {
   const page = await browser.newPage({ viewport: { width: 360, height: 800 }, deviceScaleFactor: 2.75 });
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
   await page.goto(`http://127.0.0.1:${port}${kHarnessPage}?bench`);
   await page.waitForFunction(() => window.mapHarness !== undefined);
+  if (profile) await startProfile(cdp);
   const f: GlideBenchFigures = await page.evaluate(() => window.mapHarness!.bench(1000, 200, 8));
-  console.log(`\n== CPU 4x, ${f.markers} rider markers gliding at once, ${f.steps} steps`);
+  if (profile) await printProfile(cdp);
+  console.log(`\n== CPU ${cpuRate}x, ${f.markers} rider markers gliding at once, ${f.steps} steps`);
   console.log(
     `one 100 ms step (tick + diff + channel + host update): p50 ${f.stepP50} ms, p95 ${f.stepP95} ms (budget p95 < 4 ms)`,
   );
   console.log(`canvas redraw in the next frame: p50 ${f.drawP50} ms, p95 ${f.drawP95} ms`);
-  console.log(`markers sent per step: ${f.sentPerStep} of ${f.markers}`);
+  console.log(
+    `markers sent per step: ${f.sentPerStep} of ${f.markers}; at most ${f.maxSentUnchanged} sent that the step did not change`,
+  );
   console.log(
     `frames dropped per second (8 s, real ticker): ${f.framesDroppedPerSecond}; longest frame ${f.longestFrameMs} ms; the empty page drops ${f.idleFramesDroppedPerSecond}`,
   );
+  // Figures for the benchmark runner's table (scripts/bench.mjs).
+  const figure = (label: string, value: number, unit: string, budget: number) => {
+    if (process.env.BENCH_FIGURES === '1')
+      console.log(`::figure ${JSON.stringify({ label, value, unit, budget })}`);
+  };
+  figure('map glide step p95', f.stepP95, 'ms', 4);
+  figure('map unchanged markers sent in one step', f.maxSentUnchanged, 'markers', 0);
 } finally {
   await browser.close();
   server.close();

@@ -15,6 +15,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from '@playwright/test';
+import { printProfile, startProfile } from './bench_profile';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const apiPort = Number(process.env.BENCH_API_PORT ?? 18851);
@@ -215,31 +216,12 @@ try {
 
   // Every rider moving: a new position for each, spread over 2 s, every 2.5 s.
   const profile = process.env.BENCH_PROFILE === '1';
-  if (profile) {
-    await cdp.send('Profiler.enable');
-    await cdp.send('Profiler.start');
-  }
+  if (profile) await startProfile(cdp);
   for (let round = 0; round < 4; round++) {
     await control('riders/nudge-all', { metres: 60, spread_ms: 2000 });
     await sleep(2500);
   }
-  if (profile) {
-    const { profile: prof } = (await cdp.send('Profiler.stop')) as {
-      profile: {
-        nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];
-        samples: number[];
-      };
-    };
-    const byId = new Map(prof.nodes.map((n) => [n.id, n]));
-    const self = new Map<string, number>();
-    for (const id of prof.samples) {
-      const f = byId.get(id)?.callFrame;
-      const key = `${f?.functionName || '(anon)'} ${f?.url.split('/').pop()}:${f?.lineNumber}`;
-      self.set(key, (self.get(key) ?? 0) + 1);
-    }
-    const top = [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 25);
-    for (const [k, v] of top) console.log(`${String(v).padStart(6)} ${k}`);
-  }
+  if (profile) await printProfile(cdp, 40);
   await sleep(2600);
   const moving = await takeTrace(page);
   const steps = stepCosts(moving);

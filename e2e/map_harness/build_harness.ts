@@ -10,7 +10,7 @@ import { build } from 'vite';
 export const kHarnessBase = '/__map_harness/';
 export const kHarnessPage = `${kHarnessBase}e2e/map_harness/index.html`;
 
-export async function buildMapHarness(): Promise<string> {
+export async function buildMapHarness({ minify = true }: { minify?: boolean } = {}): Promise<string> {
   const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
   const outDir = mkdtempSync(join(tmpdir(), 'map-harness-'));
   await build({
@@ -20,6 +20,7 @@ export async function buildMapHarness(): Promise<string> {
     build: {
       outDir,
       emptyOutDir: true,
+      minify,
       rolldownOptions: { input: join(root, 'e2e/map_harness/index.html') },
     },
   });

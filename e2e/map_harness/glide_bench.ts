@@ -15,7 +15,6 @@ import { TencentMapViewState } from '../../src/tencent_map/core/tencent_map_view
 import { CameraPosition } from '../../src/tencent_map/types/camera';
 import { LatLng } from '../../src/tencent_map/types/lat_lng';
 import { TencentMapApiKey, TencentMapOptions } from '../../src/tencent_map/types/map_options';
-import type { Marker } from '../../src/tencent_map/types/overlays';
 
 export interface GlideBenchFigures {
   markers: number;
@@ -25,6 +24,8 @@ export interface GlideBenchFigures {
   drawP50: number;
   drawP95: number;
   sentPerStep: number;
+  /** The most markers one step sent beyond those it moved or turned (0: only changed ones cross). */
+  maxSentUnchanged: number;
   framesDroppedPerSecond: number;
   longestFrameMs: number;
   /** The same measure on the empty page first: what the browser drops with nothing to do. */
@@ -84,20 +85,21 @@ export async function runGlideBench(n = 1000, steps = 200, frameSeconds = 8): Pr
   let sent = 0;
   const platform = TencentMapPlatform.instance;
   const original = platform.updateMarkers.bind(platform);
+  // Counted from the update itself: building its wire form a second time here would add
+  // that work to the step being timed.
   platform.updateMarkers = (id, u) => {
-    const json = u.toJson();
-    sent += (json.markersToAdd as unknown[]).length + (json.markersToChange as unknown[]).length;
+    const { toAdd, toChange } = u as { toAdd?: unknown[]; toChange?: unknown[] };
+    sent += (toAdd?.length ?? 0) + (toChange?.length ?? 0);
     return original(id, u);
   };
 
   const cache = new BridgeMarkerCache();
   const camera = new CameraPosition({ target: new LatLng(28.126, 120.303), zoom: 14 });
-  let markers: Marker[] = [];
   const state = new TencentMapViewState({
     initialCameraPosition: camera,
     apiKey: new TencentMapApiKey(null),
     polylines: [],
-    markers,
+    markers: [],
   });
   const view = createPlatformView(kMapViewType, el, {
     initialCameraPosition: camera.toMap(),
@@ -109,11 +111,10 @@ export async function runGlideBench(n = 1000, steps = 200, frameSeconds = 8): Pr
   await state.platformViewCreated(view.viewId);
   const host = (el as unknown as { pellmoxMapInspect: { flush(): void } }).pellmoxMapInspect;
 
-  const push = (displayed: readonly PellmoxMapMarker[]) => {
-    markers = cache.build(displayed, markerIconFor, mapMarkerIconsRevision.value);
-    state.config = { ...state.config, markers };
-    state.runUpdates();
-  };
+  // What the map view does on a glide step: the bridge markers of the shown list straight to
+  // the view's state, which diffs and sends them.
+  const push = (displayed: readonly PellmoxMapMarker[]) =>
+    state.setMarkers(cache.build(displayed, markerIconFor, mapMarkerIconsRevision.value));
 
   // Step costs: a manual clock, one tick at a time, the host drawing at once.
   let now = 0;
@@ -124,22 +125,30 @@ export async function runGlideBench(n = 1000, steps = 200, frameSeconds = 8): Pr
   const stepMs: number[] = [];
   const drawMs: number[] = [];
   const sentCounts: number[] = [];
+  let maxSentUnchanged = 0;
   // The first steps run before the JIT has compiled the hot paths; a monitor runs for hours.
   const warmUp = 100;
   for (let i = 0; i < warmUp + steps; i++) {
     if (i % 25 === 0) glider.setMarkers(spread(n, i + 2));
     now += 100;
     sent = 0;
+    const before = glider.displayed;
     const t0 = performance.now();
     glider.tick();
     push(glider.displayed);
     const t1 = performance.now();
+    // A shown marker changed when the step replaced it (the glide keeps unmoved ones).
+    let changed = 0;
+    glider.displayed.forEach((m, k) => {
+      if (m !== before[k]) changed++;
+    });
     host.flush();
     const t2 = performance.now();
     if (i >= warmUp) {
       stepMs.push(t1 - t0);
       drawMs.push(t2 - t1);
       sentCounts.push(sent);
+      maxSentUnchanged = Math.max(maxSentUnchanged, sent - changed);
     }
     await new Promise((r) => setTimeout(r, 0));
   }
@@ -165,6 +174,7 @@ export async function runGlideBench(n = 1000, steps = 200, frameSeconds = 8): Pr
     drawP50: pct(drawMs, 50),
     drawP95: pct(drawMs, 95),
     sentPerStep: Math.round(sentCounts.reduce((a, b) => a + b, 0) / sentCounts.length),
+    maxSentUnchanged,
     framesDroppedPerSecond: watched.droppedPerSecond,
     longestFrameMs: watched.longestMs,
     idleFramesDroppedPerSecond: idle.droppedPerSecond,

@@ -127,6 +127,10 @@ export function dispatchSummary(riders: readonly JsonMap[], orders: readonly Jso
 export class DispatchMarkerBuilder {
   private readonly riders = new WeakMap<JsonMap, PellmoxMapMarker | null>();
   private readonly orders = new WeakMap<JsonMap, PellmoxMapMarker | null>();
+  // The last rider list and its markers place by place: a position patch replaces one
+  // record and keeps the others in their places, so most records are found there.
+  private lastRiders: readonly JsonMap[] = [];
+  private lastRiderMarkers: (PellmoxMapMarker | null)[] = [];
 
   constructor(
     private readonly taps: () => DispatchTaps,
@@ -135,8 +139,12 @@ export class DispatchMarkerBuilder {
 
   riderMarkers(list: readonly JsonMap[]): PellmoxMapMarker[] {
     const out: PellmoxMapMarker[] = [];
-    for (const r of list) {
-      let m = this.riders.get(r);
+    const last = this.lastRiders;
+    const lastMarkers = this.lastRiderMarkers;
+    const placed: (PellmoxMapMarker | null)[] = new Array(list.length);
+    for (let i = 0; i < list.length; i++) {
+      const r = list[i];
+      let m = i < last.length && last[i] === r ? lastMarkers[i] : this.riders.get(r);
       if (m === undefined) {
         m = riderMarkerOf(r, () => {
           this.taps().onRiderTap(r);
@@ -144,8 +152,11 @@ export class DispatchMarkerBuilder {
         });
         this.riders.set(r, m);
       }
+      placed[i] = m;
       if (m) out.push(m);
     }
+    this.lastRiders = list;
+    this.lastRiderMarkers = placed;
     return out;
   }
 

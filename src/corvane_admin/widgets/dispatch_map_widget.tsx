@@ -3,7 +3,7 @@
 // each is headed. Camera moves reach the inner map through the component's ref.
 
 import Box from '@mui/material/Box';
-import { type Ref, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import { type Ref, useEffect, useImperativeHandle, useMemo, useReducer, useRef, useState } from 'react';
 import type { JsonMap } from '../../pellmox_shared/json_map';
 import { PellmoxMap } from '../../pellmox_shared/widgets/pellmox_map';
 import type { PellmoxMapState } from '../../pellmox_shared/widgets/pellmox_map_types';
@@ -29,8 +29,12 @@ export interface DispatchMapWidgetProps {
   onRiderTap: (rider: JsonMap) => void;
   onOrderTap: (order: JsonMap) => void;
   loadActiveOrders: (riderId: string) => Promise<readonly JsonMap[]>;
-  /** Each glide step of the map, before it is drawn (the monitor hands its merged positions over). */
-  onGlideStep?: () => void;
+  /**
+   * Each glide step of the map, before it is drawn: returns the rider records to show from
+   * this step on when they changed (the monitor hands its merged positions over), or nothing.
+   * The map takes them without a render; a later `riders` list object replaces them.
+   */
+  onGlideStep?: () => readonly JsonMap[] | undefined;
   ref?: Ref<DispatchMapWidgetState>;
 }
 
@@ -66,7 +70,13 @@ export function DispatchMapWidget(props: DispatchMapWidgetProps) {
     [],
   );
 
-  const riderMarkers = useMemo(() => setup.builder.riderMarkers(props.riders), [setup, props.riders]);
+  // Riders handed to the map by a glide step stand in for `riders` until a new list comes.
+  const live = useRef<{ given: readonly JsonMap[]; handed: readonly JsonMap[] } | null>(null);
+  if (live.current && live.current.given !== props.riders) live.current = null;
+  const riders = live.current?.handed ?? props.riders;
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+
+  const riderMarkers = useMemo(() => setup.builder.riderMarkers(riders), [setup, riders]);
   const orderMarkers = useMemo(
     () => setup.builder.orderMarkers(props.pendingOrders),
     [setup, props.pendingOrders],
@@ -76,6 +86,22 @@ export function DispatchMapWidget(props: DispatchMapWidgetProps) {
     () => [...riderMarkers, ...orderMarkers, ...focus.markers],
     [riderMarkers, orderMarkers, focus.markers],
   );
+  const summary = useMemo(() => dispatchSummary(riders, props.pendingOrders), [riders, props.pendingOrders]);
+  // A rider without a position has no marker, so the summary's counts follow from the lists.
+  const shown = { riders: riders.length, unplaced: riders.length - riderMarkers.length };
+  const drawn = useRef({ orderMarkers, focusMarkers: focus.markers, ...shown });
+  drawn.current = { orderMarkers, focusMarkers: focus.markers, ...shown };
+
+  const [onGlideStep] = useState(() => () => {
+    const handed = latest.current.onGlideStep?.();
+    if (!handed) return undefined;
+    live.current = { given: latest.current.riders, handed };
+    const d = drawn.current;
+    const riderMarkers = setup.builder.riderMarkers(handed);
+    // Positions alone leave the summary as it is; a rider placed for the first time does not.
+    if (handed.length !== d.riders || handed.length - riderMarkers.length !== d.unplaced) redraw();
+    return [...riderMarkers, ...d.orderMarkers, ...d.focusMarkers];
+  });
 
   return (
     <Box sx={{ position: 'relative', width: '100%', height: '100%' }}>
@@ -90,7 +116,7 @@ export function DispatchMapWidget(props: DispatchMapWidgetProps) {
         fill
         radius={0}
         bordered={false}
-        onGlideStep={props.onGlideStep}
+        onGlideStep={props.onGlideStep ? onGlideStep : undefined}
       />
       <Box
         data-testid="dispatch-map-summary"
@@ -112,7 +138,7 @@ export function DispatchMapWidget(props: DispatchMapWidgetProps) {
           pointerEvents: 'none',
         }}
       >
-        {dispatchSummary(props.riders, props.pendingOrders)}
+        {summary}
       </Box>
     </Box>
   );

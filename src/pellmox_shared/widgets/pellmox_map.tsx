@@ -5,9 +5,10 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
-import { memo, type Ref, useEffect, useImperativeHandle, useMemo, useReducer, useRef } from 'react';
+import { memo, type Ref, useEffect, useImperativeHandle, useMemo, useRef } from 'react';
 import { kMapSdkReady } from '../../tencent_map/core/map_sdk_ready';
 import { TencentMap } from '../../tencent_map/core/tencent_map';
+import type { TencentMapViewState } from '../../tencent_map/core/tencent_map_view_state';
 import { CameraPosition } from '../../tencent_map/types/camera';
 import { isValidLatLng, LatLng } from '../../tencent_map/types/lat_lng';
 import { TencentMapApiKey } from '../../tencent_map/types/map_options';
@@ -29,8 +30,12 @@ export interface PellmoxMapProps {
   glideDuration?: number;
   onCameraIdle?: (lat: number, lng: number) => void;
   onCameraMoveStarted?: () => void;
-  /** Called on every glide step before it is drawn; a new marker list given now joins that step. */
-  onGlideStep?: () => void;
+  /**
+   * Called on every glide step before it is drawn. A marker list it returns replaces the
+   * configured one from this step on, without a render (as if given in `markers`); a later
+   * render replaces it again only with a new `markers` list object.
+   */
+  onGlideStep?: () => readonly PellmoxMapMarker[] | undefined;
   height?: number;
   fill?: boolean;
   radius?: number;
@@ -138,9 +143,9 @@ const MapControlBar = memo(function MapControlBar({ ops }: { ops: PellmoxMapCame
 export function PellmoxMap(props: PellmoxMapProps) {
   const sdkReady = useObservableValue(kMapSdkReady);
   const iconRevision = useObservableValue(mapMarkerIconsRevision);
-  const [, rerender] = useReducer((n: number) => n + 1, 0);
   const latest = useRef(props);
   latest.current = props;
+  const mapState = useRef<TencentMapViewState | null>(null);
 
   const setup = useRef<{
     glider: MarkerGlider;
@@ -148,6 +153,8 @@ export function PellmoxMap(props: PellmoxMapProps) {
     cache: BridgeMarkerCache;
     keyMissing: boolean;
     initialCamera: CameraPosition;
+    /** The `markers` list of the last render (a list handed over by a step may have followed it). */
+    rendered: readonly PellmoxMapMarker[];
   } | null>(null);
   if (!setup.current) {
     const [lat, lng] = isValidLatLng(props.lat, props.lng) ? [props.lat, props.lng] : kFallbackCentre;
@@ -155,11 +162,19 @@ export function PellmoxMap(props: PellmoxMapProps) {
       glider: new MarkerGlider(
         props.markers,
         () => {
-          latest.current.onGlideStep?.();
-          rerender();
+          // A glide step does not render: a list the caller hands over joins the step, and
+          // the step's markers go straight to the map's state, one map update per step.
+          const s = setup.current;
+          if (!s) return;
+          const handed = latest.current.onGlideStep?.();
+          if (handed) s.glider.setMarkers(handed);
+          mapState.current?.setMarkers(
+            s.cache.build(s.glider.displayed, markerIconFor, mapMarkerIconsRevision.value),
+          );
         },
         props.glideDuration ?? kDefaultGlideMs,
       ),
+      rendered: props.markers,
       ops: new PellmoxMapCameraOps(lat, lng, () => latest.current.zoom),
       cache: new BridgeMarkerCache(),
       keyMissing: pellmoxMapSettings.keyRequired && pellmoxMapSettings.mapKey === '',
@@ -183,15 +198,15 @@ export function PellmoxMap(props: PellmoxMapProps) {
     };
   }, [glider, ops]);
 
-  // A new list object is synced in the render that brings it (the same object again is
-  // not), so a new list and a glide step that land together reach the map as one update.
-  glider.setMarkers(props.markers);
+  // A new list object is synced in the render that brings it; the same object again is
+  // not, nor is it brought back over a list a glide step was handed since.
+  if (props.markers !== setup.current.rendered) {
+    setup.current.rendered = props.markers;
+    glider.setMarkers(props.markers);
+  }
 
-  const displayed = glider.displayed;
-  const markers = useMemo(
-    () => cache.build(displayed, markerIconFor, iconRevision),
-    [cache, displayed, iconRevision],
-  );
+  // The same list object as the last glide step built when nothing changed since.
+  const markers = cache.build(glider.displayed, markerIconFor, iconRevision);
   const polylines = useMemo(() => bridgePolylines(props.polylines), [props.polylines]);
 
   if (keyMissing)
@@ -222,6 +237,7 @@ export function PellmoxMap(props: PellmoxMapProps) {
         apiKey={new TencentMapApiKey(pellmoxMapSettings.mapKey === '' ? null : pellmoxMapSettings.mapKey)}
         markers={markers}
         polylines={polylines}
+        stateRef={mapState}
         onMapCreated={(c) => ops.mapCreated(c)}
         onCameraMoveStarted={
           props.onCameraMoveStarted ? () => latest.current.onCameraMoveStarted?.() : undefined

@@ -104,6 +104,27 @@ describe('marker glide', () => {
     expect(glider.ticking).toBe(false);
   });
 
+  it('keeps every glide on its own marker when the list is reordered, shrunk or holds an id twice', () => {
+    const C = [28.12, 120.32] as const;
+    const { glider, shown } = setup([rider('r1', ...A), rider('r2', ...A), rider('r3', ...A)]);
+    glider.setMarkers([rider('r1', ...B), rider('r2', ...C), rider('r3', ...A)]);
+    vi.advanceTimersByTime(1000);
+    const r1 = { ...shown('r1')! };
+    // Reordered, then one id given twice (the later one counts where the sync indexes).
+    glider.setMarkers([rider('r2', ...C), rider('r1', ...B)]);
+    vi.advanceTimersByTime(100);
+    expect(shown('r1')!.lat).toBeGreaterThan(r1.lat);
+    expect(shown('r3')).toBeUndefined();
+    glider.setMarkers([rider('r2', ...C), rider('r1', ...B), rider('r1', ...B)]);
+    vi.advanceTimersByTime(1400);
+    expect(glider.displayed.map((m) => [m.id, m.lat, m.lng])).toEqual([
+      ['r2', ...C],
+      ['r1', ...B],
+      ['r1', ...B],
+    ]);
+    expect(glider.ticking).toBe(false);
+  });
+
   it('drops markers with unusable coordinates with a debug line', () => {
     const lines: string[] = [];
     setMapLogSink((l) => lines.push(l));

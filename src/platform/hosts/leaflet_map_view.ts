@@ -38,6 +38,8 @@ class LeafletMapView implements HostMapView {
   private readonly layer: MarkerCanvasLayer;
   private readonly lines = new Map<string, L.Polyline>();
   private readonly conv: ReturnType<typeof datumConverters>;
+  /** The tiles share the channel's datum: positions are used as they come. */
+  private readonly sameDatum: boolean;
   private readonly resize: ResizeObserver | null;
   private readonly waitingSprites = new Set<MarkerSprite>();
   private disposed = false;
@@ -49,6 +51,7 @@ class LeafletMapView implements HostMapView {
     private readonly send: (method: string, args?: Record<string, unknown>) => void,
   ) {
     this.conv = datumConverters(settings.tilesDatum);
+    this.sameDatum = settings.tilesDatum !== 'wgs84';
     const cam = isObj(params.initialCameraPosition) ? params.initialCameraPosition : {};
     const target = latLngOf(cam.target) ?? [28.126, 120.303];
     const zoom = num(cam.zoom) ?? 10;
@@ -152,10 +155,15 @@ class LeafletMapView implements HostMapView {
   /** Updates the marker already drawn under that id in place, or makes a new one. */
   private applyMarker(v: unknown, markers: Map<string, CanvasMarker>): void {
     if (!isObj(v) || typeof v.markerId !== 'string') return;
-    const pos = latLngOf(v.position);
-    if (!pos) return;
-    const [lat, lng] = this.conv.toDisplay(pos[0], pos[1]);
-    const anchor = list(v.anchor);
+    // Read without building pairs: a glide step brings a thousand of these.
+    const pos = v.position;
+    if (!Array.isArray(pos)) return;
+    let lat = pos[0];
+    let lng = pos[1];
+    if (typeof lat !== 'number' || typeof lng !== 'number') return;
+    if (!Number.isFinite(lat) || !Number.isFinite(lng) || Math.abs(lat) > 90 || Math.abs(lng) > 180) return;
+    if (!this.sameDatum) [lat, lng] = this.conv.toDisplay(lat, lng);
+    const anchor = v.anchor;
     const icon = v.icon;
     let m = markers.get(v.markerId);
     if (!m) {
@@ -163,8 +171,8 @@ class LeafletMapView implements HostMapView {
         id: v.markerId,
         lat,
         lng,
-        px: 0,
-        py: 0,
+        px: MarkerCanvasLayer.projectX(lng),
+        py: MarkerCanvasLayer.projectY(lat),
         sprite: this.spriteOf(icon),
         icon,
         anchorX: 0.5,
@@ -172,18 +180,22 @@ class LeafletMapView implements HostMapView {
         rotation: 0,
       };
       markers.set(m.id, m);
-    } else if (m.icon !== icon) {
-      m.sprite = this.spriteOf(icon);
-      m.icon = icon;
+    } else {
+      if (m.icon !== icon) {
+        m.sprite = this.spriteOf(icon);
+        m.icon = icon;
+      }
+      if (m.lng !== lng) {
+        m.lng = lng;
+        m.px = MarkerCanvasLayer.projectX(lng);
+      }
+      if (m.lat !== lat) {
+        m.lat = lat;
+        m.py = MarkerCanvasLayer.projectY(lat);
+      }
     }
-    if (m.lat !== lat || m.lng !== lng || m.px === 0) {
-      m.px = MarkerCanvasLayer.projectX(lng);
-      m.py = MarkerCanvasLayer.projectY(lat);
-    }
-    m.lat = lat;
-    m.lng = lng;
-    m.anchorX = num(anchor[0]) ?? 0.5;
-    m.anchorY = num(anchor[1]) ?? 1;
+    m.anchorX = Array.isArray(anchor) ? (num(anchor[0]) ?? 0.5) : 0.5;
+    m.anchorY = Array.isArray(anchor) ? (num(anchor[1]) ?? 1) : 1;
     m.rotation = num(v.rotation) ?? 0;
     m.title = typeof v.title === 'string' ? v.title : undefined;
     m.snippet = typeof v.snippet === 'string' ? v.snippet : undefined;

@@ -13,16 +13,24 @@ export interface MarkerSprite {
   /** Settles when a decoding image has arrived. */
   ready?: Promise<void>;
   /** Pre-rendered copies at device pixels, by pixel ratio and heading step (see `blitFor`). */
-  blits?: Map<number, HTMLCanvasElement>;
+  blits?: Map<number, Blit>;
 }
 
 /** Headings are drawn in steps of 5 degrees: finer turns are not visible on a 32 px icon. */
 const kHeadingStep = 5;
 
+/** A sprite turned and scaled for drawing: its anchor lies at (`x`, `y`) of `canvas`. */
+export interface Blit {
+  canvas: HTMLCanvasElement;
+  x: number;
+  y: number;
+}
+
 /**
- * The sprite turned to a heading and scaled to device pixels, drawn once: each marker is
- * then one unscaled, unrotated copy at whole pixels, the cheapest draw a 2D canvas has
- * (1,000 scaled, rotated draws cost the raster several frames on a phone).
+ * The sprite turned to a heading and scaled to device pixels, drawn once and cut to the
+ * pixels it covers: each marker is then one unscaled, unrotated copy at whole pixels, the
+ * cheapest draw a 2D canvas has (1,000 scaled, rotated draws cost the raster several
+ * frames on a phone, and every transparent pixel copied costs as well).
  */
 function blitFor(
   sprite: MarkerSprite,
@@ -31,31 +39,63 @@ function blitFor(
   ay: number,
   rotation: number,
   dpr: number,
-): { canvas: HTMLCanvasElement; half: number } | null {
+): Blit | null {
   const step =
     ((Math.round(rotation / kHeadingStep) % (360 / kHeadingStep)) + 360 / kHeadingStep) %
     (360 / kHeadingStep);
   const key = Math.round(dpr * 100) * 1e7 + Math.round(ax * 100) * 1e5 + Math.round(ay * 100) * 1e3 + step;
   sprite.blits ??= new Map();
-  let canvas = sprite.blits.get(key);
+  const known = sprite.blits.get(key);
+  if (known) return known;
   const w = sprite.width;
   const h = sprite.height;
   // Large enough for the icon turned any way about its anchor.
   const reach = Math.hypot(Math.max(ax, 1 - ax) * w, Math.max(ay, 1 - ay) * h);
   const half = Math.ceil(reach * dpr) + 1;
-  if (!canvas) {
-    canvas = document.createElement('canvas');
-    canvas.width = half * 2;
-    canvas.height = half * 2;
-    const c = canvas.getContext('2d');
-    if (!c) return null;
-    c.translate(half, half);
-    c.rotate((step * kHeadingStep * Math.PI) / 180);
-    c.scale(dpr, dpr);
-    c.drawImage(img, -ax * w, -ay * h, w, h);
-    sprite.blits.set(key, canvas);
+  const canvas = document.createElement('canvas');
+  canvas.width = half * 2;
+  canvas.height = half * 2;
+  const c = canvas.getContext('2d', { willReadFrequently: true });
+  if (!c) return null;
+  c.translate(half, half);
+  c.rotate((step * kHeadingStep * Math.PI) / 180);
+  c.scale(dpr, dpr);
+  c.drawImage(img, -ax * w, -ay * h, w, h);
+  const blit = trimmed(canvas, c, half) ?? { canvas, x: half, y: half };
+  sprite.blits.set(key, blit);
+  return blit;
+}
+
+/** The part of a drawn blit that holds visible pixels (null: keep it whole). */
+function trimmed(canvas: HTMLCanvasElement, c: CanvasRenderingContext2D, half: number): Blit | null {
+  let data: Uint8ClampedArray;
+  try {
+    data = c.getImageData(0, 0, canvas.width, canvas.height).data;
+  } catch {
+    return null;
   }
-  return { canvas, half };
+  const size = canvas.width;
+  let top = size;
+  let left = size;
+  let bottom = -1;
+  let right = -1;
+  for (let y = 0; y < size; y++) {
+    for (let x = 0; x < size; x++) {
+      if (data[(y * size + x) * 4 + 3] === 0) continue;
+      if (y < top) top = y;
+      if (y > bottom) bottom = y;
+      if (x < left) left = x;
+      if (x > right) right = x;
+    }
+  }
+  if (bottom < 0) return null;
+  const out = document.createElement('canvas');
+  out.width = right - left + 1;
+  out.height = bottom - top + 1;
+  const o = out.getContext('2d');
+  if (!o) return null;
+  o.drawImage(canvas, left, top, out.width, out.height, 0, 0, out.width, out.height);
+  return { canvas: out, x: half - left, y: half - top };
 }
 
 export interface CanvasMarker {
@@ -74,6 +114,9 @@ export interface CanvasMarker {
   rotation: number;
   title?: string;
   snippet?: string;
+  /** The blit last drawn and what it was made for (redrawn frames reuse it). */
+  blit?: Blit | null;
+  blitOf?: { image: CanvasImageSource; ax: number; ay: number; rotation: number; dpr: number };
 }
 
 export class MarkerCanvasLayer {
@@ -151,9 +194,23 @@ export class MarkerCanvasLayer {
       const w = m.sprite.width;
       const h = m.sprite.height;
       if (x < -w || y < -h || x > size.x + w || y > size.y + h) continue;
-      const blit = blitFor(m.sprite, img, m.anchorX, m.anchorY, m.rotation, dpr);
+      let blit = m.blit;
+      const of = m.blitOf;
+      if (
+        blit === undefined ||
+        !of ||
+        of.image !== img ||
+        of.rotation !== m.rotation ||
+        of.ax !== m.anchorX ||
+        of.ay !== m.anchorY ||
+        of.dpr !== dpr
+      ) {
+        blit = blitFor(m.sprite, img, m.anchorX, m.anchorY, m.rotation, dpr);
+        m.blit = blit;
+        m.blitOf = { image: img, ax: m.anchorX, ay: m.anchorY, rotation: m.rotation, dpr };
+      }
       if (!blit) continue;
-      ctx.drawImage(blit.canvas, Math.round(x * dpr) - blit.half, Math.round(y * dpr) - blit.half);
+      ctx.drawImage(blit.canvas, Math.round(x * dpr) - blit.x, Math.round(y * dpr) - blit.y);
     }
   }
 

@@ -1,11 +1,17 @@
-import { useLayoutEffect, useRef } from 'react';
+import { type RefObject, useLayoutEffect, useRef } from 'react';
 import { createPlatformView } from '../../platform/platform_views';
 import { AndroidViewMode } from '../types/enums';
 import { TencentMapOptions } from '../types/map_options';
 import { kMapViewType } from './method_channel_tencent_map';
 import { type TencentMapConfig, TencentMapViewState } from './tencent_map_view_state';
 
-export type TencentMapProps = TencentMapConfig;
+export interface TencentMapProps extends TencentMapConfig {
+  /**
+   * Receives the view's state while it lives, for a caller that sends a new marker set
+   * without rendering (a glide step): set the config's markers, then `runUpdates`.
+   */
+  stateRef?: RefObject<TencentMapViewState | null>;
+}
 
 /**
  * The embedded native map: a box the map host draws into. Each render hands the current
@@ -22,6 +28,7 @@ export function TencentMap(props: TencentMapProps) {
     const initial = latest.current;
     const s = new TencentMapViewState(initial);
     state.current = s;
+    if (initial.stateRef) initial.stateRef.current = s;
     const el = box.current;
     const view = el
       ? createPlatformView(kMapViewType, el, {
@@ -33,6 +40,7 @@ export function TencentMap(props: TencentMapProps) {
       : null;
     if (view) void s.platformViewCreated(view.viewId);
     return () => {
+      if (initial.stateRef?.current === s) initial.stateRef.current = null;
       s.dispose();
       view?.dispose();
     };

@@ -2,6 +2,7 @@ import { callAppSide, registerChannelHost, resetChannels } from '../../platform/
 import { CameraPosition, CameraUpdate } from '../types/camera';
 import { LatLng } from '../types/lat_lng';
 import { TencentMapApiKey } from '../types/map_options';
+import { MarkerUpdates } from '../types/overlay_updates';
 import { Marker } from '../types/overlays';
 import { MethodChannelTencentMap, mapChannelName } from './method_channel_tencent_map';
 import { kCameraMoveLimitMs, type TencentMapController } from './tencent_map_controller';
@@ -88,6 +89,32 @@ describe('embedded map view', () => {
     view.config = config([marker('b', 29)]);
     view.runUpdates();
     expect(native.calls).toHaveLength(3);
+  });
+
+  it('sends the right diffs when sets diffed in place are followed by reordered, shrunk or doubled ones', async () => {
+    const platform = new MethodChannelTencentMap();
+    const native = fakeNative(7);
+    const view = new TencentMapViewState(config([]), platform);
+    const ready = view.platformViewCreated(7);
+    native.answerMap();
+    await ready;
+    const steps: Marker[][] = [
+      [marker('a'), marker('b'), marker('c')],
+      [marker('a', 29), marker('b'), marker('c', 30)],
+      [marker('c', 30), marker('a', 29), marker('b', 31)],
+      [marker('c', 30), marker('b', 31)],
+      [marker('c', 30), marker('b', 31), marker('b', 32)],
+      [marker('c', 30), marker('b', 32)],
+      [marker('c', 30), marker('b', 33)],
+    ];
+    let previous: Marker[] = [];
+    for (const set of steps) {
+      native.calls.length = 0;
+      view.setMarkers(set);
+      const expected = MarkerUpdates.from(previous, set);
+      expect(native.calls.map((c) => c.args)).toEqual(expected.isEmpty ? [] : [expected.toJson()]);
+      previous = set;
+    }
   });
 
   it('sends nothing once disposed before the map is ready, and disposes the late controller', async () => {

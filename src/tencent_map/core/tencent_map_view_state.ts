@@ -25,6 +25,24 @@ export interface TencentMapConfig extends MapEventTarget {
 }
 
 const kNone: readonly never[] = [];
+// Every map of this system has the fixed options; they are compared once, not per rebuild.
+const kFixedOptions = new TencentMapOptions();
+
+/** One overlay set as last sent. */
+interface OverlaySlot<T extends BaseOverlay> {
+  last: readonly T[];
+  /** Its id index, when one was built (the next diff then need not build it again). */
+  index: Map<string, T> | null;
+  /** Whether it holds each id once, as an in-place diff against it needs. */
+  unique: boolean;
+}
+
+const overlaySlot = <T extends BaseOverlay>(): OverlaySlot<T> => ({ last: kNone, index: null, unique: true });
+
+interface UpdatesOf<T extends BaseOverlay> {
+  indexed(previous: Iterable<T> | ReadonlyMap<string, T>, current: Iterable<T>): IndexedUpdates<T>;
+  inPlace(previous: readonly T[], current: readonly T[]): OverlayUpdates<T> | null;
+}
 
 type Send = (platform: MethodChannelTencentMap, viewId: number) => Promise<unknown>;
 
@@ -38,13 +56,11 @@ export class TencentMapViewState {
   private waiting: Send[] = [];
   private disposed = false;
   private options = new TencentMapOptions();
-  private lastPolygons: readonly Polygon[] = [];
-  private lastCircles: readonly Circle[] = [];
-  private lastArcs: readonly Arc[] = [];
-  private lastPolylines: readonly Polyline[] = [];
-  private lastMarkers: readonly Marker[] = [];
-  // The id index of each set last sent, so the next diff does not index it again.
-  private readonly indexOf = new WeakMap<readonly BaseOverlay[], Map<string, BaseOverlay>>();
+  private readonly polygons = overlaySlot<Polygon>();
+  private readonly circles = overlaySlot<Circle>();
+  private readonly arcs = overlaySlot<Arc>();
+  private readonly polylines = overlaySlot<Polyline>();
+  private readonly markers = overlaySlot<Marker>();
 
   constructor(
     public config: TencentMapConfig,
@@ -62,41 +78,46 @@ export class TencentMapViewState {
   /** Runs the six updates in their fixed order: options, polygons, circles, arcs, polylines, markers. */
   runUpdates(): void {
     if (this.disposed) return;
-    const nextOptions = new TencentMapOptions();
-    const changed: WireMap = this.options.updatesMap(nextOptions);
-    this.options = nextOptions;
-    if (Object.keys(changed).length > 0) this.send((p, id) => p.updateMapOptions(id, changed));
+    if (this.options !== kFixedOptions) {
+      const changed: WireMap = this.options.updatesMap(kFixedOptions);
+      this.options = kFixedOptions;
+      if (Object.keys(changed).length > 0) this.send((p, id) => p.updateMapOptions(id, changed));
+    }
+    this.update(this.polygons, kNone, PolygonUpdates, (p, id, u) => p.updatePolygons(id, u));
+    this.update(this.circles, kNone, CircleUpdates, (p, id, u) => p.updateCircles(id, u));
+    this.update(this.arcs, kNone, ArcUpdates, (p, id, u) => p.updateArcs(id, u));
+    this.update(this.polylines, this.config.polylines, PolylineUpdates, (p, id, u) =>
+      p.updatePolylines(id, u),
+    );
+    this.update(this.markers, this.config.markers, MarkerUpdates, (p, id, u) => p.updateMarkers(id, u));
+  }
 
-    this.lastPolygons = this.update(this.lastPolygons, kNone, PolygonUpdates.indexed, (p, id, u) =>
-      p.updatePolygons(id, u),
-    );
-    this.lastCircles = this.update(this.lastCircles, kNone, CircleUpdates.indexed, (p, id, u) =>
-      p.updateCircles(id, u),
-    );
-    this.lastArcs = this.update(this.lastArcs, kNone, ArcUpdates.indexed, (p, id, u) => p.updateArcs(id, u));
-    this.lastPolylines = this.update(
-      this.lastPolylines,
-      this.config.polylines,
-      PolylineUpdates.indexed,
-      (p, id, u) => p.updatePolylines(id, u),
-    );
-    this.lastMarkers = this.update(this.lastMarkers, this.config.markers, MarkerUpdates.indexed, (p, id, u) =>
-      p.updateMarkers(id, u),
-    );
+  /** A new marker set given outside a render (a glide step): diffed and sent at once. */
+  setMarkers(markers: readonly Marker[]): void {
+    if (this.disposed || this.config.markers === markers) return;
+    this.config = { ...this.config, markers };
+    this.runUpdates();
   }
 
   private update<T extends BaseOverlay>(
-    last: readonly T[],
+    slot: OverlaySlot<T>,
     current: readonly T[],
-    diff: (a: Iterable<T> | ReadonlyMap<string, T>, b: Iterable<T>) => IndexedUpdates<T>,
+    diff: UpdatesOf<T>,
     send: (p: MethodChannelTencentMap, viewId: number, u: OverlayUpdates<T>) => Promise<unknown>,
-  ): readonly T[] {
-    if (last === current) return current;
-    const known = this.indexOf.get(last) as Map<string, T> | undefined;
-    const { updates, index } = diff(known ?? last, current);
-    this.indexOf.set(current, index);
-    if (!updates.isEmpty) this.send((p, id) => send(p, id, updates));
-    return current;
+  ): void {
+    if (slot.last === current) return;
+    // A glide step keeps every id in its place: compared side by side, no index is built.
+    let updates = slot.unique ? diff.inPlace(slot.last, current) : null;
+    if (updates) slot.index = null;
+    else {
+      const d = diff.indexed(slot.index ?? slot.last, current);
+      updates = d.updates;
+      slot.index = d.index;
+      slot.unique = d.index.size === current.length;
+    }
+    slot.last = current;
+    const u = updates;
+    if (!u.isEmpty) this.send((p, id) => send(p, id, u));
   }
 
   private send(fn: Send): void {

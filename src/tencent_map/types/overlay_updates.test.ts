@@ -26,6 +26,21 @@ describe('overlay diff', () => {
     });
   });
 
+  it('diffs a set with the same ids in place exactly like the indexed diff, and declines any other', () => {
+    const before = [m('a'), m('b'), m('c')];
+    const after = [m('a', 29), before[1], m('c', 28, 90)];
+    const inPlace = MarkerUpdates.inPlace(before, after)!;
+    expect(inPlace.toJson()).toEqual(MarkerUpdates.from(before, after).toJson());
+    expect(inPlace.toChange.map((x) => x.id)).toEqual(['a', 'c']);
+    expect(MarkerUpdates.inPlace(before, [m('a'), m('b'), m('c')])!.isEmpty).toBe(true);
+    for (const other of [
+      [m('b'), m('a'), m('c')],
+      [m('a'), m('b')],
+      [m('a'), m('b'), m('c'), m('d')],
+    ])
+      expect(MarkerUpdates.inPlace(before, other)).toBeNull();
+  });
+
   it('counts only the later of two overlays with one id', () => {
     const u = MarkerUpdates.from([], [m('a', 10), m('a', 20)]);
     expect(u.toAdd).toHaveLength(1);

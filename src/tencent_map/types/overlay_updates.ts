@@ -45,6 +45,25 @@ export class OverlayUpdates<T extends BaseOverlay> {
     return { add, change, remove, index: cur };
   }
 
+  /**
+   * The changed overlays when `current` holds the very ids of `previous` in the same order
+   * (a rebuild that only moved or turned some), or null when it does not. `previous` must
+   * hold each id once; `current` then does too, nothing is added or removed, and the
+   * result is what `diff` gives, without indexing either set.
+   */
+  static changedInPlace<T extends BaseOverlay>(previous: readonly T[], current: readonly T[]): T[] | null {
+    const n = current.length;
+    if (previous.length !== n) return null;
+    for (let i = 0; i < n; i++) if (previous[i].id !== current[i].id) return null;
+    const change: T[] = [];
+    for (let i = 0; i < n; i++) {
+      const o = current[i];
+      const before = previous[i];
+      if (o !== before && !o.equals(before)) change.push(o);
+    }
+    return change;
+  }
+
   get isEmpty(): boolean {
     return this.toAdd.length === 0 && this.toChange.length === 0 && this.idsToRemove.length === 0;
   }
@@ -89,6 +108,8 @@ export interface IndexedUpdates<T extends BaseOverlay> {
   index: Map<string, T>;
 }
 
+const kNoIds: readonly string[] = [];
+
 // `from` is a plain function, so it may be passed around on its own.
 function updatesClass<T extends BaseOverlay>(keys: UpdateKeys) {
   const indexed = (
@@ -98,10 +119,16 @@ function updatesClass<T extends BaseOverlay>(keys: UpdateKeys) {
     const d = OverlayUpdates.diff(previous, current);
     return { updates: new OverlayUpdates(d.add, d.change, d.remove, keys), index: d.index };
   };
+  /** See `OverlayUpdates.changedInPlace`; null when the ids are not the same in the same order. */
+  const inPlace = (previous: readonly T[], current: readonly T[]): OverlayUpdates<T> | null => {
+    const change = OverlayUpdates.changedInPlace(previous, current);
+    return change && new OverlayUpdates<T>([], change, kNoIds, keys);
+  };
   return {
     from: (previous: Iterable<T>, current: Iterable<T>): OverlayUpdates<T> =>
       indexed(previous, current).updates,
     indexed,
+    inPlace,
   };
 }
 

@@ -122,33 +122,75 @@ export class Marker implements BaseOverlay {
     );
   }
 
-  /** Built once per marker (a marker is immutable); lists inside are shared, never changed. */
+  /**
+   * Built once per marker (a marker is immutable); lists inside are shared, never changed.
+   * Each map is one literal with its keys in wire order (no keys added afterwards), so the
+   * thousand maps of a glide step share one layout.
+   */
   toJson(): WireMap {
     if (this.json) return this.json;
-    const m: WireMap = {
-      markerId: this.markerId,
-      position: this.position.toJson(),
-      icon: this.icon.toJson(),
-      anchor: this.anchor as [number, number],
-      alpha: this.alpha,
-      rotation: this.rotation,
-      clockwise: this.clockwise,
-      draggable: this.draggable,
-      visible: this.visible,
-      clickable: this.clickable,
-      zIndex: this.zIndex,
-      level: this.level,
-      collisionTypes: this.collisionTypes as number[],
-      collisionRelation: this.collisionRelation,
-      fixedToScreen: this.fixedToScreen,
-      infoWindowEnable: this.infoWindowEnable,
-    };
-    if (this.infoWindow.title !== undefined) m.title = this.infoWindow.title;
-    if (this.infoWindow.snippet !== undefined) m.snippet = this.infoWindow.snippet;
-    m.infoWindowAnchor = kInfoWindowAnchor as [number, number];
+    const { title, snippet } = this.infoWindow;
+    const position = this.position.toJson();
+    const icon = this.icon.toJson();
+    const anchor = this.anchor as [number, number];
+    const collisionTypes = this.collisionTypes as number[];
+    const infoWindowAnchor = kInfoWindowAnchor as [number, number];
+    const m: WireMap =
+      title === undefined && snippet === undefined
+        ? {
+            markerId: this.markerId,
+            position,
+            icon,
+            anchor,
+            alpha: this.alpha,
+            rotation: this.rotation,
+            clockwise: this.clockwise,
+            draggable: this.draggable,
+            visible: this.visible,
+            clickable: this.clickable,
+            zIndex: this.zIndex,
+            level: this.level,
+            collisionTypes,
+            collisionRelation: this.collisionRelation,
+            fixedToScreen: this.fixedToScreen,
+            infoWindowEnable: this.infoWindowEnable,
+            infoWindowAnchor,
+          }
+        : withTexts(
+            {
+              markerId: this.markerId,
+              position,
+              icon,
+              anchor,
+              alpha: this.alpha,
+              rotation: this.rotation,
+              clockwise: this.clockwise,
+              draggable: this.draggable,
+              visible: this.visible,
+              clickable: this.clickable,
+              zIndex: this.zIndex,
+              level: this.level,
+              collisionTypes,
+              collisionRelation: this.collisionRelation,
+              fixedToScreen: this.fixedToScreen,
+              infoWindowEnable: this.infoWindowEnable,
+              title: title ?? null,
+              snippet: snippet ?? null,
+              infoWindowAnchor,
+            },
+            title,
+            snippet,
+          );
     this.json = m;
     return m;
   }
+}
+
+/** An absent text is no key at all on the wire (only a marker with both keeps the one layout). */
+function withTexts(m: WireMap, title: string | undefined, snippet: string | undefined): WireMap {
+  if (title === undefined) delete m.title;
+  if (snippet === undefined) delete m.snippet;
+  return m;
 }
 
 export const kPolylineColor = 0xff006ef9;

@@ -14,7 +14,16 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useStore } from 'jotai';
-import { memo, type ReactNode, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  memo,
+  type ReactNode,
+  type Ref,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import type { JsonMap } from '../../../pellmox_shared/json_map';
 import { PullToRefresh } from '../../../pellmox_shared/widgets/pull_to_refresh';
 import { dial } from '../../../platform/dial';
@@ -132,6 +141,37 @@ const SheetHost = memo(
   (a, b) => a.revision === b.revision,
 );
 
+interface MonitorMapProps {
+  model: MonitorPageModel;
+  mapRef: Ref<DispatchMapWidgetState>;
+  onRiderTap: (rider: JsonMap) => void;
+  onOrderTap: (order: JsonMap) => void;
+  loadActiveOrders: (riderId: string) => Promise<readonly JsonMap[]>;
+}
+
+// The map redraws with every change but the positions it takes over in its own glide
+// steps (`onGlideStep`), which reach it without a render.
+const MonitorMap = memo(function MonitorMap({ model, mapRef, ...taps }: MonitorMapProps) {
+  useSyncExternalStore(
+    model.subscribe,
+    () => model.mapRevision,
+    () => model.mapRevision,
+  );
+  return (
+    <DispatchMapWidget
+      ref={mapRef}
+      riders={model.filteredRiderMaps}
+      pendingOrders={model.orderMaps}
+      lat={kMonitorCentre.lat}
+      lng={kMonitorCentre.lng}
+      onRiderTap={taps.onRiderTap}
+      onOrderTap={taps.onOrderTap}
+      loadActiveOrders={taps.loadActiveOrders}
+      onGlideStep={model.onGlideStep}
+    />
+  );
+});
+
 export function MonitorPage() {
   const store = useStore();
   const mapRef = useRef<DispatchMapWidgetState | null>(null);
@@ -151,10 +191,11 @@ export function MonitorPage() {
     };
     return () => model.dispose();
   }, [model]);
+  // Position patches redraw only the map (below), not the page.
   useSyncExternalStore(
     model.subscribe,
-    () => model.revision,
-    () => model.revision,
+    () => model.sheetRevision,
+    () => model.sheetRevision,
   );
 
   const deps = useMemo<MonitorActionDeps>(
@@ -301,16 +342,12 @@ export function MonitorPage() {
           <Box sx={{ position: 'absolute', inset: 0, bgcolor: '#F5F6F8' }} />
         ) : (
           <Box sx={{ position: 'absolute', inset: 0 }}>
-            <DispatchMapWidget
-              ref={mapRef}
-              riders={model.filteredRiderMaps}
-              pendingOrders={model.orderMaps}
-              lat={kMonitorCentre.lat}
-              lng={kMonitorCentre.lng}
+            <MonitorMap
+              model={model}
+              mapRef={mapRef}
               onRiderTap={taps.onRiderTap}
               onOrderTap={taps.onOrderTap}
               loadActiveOrders={loadActiveOrders}
-              onGlideStep={model.onGlideStep}
             />
           </Box>
         )}

@@ -153,18 +153,25 @@ describe('realtime', () => {
     await s.answer(0, data([rider('1'), rider('2')]));
     const seen = vi.fn();
     s.model.subscribe(seen);
-    s.model.onGlideStep();
+    expect(s.model.onGlideStep()).toBeUndefined();
     s.emit('rider.location_update', { rider_id: '1', lat: 28.2, lng: 120.3 });
     s.emit('rider.location_update', { rider_id: '2', lat: 28.3, lng: 120.3 });
     await vi.advanceTimersByTimeAsync(100);
     expect(seen).not.toHaveBeenCalled();
-    s.model.onGlideStep();
+    const mapRevision = s.model.mapRevision;
+    // The map takes the patched records in its step, so the map view needs no redraw.
+    const handed = s.model.onGlideStep();
+    expect(handed).toBe(s.model.filteredRiderMaps);
+    expect(handed?.map((m) => m.current_location_lat)).toEqual([28.2, 28.3]);
     expect(seen).toHaveBeenCalledTimes(1);
-    expect(s.model.riderMaps.map((m) => m.current_location_lat)).toEqual([28.2, 28.3]);
-    // A step that never comes: the fallback applies the next patch a little later.
+    expect(s.model.mapRevision).toBe(mapRevision);
+    expect(s.model.onGlideStep()).toBeUndefined();
+    // A step that never comes: the fallback applies the next patch a little later, and the
+    // map view redraws for it.
     s.emit('rider.location_update', { rider_id: '1', lat: 28.4, lng: 120.3 });
     await vi.advanceTimersByTimeAsync(300);
     expect(s.model.riderMaps[0].current_location_lat).toBe(28.4);
+    expect(s.model.mapRevision).toBe(mapRevision + 1);
   });
 
   it.each<[string, string, unknown]>([

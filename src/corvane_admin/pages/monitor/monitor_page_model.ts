@@ -215,7 +215,7 @@ export class MonitorPageModel {
     const lat = num(payload.lat);
     const lng = num(payload.lng);
     if (id === '' || lat === null || lng === null) return;
-    if (!this.riderIds().has(id)) return;
+    if (!this.riderIndex().has(id)) return;
     this.patches.set(id, [lat, lng]);
     if (this.patchTimer !== null) return;
     // While the map glides, its next step takes the patches along (see `onGlideStep`); the
@@ -224,46 +224,65 @@ export class MonitorPageModel {
     this.patchTimer = setTimeout(() => this.flushPatches(), gliding ? 3 * kGlideTickMs : kGlideTickMs);
   }
 
-  /** The map is about to draw a glide step: waiting patches join it as one update. */
-  onGlideStep = (): void => {
+  /**
+   * The map is about to draw a glide step: waiting patches join it as one update. Returns
+   * the rider records of the current filter when they changed, for the map to take over
+   * at once (the view does not redraw for them); nothing otherwise.
+   */
+  onGlideStep = (): readonly JsonMap[] | undefined => {
     this.lastGlideStepAt = Date.now();
-    if (this.patches.size > 0) this.flushPatches();
+    if (this.patches.size === 0 || !this.applyPatches(true)) return undefined;
+    return this.filteredRiderMaps;
   };
 
   /** Applies the waiting position patches now (the step timer calls it). */
   flushPatches(): void {
+    this.applyPatches(false);
+  }
+
+  private applyPatches(handedOver: boolean): boolean {
     if (this.patchTimer !== null) clearTimeout(this.patchTimer);
     this.patchTimer = null;
-    if (!this.running || this.patches.size === 0) return;
-    const patches = new Map(this.patches);
+    if (!this.running || this.patches.size === 0) return false;
+    // Only the patched records are copied; the list keeps every rider in its place, so the
+    // id index carries over to the new list.
+    const index = this.riderIndex();
+    let next: JsonMap[] | null = null;
+    for (const [id, p] of this.patches) {
+      const i = index.get(id);
+      if (i === undefined) continue;
+      next ??= this.riderMaps.slice();
+      next[i] = { ...next[i], current_location_lat: p[0], current_location_lng: p[1] };
+    }
     this.patches.clear();
-    let changed = false;
-    const next = this.riderMaps.map((m) => {
-      const p = patches.get(idText(m.id));
-      if (!p) return m;
-      patches.delete(idText(m.id));
-      changed = true;
-      return { ...m, current_location_lat: p[0], current_location_lng: p[1] };
-    });
-    if (!changed) return;
+    if (next === null) return false;
     this.riderMaps = next;
+    this.indexCache = { maps: next, index };
     // Cards, counters and pickers keep the positions of the last load.
-    this.notify(true);
+    this.notify(handedOver ? 'handedOver' : 'map');
     if (this.trackedId !== null) {
-      const tracked = next.find((m) => idText(m.id) === this.trackedId);
+      const i = index.get(this.trackedId);
+      const tracked = i === undefined ? undefined : next[i];
       const lat = num(tracked?.current_location_lat);
       const lng = num(tracked?.current_location_lng);
       if (tracked && lat !== null && lng !== null) this.camera?.jumpTo(lat, lng);
     }
+    return true;
   }
 
-  private idsCache: { maps: readonly JsonMap[]; ids: Set<string> } | null = null;
+  private indexCache: { maps: readonly JsonMap[]; index: Map<string, number> } | null = null;
 
-  private riderIds(): Set<string> {
-    if (this.idsCache?.maps !== this.riderMaps) {
-      this.idsCache = { maps: this.riderMaps, ids: new Set(this.riderMaps.map((m) => idText(m.id))) };
+  /** Each rider id of the raw records to the place of its first record. */
+  private riderIndex(): Map<string, number> {
+    if (this.indexCache?.maps !== this.riderMaps) {
+      const index = new Map<string, number>();
+      this.riderMaps.forEach((m, i) => {
+        const id = idText(m.id);
+        if (!index.has(id)) index.set(id, i);
+      });
+      this.indexCache = { maps: this.riderMaps, index };
     }
-    return this.idsCache.ids;
+    return this.indexCache.index;
   }
 
   private removeRider(id: string): void {
@@ -415,9 +434,16 @@ export class MonitorPageModel {
 
   /** Raised by every change but the position patches (what the sheet shows). */
   sheetRevision = 0;
+  /** Raised by every change but the patches handed to the map in its glide step (what the map view shows). */
+  mapRevision = 0;
 
-  notify(mapOnly = false): void {
-    if (!mapOnly) this.sheetRevision++;
+  /**
+   * `map`: only the rider positions changed; `handedOver`: and the map has taken them
+   * already (`onGlideStep`).
+   */
+  notify(scope: 'all' | 'map' | 'handedOver' = 'all'): void {
+    if (scope === 'all') this.sheetRevision++;
+    if (scope !== 'handedOver') this.mapRevision++;
     this._revision++;
     for (const fn of [...this.listeners]) fn();
   }
