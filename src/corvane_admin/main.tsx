@@ -7,7 +7,7 @@ import { pellmoxMapSettings } from '../pellmox_shared/widgets/pellmox_map_types'
 import { withTimeout } from '../pellmox_shared/with_timeout';
 import { registerBrowserHosts } from '../platform/hosts/register_browser_hosts';
 import { NavigatorHost } from '../platform/navigator';
-import { warmUpCredentialStore } from './api/admin_api_loader';
+import { warmUpSession } from './api/admin_api_loader';
 import { BootstrapGate } from './bootstrap_gate';
 import { appStore } from './core/app_store';
 import { mapKey, mapTilesDatum, mapTilesUrl } from './core/build_config';
@@ -62,7 +62,7 @@ export async function main(container: HTMLElement): Promise<void> {
 async function start(container: HTMLElement): Promise<void> {
   registerBrowserHosts({ map: { tilesUrl: mapTilesUrl, tilesDatum: mapTilesDatum } });
   pellmoxMapSettings.mapKey = mapKey;
-  warmUpCredentialStore();
+  warmUpSession();
   await PrivacyConsent.load();
   await withTimeout(() => PrivacyConsent.initTencentMapIfAgreed(), 3000, undefined);
   void lockPortrait();

@@ -5,6 +5,7 @@
 
 import type { AppStore } from '../core/app_store';
 import type { AdminApi } from './admin_api';
+import { storedPairMayExist } from './auth_marker';
 
 /** The facade as the store provides it (tests replace the provider), once its module has loaded. */
 export async function loadAdminApi(store: Pick<AppStore, 'get'>): Promise<AdminApi> {
@@ -12,10 +13,15 @@ export async function loadAdminApi(store: Pick<AppStore, 'get'>): Promise<AdminA
   return store.get(adminApiProvider);
 }
 
-/** Starts opening the credential store ahead of the first read; never fails. */
-export function warmUpCredentialStore(): void {
+/**
+ * Starts what the session's first read needs, at the very start of the process: the
+ * credential store opens, and with a pair stored the facade that restores it loads
+ * alongside. Never fails.
+ */
+export function warmUpSession(): void {
   void import('./auth_storage').then(
     (m) => m.AuthStorage.warmUp(),
     () => {},
   );
+  if (storedPairMayExist()) void import('./admin_api').catch(() => {});
 }

@@ -1,5 +1,6 @@
 // The way into the console: account, password and the privacy consent. Only what the
-// first screen needs is imported here; the legal pages load when a link is tapped.
+// first screen needs is imported here; the facade loads behind it and the legal pages
+// when a link is tapped.
 
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import LocalShippingIcon from '@mui/icons-material/LocalShipping';
