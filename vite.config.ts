@@ -78,7 +78,8 @@ const muiThemeWithoutCssVars: Plugin = {
   apply: 'build',
   enforce: 'pre',
   resolveId(source, importer) {
-    if (!importer || !kMuiThemeImporter.test(importer) || !(source in kCssVarsStandIns)) return null;
+    if (!importer || !kMuiThemeImporter.test(importer) || !Object.hasOwn(kCssVarsStandIns, source))
+      return null;
     return `\0css-vars-stand-in:${source}`;
   },
   load(id) {
