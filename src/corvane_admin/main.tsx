@@ -21,14 +21,18 @@ import { AppErrorBoundary } from './widgets/app_error_boundary';
 export { rootNavKey } from '../platform/navigator';
 
 // The toast host draws with MUI's snackbar, which the login page does not need before it
-// shows: it loads right after. Toasts raised meanwhile wait in their slot and show then;
-// a host that cannot load costs the toasts, never the app.
-const DsToastHost = lazy(() =>
-  import('./widgets/ds_toast').then(
-    (m): { default: () => ReactNode } => ({ default: m.DsToastHost }),
+// shows: its code is fetched from the start without being waited for. Toasts raised
+// before it mounts wait in their slot and show then; a host that cannot load costs the
+// toasts, never the app.
+let toastHostModule: Promise<{ default: () => ReactNode }> | null = null;
+function loadToastHost(): Promise<{ default: () => ReactNode }> {
+  toastHostModule ??= import('./widgets/ds_toast').then(
+    (m) => ({ default: m.DsToastHost }),
     () => ({ default: () => null }),
-  ),
-);
+  );
+  return toastHostModule;
+}
+const DsToastHost = lazy(loadToastHost);
 
 /** The root component: theme, the navigator's stack and the session gate. */
 export function CorvaneAdminApp() {
@@ -63,6 +67,7 @@ async function start(container: HTMLElement): Promise<void> {
   registerBrowserHosts({ map: { tilesUrl: mapTilesUrl, tilesDatum: mapTilesDatum } });
   pellmoxMapSettings.mapKey = mapKey;
   warmUpSession();
+  void loadToastHost();
   await PrivacyConsent.load();
   await withTimeout(() => PrivacyConsent.initTencentMapIfAgreed(), 3000, undefined);
   void lockPortrait();

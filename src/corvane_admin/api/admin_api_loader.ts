@@ -5,7 +5,6 @@
 
 import type { AppStore } from '../core/app_store';
 import type { AdminApi } from './admin_api';
-import { storedPairMayExist } from './auth_marker';
 
 /** The facade as the store provides it (tests replace the provider), once its module has loaded. */
 export async function loadAdminApi(store: Pick<AppStore, 'get'>): Promise<AdminApi> {
@@ -14,14 +13,14 @@ export async function loadAdminApi(store: Pick<AppStore, 'get'>): Promise<AdminA
 }
 
 /**
- * Starts what the session's first read needs, at the very start of the process: the
- * credential store opens, and with a pair stored the facade that restores it loads
- * alongside. Never fails.
+ * Starts, at the very start of the process and without waiting, what the session needs
+ * first: the credential store opens, and the facade that restores the session (or signs
+ * in) loads alongside. Never fails.
  */
 export function warmUpSession(): void {
   void import('./auth_storage').then(
     (m) => m.AuthStorage.warmUp(),
     () => {},
   );
-  if (storedPairMayExist()) void import('./admin_api').catch(() => {});
+  void import('./admin_api').catch(() => {});
 }
