@@ -1,5 +1,5 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig, type ProxyOptions } from 'vite';
+import { defineConfig, type Plugin, type ProxyOptions } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 // The console is a static bundle; the API base URL and the map settings are build
@@ -62,8 +62,35 @@ const pwa = VitePWA({
   devOptions: { enabled: false },
 });
 
+// MUI's createTheme and ThemeProvider reach the code for CSS-variable themes through a
+// branch taken only for themes with `cssVariables` or `colorSchemes`. The console's theme
+// sets neither (see core/theme.test.tsx), but the bundler cannot tell, and that code would
+// be about 8 KB gzip of the login page's first screen. For these two importers alone the
+// production build links stand-ins that fail loudly if a theme ever takes that branch;
+// every other importer, the dev server and the tests get the real modules.
+const kMuiThemeImporter = /[\\/]@mui[\\/]material[\\/]styles[\\/](createTheme|ThemeProvider)\.mjs$/;
+const kCssVarsStandIns: Record<string, string> = {
+  './createThemeWithVars.mjs': 'export default function createThemeWithVars() { fail(); }',
+  './ThemeProviderWithVars.mjs': 'export function CssVarsProvider() { fail(); }',
+};
+const muiThemeWithoutCssVars: Plugin = {
+  name: 'mui-theme-without-css-vars',
+  apply: 'build',
+  enforce: 'pre',
+  resolveId(source, importer) {
+    if (!importer || !kMuiThemeImporter.test(importer) || !Object.hasOwn(kCssVarsStandIns, source))
+      return null;
+    return `\0css-vars-stand-in:${source}`;
+  },
+  load(id) {
+    const source = id.startsWith('\0css-vars-stand-in:') ? id.slice('\0css-vars-stand-in:'.length) : null;
+    if (source === null) return null;
+    return `function fail() { throw new Error('CSS-variable MUI themes are left out of this build (vite.config.ts)'); }\n${kCssVarsStandIns[source]}\n`;
+  },
+};
+
 export default defineConfig({
-  plugins: [react(), pwa],
+  plugins: [react(), muiThemeWithoutCssVars, pwa],
   server: { host: '127.0.0.1', strictPort: true, proxy },
   preview: { host: '127.0.0.1', strictPort: true, proxy },
   build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 1500 },

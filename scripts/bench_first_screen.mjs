@@ -1,6 +1,7 @@
 // Prints the JavaScript the login page needs before it shows: the entry chunk plus
 // every chunk it imports statically (what the built index.html loads or preloads),
-// raw and gzip. Budget: 130 KB gzip. Run after `npx vite build`.
+// raw and gzip. Budget: 130 KB gzip. Run after `npx vite build`. The last line states the
+// figure for scripts/bench.mjs (`::figure {...}`).
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -41,12 +42,10 @@ for (const file of seen) {
 console.log(
   `first screen: ${seen.size} chunks, ${(raw / 1024).toFixed(1)} KB raw, ${(gz / 1024).toFixed(1)} KB gzip (budget 130 KB gzip)`,
 );
-if (process.env.BENCH_FIGURES) {
-  const figure = {
-    label: 'JS before the login page (gzip)',
-    value: Number((gz / 1024).toFixed(1)),
-    unit: 'KB',
-    budget: 130,
-  };
-  console.log(`::figure ${JSON.stringify(figure)}`);
-}
+const figure = {
+  label: 'JS before the login page (gzip)',
+  value: Number((gz / 1024).toFixed(1)),
+  unit: 'KB',
+  budget: 130,
+};
+console.log(`::figure ${JSON.stringify(figure)}`);

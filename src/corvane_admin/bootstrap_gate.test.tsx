@@ -1,31 +1,36 @@
 import { act, render, screen } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AuthStatus, authState, authStateProvider } from './api/admin_api';
+import { AuthStatus, authState, authStateProvider } from './api/auth_state';
 import { BootstrapGate, kRestoreLimitMs } from './bootstrap_gate';
 
 const fake = vi.hoisted(() => ({
   restore: (): Promise<boolean> => Promise.resolve(false),
+  restores: 0,
+  loadDelayMs: 0,
   stored: true,
   abandoned: 0,
   shellMounts: 0,
   loginProps: [] as { reason: string | null }[],
 }));
 
-vi.mock('./api/admin_api', async (importOriginal) => {
-  const real = await importOriginal<typeof import('./api/admin_api')>();
-  const { atom } = await import('jotai');
-  return {
-    ...real,
-    adminApiProvider: atom(() => ({
-      restore: () => fake.restore(),
-      mayHoldStoredPair: () => fake.stored,
+vi.mock('./api/auth_marker', () => ({ storedPairMayExist: () => fake.stored }));
+
+// The facade's module loads on demand; here it is at hand at once unless a test delays it.
+vi.mock('./api/admin_api_loader', () => ({
+  loadAdminApi: async () => {
+    if (fake.loadDelayMs > 0) await new Promise((r) => setTimeout(r, fake.loadDelayMs));
+    return {
+      restore: () => {
+        fake.restores += 1;
+        return fake.restore();
+      },
       abandonRestore: () => {
         fake.abandoned += 1;
       },
-    })),
-  };
-});
+    };
+  },
+}));
 
 vi.mock('./home_shell', async () => {
   const { useEffect } = await import('react');
@@ -63,6 +68,8 @@ function renderGate() {
 beforeEach(() => {
   vi.useFakeTimers();
   fake.shellMounts = 0;
+  fake.restores = 0;
+  fake.loadDelayMs = 0;
   fake.stored = true;
   fake.abandoned = 0;
   fake.loginProps = [];
@@ -102,10 +109,27 @@ describe('BootstrapGate', () => {
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
+  it('counts loading the facade into the limit: one that loads later reads no stored token', async () => {
+    fake.loadDelayMs = kRestoreLimitMs + 500;
+    fake.restore = () => Promise.resolve(true);
+    const store = renderGate();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(kRestoreLimitMs);
+    });
+    expect(store.get(authStateProvider)).toEqual(authState(AuthStatus.loggedOut));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1000);
+    });
+    expect(fake.restores).toBe(0);
+    expect(store.get(authStateProvider)).toEqual(authState(AuthStatus.loggedOut));
+    expect(screen.getByRole('button', { name: '登录页' })).toBeVisible();
+  });
+
   it('keeps a logout recorded during the restore, with its reason', async () => {
     let answer: (v: boolean) => void = () => {};
     fake.restore = () => new Promise<boolean>((r) => (answer = r));
     const store = renderGate();
+    await act(async () => {});
     act(() => store.set(authStateProvider, authState(AuthStatus.loggedOut, '登录已过期，请重新登录')));
     await act(async () => answer(true));
     expect(store.get(authStateProvider).status).toBe(AuthStatus.loggedOut);

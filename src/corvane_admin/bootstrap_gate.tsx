@@ -3,7 +3,10 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { useAtomValue, useStore } from 'jotai';
 import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
 import { withTimeout } from '../pellmox_shared/with_timeout';
-import { AuthStatus, adminApiProvider, authState, authStateProvider } from './api/admin_api';
+import type { AdminApi } from './api/admin_api';
+import { loadAdminApi } from './api/admin_api_loader';
+import { storedPairMayExist } from './api/auth_marker';
+import { AuthStatus, authState, authStateProvider } from './api/auth_state';
 import { LoginPage } from './pages/login_page';
 
 // The home shell and everything behind it load on demand, after the login page shows;
@@ -32,24 +35,34 @@ export function BootstrapGate() {
   // Decided once, before the store opens: with no pair stored the login page is in the
   // first paint, and the restore runs behind it (it still finds a pair stored by a build
   // without the marker, and then opens the session).
-  const [waitForStore] = useState(() => store.get(adminApiProvider).mayHoldStoredPair());
+  const [waitForStore] = useState(storedPairMayExist);
 
   useEffect(() => {
     let shown = true;
     const boot = async () => {
-      const api = store.get(adminApiProvider);
       if (waitForStore) void loadHomeShell().catch(() => {});
       if (!waitForStore && store.get(authStateProvider).status === AuthStatus.unknown) {
         store.set(authStateProvider, authState(AuthStatus.loggedOut));
       }
-      let answered = false;
+      // The limit covers loading the facade as well as reading the store.
+      const restoring: { api: AdminApi | null; answered: boolean; late: boolean } = {
+        api: null,
+        answered: false,
+        late: false,
+      };
       const restored = await withTimeout(
-        () => api.restore().finally(() => (answered = true)),
+        async () => {
+          const api = await loadAdminApi(store);
+          if (restoring.late) return false;
+          restoring.api = api;
+          return api.restore().finally(() => (restoring.answered = true));
+        },
         kRestoreLimitMs,
         false,
       );
+      restoring.late = true;
       // Past the limit the login page shows; a stored token read after it must not linger.
-      if (!answered) api.abandonRestore();
+      if (restoring.api && !restoring.answered) restoring.api.abandonRestore();
       if (!shown) return;
       const now = store.get(authStateProvider);
       if (!waitForStore) {

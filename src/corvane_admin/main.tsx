@@ -1,12 +1,13 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { Provider } from 'jotai';
+import { lazy, type ReactNode, Suspense } from 'react';
 import { createRoot } from 'react-dom/client';
 import { pellmoxMapSettings } from '../pellmox_shared/widgets/pellmox_map_types';
 import { withTimeout } from '../pellmox_shared/with_timeout';
 import { registerBrowserHosts } from '../platform/hosts/register_browser_hosts';
 import { NavigatorHost } from '../platform/navigator';
-import { AuthStorage } from './api/auth_storage';
+import { warmUpSession } from './api/admin_api_loader';
 import { BootstrapGate } from './bootstrap_gate';
 import { appStore } from './core/app_store';
 import { mapKey, mapTilesDatum, mapTilesUrl } from './core/build_config';
@@ -16,9 +17,22 @@ import { CrashReporter } from './services/crash_reporter';
 import { reactRootErrorOptions } from './services/error_hooks';
 import { startupHooks } from './services/startup_hooks';
 import { AppErrorBoundary } from './widgets/app_error_boundary';
-import { DsToastHost } from './widgets/ds_toast';
 
 export { rootNavKey } from '../platform/navigator';
+
+// The toast host draws with MUI's snackbar, which the login page does not need before it
+// shows: its code is fetched from the start without being waited for. Toasts raised
+// before it mounts wait in their slot and show then; a host that cannot load costs the
+// toasts, never the app.
+let toastHostModule: Promise<{ default: () => ReactNode }> | null = null;
+function loadToastHost(): Promise<{ default: () => ReactNode }> {
+  toastHostModule ??= import('./widgets/ds_toast').then(
+    (m) => ({ default: m.DsToastHost }),
+    () => ({ default: () => null }),
+  );
+  return toastHostModule;
+}
+const DsToastHost = lazy(loadToastHost);
 
 /** The root component: theme, the navigator's stack and the session gate. */
 export function CorvaneAdminApp() {
@@ -28,7 +42,9 @@ export function CorvaneAdminApp() {
       <AppErrorBoundary>
         <BootstrapGate />
         <NavigatorHost />
-        <DsToastHost />
+        <Suspense fallback={null}>
+          <DsToastHost />
+        </Suspense>
       </AppErrorBoundary>
     </ThemeProvider>
   );
@@ -50,7 +66,8 @@ export async function main(container: HTMLElement): Promise<void> {
 async function start(container: HTMLElement): Promise<void> {
   registerBrowserHosts({ map: { tilesUrl: mapTilesUrl, tilesDatum: mapTilesDatum } });
   pellmoxMapSettings.mapKey = mapKey;
-  AuthStorage.warmUp();
+  warmUpSession();
+  void loadToastHost();
   await PrivacyConsent.load();
   await withTimeout(() => PrivacyConsent.initTencentMapIfAgreed(), 3000, undefined);
   void lockPortrait();

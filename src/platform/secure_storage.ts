@@ -2,8 +2,17 @@
 // non-extractable WebCrypto key, which is itself kept in IndexedDB (a CryptoKey survives
 // structured cloning but its raw bytes can never be read back by script). Each value is
 // bound to its entry name as additional data, so a ciphertext moved to another entry
-// fails to open. Also the small "legacy file" store: a text kept in localStorage by an
-// older build. Tests use the in-memory stores.
+// fails to open. The plain localStorage entries kept beside it (an older build's "legacy
+// file", flags) live in local_storage_entries.ts. Tests use the in-memory stores.
+
+import type { SyncFlag, TextFile } from './local_storage_entries';
+
+export {
+  LocalStorageFlag,
+  LocalStorageTextFile,
+  type SyncFlag,
+  type TextFile,
+} from './local_storage_entries';
 
 /** A failure reported by the secure store itself (as opposed to bad content in it). */
 export class SecureStorageError extends Error {
@@ -28,16 +37,6 @@ export interface KeyValueStore {
   get(key: string): Promise<unknown>;
   put(key: string, value: unknown): Promise<void>;
   delete(key: string): Promise<void>;
-}
-
-/** One text file; read() of a missing file raises. */
-export interface TextFile {
-  readonly location: string;
-  exists(): Promise<boolean>;
-  /** Whether the file exists, answered at once where the backing store allows it. */
-  existsNow?(): boolean;
-  read(): Promise<string>;
-  delete(): Promise<void>;
 }
 
 export class MemorySecureStore implements SecureStore {
@@ -102,45 +101,6 @@ export class MemoryTextFile implements TextFile {
   }
 }
 
-/** A "file" kept as one localStorage entry. */
-export class LocalStorageTextFile implements TextFile {
-  constructor(readonly location: string) {}
-
-  private storage(): Storage {
-    const s = globalThis.localStorage;
-    if (!s) throw new Error('localStorage unavailable');
-    return s;
-  }
-
-  async exists(): Promise<boolean> {
-    return this.storage().getItem(this.location) !== null;
-  }
-
-  existsNow(): boolean {
-    try {
-      return this.storage().getItem(this.location) !== null;
-    } catch {
-      return false;
-    }
-  }
-
-  async read(): Promise<string> {
-    const v = this.storage().getItem(this.location);
-    if (v === null) throw new Error(`no file at ${this.location}`);
-    return v;
-  }
-
-  async delete(): Promise<void> {
-    this.storage().removeItem(this.location);
-  }
-}
-
-/** A flag answered at once (no store to open), such as "a pair is stored". */
-export interface SyncFlag {
-  get(): boolean;
-  set(on: boolean): void;
-}
-
 export class MemoryFlag implements SyncFlag {
   constructor(public value = false) {}
 
@@ -150,28 +110,6 @@ export class MemoryFlag implements SyncFlag {
 
   set(on: boolean): void {
     this.value = on;
-  }
-}
-
-/** A flag kept as one localStorage entry ("1" when set); an unusable localStorage reads unset. */
-export class LocalStorageFlag implements SyncFlag {
-  constructor(readonly key: string) {}
-
-  get(): boolean {
-    try {
-      return globalThis.localStorage?.getItem(this.key) === '1';
-    } catch {
-      return false;
-    }
-  }
-
-  set(on: boolean): void {
-    try {
-      if (on) globalThis.localStorage?.setItem(this.key, '1');
-      else globalThis.localStorage?.removeItem(this.key);
-    } catch {
-      // Without the marker the next start shows the login page first; nothing is lost.
-    }
   }
 }
 

@@ -4,7 +4,8 @@
 //   readonly orders = new AdminOrdersApi(this);
 // Field initialisers run after the base constructor, so the client already exists.
 //
-// Also the providers through which screens reach the facade and the session state.
+// Also the provider through which screens reach the facade, and the session state
+// (kept in auth_state.ts, which the first screen reads before this module loads).
 
 import { atom } from 'jotai';
 import { type AppStore, appStore } from '../core/app_store';
@@ -16,28 +17,10 @@ import { AdminMerchantApi } from './admin_api_merchant';
 import { AdminOpsApi } from './admin_api_ops';
 import { AdminOrdersApi } from './admin_api_orders';
 import { AdminRidersApi } from './admin_api_riders';
+import { AuthStatus, authState, authStateProvider } from './auth_state';
 import { endLoginScope, removePushAlias } from './session_events';
 
-export const AuthStatus = {
-  /** Start-up, not yet decided. */
-  unknown: 'unknown',
-  loggedIn: 'loggedIn',
-  loggedOut: 'loggedOut',
-} as const;
-export type AuthStatus = (typeof AuthStatus)[keyof typeof AuthStatus];
-
-export interface AuthState {
-  readonly status: AuthStatus;
-  /** Why the session ended, or null. */
-  readonly reason: string | null;
-}
-
-export function authState(status: AuthStatus, reason: string | null = null): AuthState {
-  return { status, reason };
-}
-
-/** The session state: unknown at start, then set by the bootstrap gate and the logged-out hook. */
-export const authStateProvider = atom<AuthState>(authState(AuthStatus.unknown));
+export { type AuthState, AuthStatus, authState, authStateProvider } from './auth_state';
 
 /** Built with the AdminApiBase options (tests pass a fake fetch, fake timers and memory storage). */
 export class AdminApi extends AdminApiBase {

@@ -235,18 +235,6 @@ export class AdminApiBase {
   }
 
   /**
-   * Answered at once, before the store opens: false when no pair can be stored, so the
-   * start shows the login page at once instead of waiting for the restore.
-   */
-  mayHoldStoredPair(): boolean {
-    try {
-      return this.storage.mayHoldPair?.() ?? true;
-    } catch {
-      return true;
-    }
-  }
-
-  /**
    * Gives up a restore still reading the store (the start-up limit has passed and the
    * login page shows): its late answer then installs nothing.
    */

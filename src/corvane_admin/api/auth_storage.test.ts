@@ -1,7 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryFlag, MemorySecureStore, MemoryTextFile } from '../../platform/secure_storage';
 import { setLogSink } from '../core/log';
-import { AUTH_STORAGE_KEY, AuthStorage, CredentialStore, LEGACY_AUTH_FILE } from './auth_storage';
+import { storedPairMayExist } from './auth_marker';
+import {
+  AUTH_STORAGE_KEY,
+  AUTH_STORED_MARKER_KEY,
+  AuthStorage,
+  CredentialStore,
+  LEGACY_AUTH_FILE,
+} from './auth_storage';
 
 let lines: string[];
 let secure: MemorySecureStore;
@@ -156,5 +163,16 @@ describe('the "a pair is stored" marker', () => {
     expect(marked.mayHoldPair()).toBe(false);
     // Without a marker at all every start waits for the store.
     expect(store.mayHoldPair()).toBe(true);
+  });
+
+  it('is read at start from the entries the browser store keeps', () => {
+    localStorage.clear();
+    expect(storedPairMayExist()).toBe(false);
+    localStorage.setItem(AUTH_STORED_MARKER_KEY, '1');
+    expect(storedPairMayExist()).toBe(true);
+    localStorage.clear();
+    localStorage.setItem(LEGACY_AUTH_FILE, '{"a":"L","r":null}');
+    expect(storedPairMayExist()).toBe(true);
+    localStorage.clear();
   });
 });

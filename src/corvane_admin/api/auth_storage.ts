@@ -21,16 +21,11 @@ import {
   type TextFile,
 } from '../../platform/secure_storage';
 import { appLogAuth } from '../core/log';
+import { AUTH_STORED_MARKER_KEY, LEGACY_AUTH_FILE, mayHoldPair } from './auth_marker';
+
+export { AUTH_STORED_MARKER_KEY, LEGACY_AUTH_FILE } from './auth_marker';
 
 export const AUTH_STORAGE_KEY = 'admin_auth_v1';
-
-// An older build kept the same JSON object in the file "auth.json" of the app's private
-// files directory. In the browser that file is this one localStorage entry, named after
-// the app's package and the file's place; it is migrated on the first read and deleted.
-export const LEGACY_AUTH_FILE = 'com.pellmox.corvane_admin/files/auth.json';
-
-/** The marker entry beside the store: "1" while a pair is stored. */
-export const AUTH_STORED_MARKER_KEY = 'admin_auth_v1_stored';
 
 export interface AuthPair {
   readonly a: string | null;
@@ -53,8 +48,6 @@ export interface AuthStorageLike {
   save(access: string, refresh: string | null): Promise<void>;
   read(): Promise<StoredAuth | null>;
   delete(): Promise<void>;
-  /** False only when no pair can be stored (no marker, no legacy file): a start need not wait. */
-  mayHoldPair?(): boolean;
 }
 
 class BadCredentialsText extends Error {
@@ -112,9 +105,7 @@ export class CredentialStore implements AuthStorageLike {
 
   /** Answered at once: false when the marker says no pair is stored and no legacy file waits. */
   mayHoldPair(): boolean {
-    const b = this.b;
-    if (!b.marker) return true;
-    return b.marker.get() || (b.legacy.existsNow?.() ?? true);
+    return mayHoldPair(this.b.marker, this.b.legacy);
   }
 
   /** Where the legacy credentials "file" lives. */

@@ -22,3 +22,9 @@ it('carries the palette and the named text styles', () => {
   expect(getComputedStyle(screen.getByText('标题'))).toMatchObject({ fontSize: '16px', fontWeight: '700' });
   expect(getComputedStyle(screen.getByText('注')).fontSize).toBe('10px');
 });
+
+it('stays a theme without CSS variables or colour schemes, which the production build links no code for', () => {
+  const theme = AppTheme.lightTheme;
+  expect('colorSchemes' in theme).toBe(false);
+  expect(theme.vars ?? null).toBeNull();
+});

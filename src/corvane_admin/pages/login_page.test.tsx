@@ -14,10 +14,7 @@ import { LoginPage } from './login_page';
 const fakeApi = vi.hoisted(() => ({
   login: vi.fn<(username: string, password: string) => Promise<Record<string, unknown>>>(),
 }));
-vi.mock('../api/admin_api', async () => {
-  const { atom } = await import('jotai');
-  return { adminApiProvider: atom(() => fakeApi) };
-});
+vi.mock('../api/admin_api_loader', () => ({ loadAdminApi: async () => fakeApi }));
 const openLegalDoc = vi.hoisted(() => vi.fn(async () => {}));
 vi.mock('./legal/open_legal_doc', () => ({ openLegalDoc }));
 

@@ -1,5 +1,6 @@
 // The way into the console: account, password and the privacy consent. Only what the
-// first screen needs is imported here; the legal pages load when a link is tapped.
+// first screen needs is imported here; the facade loads behind it and the legal pages
+// when a link is tapped.
 
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import LocalShippingIcon from '@mui/icons-material/LocalShipping';
@@ -14,9 +15,8 @@ import InputLabel from '@mui/material/InputLabel';
 import OutlinedInput from '@mui/material/OutlinedInput';
 import { useStore } from 'jotai';
 import { type FormEvent, type KeyboardEvent, useCallback, useEffect, useRef, useState } from 'react';
-import { adminApiProvider } from '../api/admin_api';
+import { loadAdminApi } from '../api/admin_api_loader';
 import { PrivacyConsent } from '../core/consent';
-import { loginFailureText } from '../core/login_failure_text';
 import { LoginPrefs } from '../core/preferences';
 import { AppColors } from '../core/theme';
 import { ConsentRow } from './consent_row';
@@ -31,6 +31,18 @@ export interface LoginPageProps {
 
 const kLoginEmptyFieldsText = '请输入账号和密码';
 const kLoginNeedsConsentText = '请先阅读并同意《调度台使用协议》和《隐私政策》';
+// Said when not even the code that words the failure could load.
+const kLoginNetworkTroubleText = '网络异常，请稍后重试';
+
+// The wording of a failure knows the facade's errors, so it loads with the facade, behind
+// the first screen.
+async function failureText(failure: unknown): Promise<string> {
+  try {
+    return (await import('../core/login_failure_text')).loginFailureText(failure);
+  } catch {
+    return kLoginNetworkTroubleText;
+  }
+}
 
 const fieldIcon = { fontSize: 20, color: AppColors.muted } as const;
 // The icon already spaces the text from the border.
@@ -86,11 +98,13 @@ export function LoginPage({ reason, onLoggedIn }: LoginPageProps) {
       setBusy(true);
       setError(null);
       try {
-        await store.get(adminApiProvider).login(account, password);
+        const api = await loadAdminApi(store);
+        await api.login(account, password);
         await LoginPrefs.setUsername(account);
         if (shown.current) onLoggedInRef.current();
       } catch (e) {
-        if (shown.current) setError(loginFailureText(e));
+        const text = await failureText(e);
+        if (shown.current) setError(text);
       }
       if (shown.current) setBusy(false);
     } finally {

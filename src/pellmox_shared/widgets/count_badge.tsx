@@ -1,6 +1,6 @@
 // A small count pill (status tabs); nothing for no count or a count of 0 or less.
 
-import { Box } from '@mui/material';
+import Box from '@mui/material/Box';
 import { SharedColors } from './shared_colors';
 
 export interface CountBadgeProps {

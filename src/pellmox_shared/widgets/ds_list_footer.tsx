@@ -1,6 +1,6 @@
 // The count line under lists that are loaded whole up to a fixed maximum.
 
-import { Typography } from '@mui/material';
+import Typography from '@mui/material/Typography';
 import { SharedColors } from './shared_colors';
 
 export interface DsListFooterProps {

@@ -1,6 +1,6 @@
 // An order's status as a small coloured label.
 
-import { Box } from '@mui/material';
+import Box from '@mui/material/Box';
 import { orderStatusText } from '../models/order_status';
 import { OrderStatusPalette } from './order_status_palette';
 

@@ -1,6 +1,6 @@
 // An order's status history as a vertical timeline, top to bottom in the server's order.
 
-import { Box } from '@mui/material';
+import Box from '@mui/material/Box';
 import { type StatusLog, timelineEventText } from '../models/status_log';
 import { SharedColors } from './shared_colors';
 

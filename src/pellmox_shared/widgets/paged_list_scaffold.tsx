@@ -3,7 +3,8 @@
 // with load-more near the end. The views themselves come from the caller, so this module
 // stays free of any one app's design system. Long lists can be virtualised.
 
-import { Box, type SxProps, type Theme } from '@mui/material';
+import Box from '@mui/material/Box';
+import type { SxProps, Theme } from '@mui/material/styles';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { type Key, type ReactNode, type Ref, useCallback, useEffect, useRef, useState } from 'react';
 import type { PagedListController } from './paged_list_controller';

@@ -3,7 +3,7 @@
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import WarningAmber from '@mui/icons-material/WarningAmber';
-import { Box } from '@mui/material';
+import Box from '@mui/material/Box';
 import type { ComponentType } from 'react';
 import { SharedColors } from './shared_colors';
 

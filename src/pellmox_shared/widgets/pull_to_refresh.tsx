@@ -3,7 +3,9 @@
 // returned promise settles. The component owns the scroll box so the list can reach it
 // (load-more, virtualisation) through `scrollRef`.
 
-import { Box, CircularProgress, type SxProps, type Theme } from '@mui/material';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import type { SxProps, Theme } from '@mui/material/styles';
 import { type ReactNode, type Ref, type UIEvent, useCallback, useEffect, useRef, useState } from 'react';
 
 /** Pull distance (after damping) that starts a refresh when released. */

@@ -1,0 +1,26 @@
+// The facade loads on demand. The first screen (the session gate and the login page)
+// reaches it through here, so the HTTP client, the endpoint groups and the credential
+// store are fetched behind the login page rather than before it shows. Pages behind the
+// login import `admin_api` directly: the home shell's chunk already holds it.
+
+import type { AppStore } from '../core/app_store';
+import type { AdminApi } from './admin_api';
+
+/** The facade as the store provides it (tests replace the provider), once its module has loaded. */
+export async function loadAdminApi(store: Pick<AppStore, 'get'>): Promise<AdminApi> {
+  const { adminApiProvider } = await import('./admin_api');
+  return store.get(adminApiProvider);
+}
+
+/**
+ * Starts, at the very start of the process and without waiting, what the session needs
+ * first: the credential store opens, and the facade that restores the session (or signs
+ * in) loads alongside. Never fails.
+ */
+export function warmUpSession(): void {
+  void import('./auth_storage').then(
+    (m) => m.AuthStorage.warmUp(),
+    () => {},
+  );
+  void import('./admin_api').catch(() => {});
+}
