@@ -87,8 +87,17 @@ async function throttle(context, page) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 }
 
+// Notifications already allowed, as on a phone that has run the console before: the driven
+// browser otherwise counts as having seen a gesture, asks, and waits for headless Chromium to
+// refuse, which no real cold start does.
+const kContextOptions = {
+  viewport: { width: 360, height: 800 },
+  deviceScaleFactor: 2,
+  permissions: ['notifications'],
+};
+
 async function newUser(browser) {
-  const context = await browser.newContext({ viewport: { width: 360, height: 800 }, deviceScaleFactor: 2 });
+  const context = await browser.newContext(kContextOptions);
   const page = await context.newPage();
   await page.addInitScript(watchScript, WATCHED);
   await throttle(context, page);
@@ -100,7 +109,7 @@ async function newUser(browser) {
 }
 
 async function returningUser(browser) {
-  const context = await browser.newContext({ viewport: { width: 360, height: 800 }, deviceScaleFactor: 2 });
+  const context = await browser.newContext(kContextOptions);
   const login = await context.newPage();
   await login.goto(`${origin}/`);
   await login.getByLabel('账号').fill('admin');
