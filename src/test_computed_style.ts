@@ -1,10 +1,11 @@
 // A cheaper getComputedStyle for the jsdom tests. jsdom answers each call by applying every
 // matching rule of every style sheet to a fresh declaration, parsing each value as it goes;
 // with the many rules the UI kit's styles leave in the document, that was the largest part of
-// a role query's cost, and so of most component tests. Role queries, accessible names and
-// jest-dom's visibility checks read only `display` and `visibility`: those two are answered
+// a role query's cost, and so of most component tests. Role queries, accessible names,
+// jest-dom's visibility checks and user-event's pointer checks read only `display`,
+// `visibility` and `pointer-events`: those three are answered
 // here from the few rules that set them, in jsdom's own cascade order (sheet order,
-// specificity, !important, the inline style, inheritance of `visibility`). Every other
+// specificity, !important, the inline style, inheritance). Every other
 // property, and every case this does not cover (a rule inside @media or @import, a
 // pseudo-element selector), is left to jsdom itself.
 // CHECK_COMPUTED_STYLE=1 compares each answer with jsdom's and throws on a difference.
@@ -12,7 +13,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 
-type Prop = 'display' | 'visibility';
+type Prop = 'display' | 'visibility' | 'pointer-events';
 /** Ids, then classes, attributes and pseudo-classes, then types. */
 type SpecificityValue = readonly [number, number, number];
 
@@ -31,7 +32,20 @@ interface PropIndex {
   always: Entry[];
 }
 
-const props: readonly Prop[] = ['display', 'visibility'];
+const props: readonly Prop[] = ['display', 'visibility', 'pointer-events'];
+const initialValue: Record<Prop, string> = {
+  display: 'inline',
+  visibility: 'visible',
+  'pointer-events': 'auto',
+};
+const inherited = (prop: Prop) => prop !== 'display';
+/** The properties by their name in CSS and as a declaration's attribute. */
+const propByName = new Map<string | symbol, Prop>([
+  ['display', 'display'],
+  ['visibility', 'visibility'],
+  ['pointer-events', 'pointer-events'],
+  ['pointerEvents', 'pointer-events'],
+]);
 const checking = process.env.CHECK_COMPUTED_STYLE === '1';
 const fallback = Symbol('fallback');
 
@@ -117,6 +131,7 @@ function buildIndex(rules: Iterable<CSSRule>): Record<Prop, PropIndex> {
   const index: Record<Prop, PropIndex> = {
     display: { byKey: new Map(), always: [] },
     visibility: { byKey: new Map(), always: [] },
+    'pointer-events': { byKey: new Map(), always: [] },
   };
   let order = 0;
   const add = (rule: CSSStyleRule, complex: boolean) => {
@@ -246,11 +261,10 @@ export function installComputedStyle(): void {
     if (inline && (!important || style.getPropertyPriority(prop) === 'important')) value = inline;
 
     // Unset, and the global keywords, resolved as jsdom resolves them.
-    const initial = prop === 'display' ? 'inline' : 'visible';
+    const initial = initialValue[prop];
     const parent = element.parentElement;
     const keyword = value.toLowerCase();
-    if (!value || keyword === 'unset')
-      return prop === 'visibility' && parent ? answer(parent, prop) : initial;
+    if (!value || keyword === 'unset') return inherited(prop) && parent ? answer(parent, prop) : initial;
     if (keyword === 'initial') return initial;
     if (keyword === 'inherit') return parent ? answer(parent, prop) : initial;
     return value;
@@ -288,10 +302,13 @@ export function installComputedStyle(): void {
     };
     return new Proxy(Object.create(declarationProto) as CSSStyleDeclaration, {
       get(_, key) {
-        if (key === 'display' || key === 'visibility') return narrow(key);
+        const prop = propByName.get(key);
+        if (prop) return narrow(prop);
         if (key === 'getPropertyValue') {
-          return (name: string) =>
-            name === 'display' || name === 'visibility' ? narrow(name) : real().getPropertyValue(name);
+          return (name: string) => {
+            const named = propByName.get(name);
+            return named && name !== 'pointerEvents' ? narrow(named) : real().getPropertyValue(name);
+          };
         }
         const target = real();
         const value = Reflect.get(target, key, target);
