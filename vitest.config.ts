@@ -7,6 +7,9 @@ export default defineConfig({
   plugins: [react()],
   test: {
     globals: true,
+    // Half the cores: a second run beside this one (or the browser tests' servers) still
+    // leaves each worker a core, where one worker per core each made every test twice as slow.
+    maxWorkers: '50%',
     projects: [
       {
         extends: true,

@@ -1,7 +1,9 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup } from '@testing-library/react';
+import { config as transitions } from 'react-transition-group';
 import { afterEach, beforeAll } from 'vitest';
 import { loadNavOverlays } from './platform/navigator';
+import { installComputedStyle } from './test_computed_style';
 
 // Dialogs and sheets draw at once in tests, as they do once the app has started.
 beforeAll(async () => {
@@ -12,11 +14,8 @@ afterEach(() => {
   cleanup();
 });
 
-// jsdom draws no pseudo-elements, yet its answer for one walks every style rule of the
-// page, and role queries ask for ::before and ::after of every node whose name they work
-// out. Answering those with an empty style at once keeps the queries' results and takes
-// their cost off the machine's speed.
-const realGetComputedStyle = window.getComputedStyle.bind(window);
-const noPseudoStyle = document.createElement('div').style;
-window.getComputedStyle = (element: Element, pseudoElement?: string | null) =>
-  pseudoElement ? noPseudoStyle : realGetComputedStyle(element);
+// Dialogs, sheets and menus open and close at once instead of after their motion, so no test
+// waits on a real timer for an entry or exit to end. A test of a motion turns it back on.
+transitions.disabled = true;
+
+installComputedStyle();

@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { settle } from '../test_settle';
 import { AuthStatus, authState, authStateProvider } from './api/auth_state';
 import { BootstrapGate, kRestoreLimitMs } from './bootstrap_gate';
 
@@ -88,7 +89,8 @@ describe('BootstrapGate', () => {
     expect(screen.queryByRole('button', { name: /登录页/, hidden: false })).toBeNull();
     await act(async () => {});
     expect(store.get(authStateProvider).status).toBe(AuthStatus.loggedIn);
-    expect(await screen.findByText('首页')).toBeInTheDocument();
+    await settle();
+    expect(screen.getByText('首页')).toBeInTheDocument();
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
@@ -142,11 +144,13 @@ describe('BootstrapGate', () => {
     const store = renderGate();
     await act(async () => {});
     await act(async () => screen.getByRole('button', { name: '登录页' }).click());
-    expect(await screen.findByText('首页')).toBeInTheDocument();
+    await settle();
+    expect(screen.getByText('首页')).toBeInTheDocument();
     expect(fake.shellMounts).toBe(1);
     act(() => store.set(authStateProvider, authState(AuthStatus.loggedOut)));
     await act(async () => screen.getByRole('button', { name: '登录页' }).click());
-    expect(await screen.findByText('首页')).toBeInTheDocument();
+    await settle();
+    expect(screen.getByText('首页')).toBeInTheDocument();
     expect(fake.shellMounts).toBe(2);
   });
 
@@ -170,7 +174,8 @@ describe('BootstrapGate', () => {
       fake.stored = false;
       fake.restore = () => Promise.resolve(true);
       renderGate();
-      expect(await screen.findByText('首页')).toBeInTheDocument();
+      await settle();
+      expect(screen.getByText('首页')).toBeInTheDocument();
 
       let answer: (v: boolean) => void = () => {};
       fake.restore = () => new Promise<boolean>((r) => (answer = r));

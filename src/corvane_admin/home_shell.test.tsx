@@ -1,8 +1,9 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createStore, type PrimitiveAtom, Provider } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorHost, rootNavKey } from '../platform/navigator';
+import { settle } from '../test_settle';
 import { adminWsConnectedProvider } from './api/admin_ws';
 import type { AdminWsEvent, WsEventStream } from './api/admin_ws_link';
 import { mainTabProvider } from './core/tab_state';
@@ -66,7 +67,8 @@ describe('HomeShell', () => {
   it('connects after its first frame and shows the banner until the link is connected', async () => {
     const user = userEvent.setup({ delay: null });
     const { store } = renderShell();
-    await waitFor(() => expect(fake.ws.connect).toHaveBeenCalledTimes(1));
+    await settle();
+    expect(fake.ws.connect).toHaveBeenCalledTimes(1);
 
     const banner = screen.getByRole('button', { name: kRealtimeBannerText });
     await user.click(banner);
@@ -82,8 +84,10 @@ describe('HomeShell', () => {
     const user = userEvent.setup({ delay: null });
     const { store } = renderShell();
     const heading = (name: string) => screen.queryByText(name, { selector: 'h1' });
-    expect(await screen.findByText('监控', { selector: 'h1' })).toBeVisible();
-    expect(await screen.findByText('订单管理', { selector: 'h1' })).not.toBeVisible();
+    await settle();
+    expect(screen.getByText('监控', { selector: 'h1' })).toBeVisible();
+    await settle();
+    expect(screen.getByText('订单管理', { selector: 'h1' })).not.toBeVisible();
     expect(heading('调度')).toBeNull();
 
     const ordersTab = screen
@@ -95,7 +99,8 @@ describe('HomeShell', () => {
     expect(heading('监控')).not.toBeVisible();
 
     act(() => store.set(mainTabProvider, 2));
-    expect(await screen.findByText('调度', { selector: 'h1' })).toBeVisible();
+    await settle();
+    expect(screen.getByText('调度', { selector: 'h1' })).toBeVisible();
     act(() => store.set(mainTabProvider, 0));
     // Left, not unmounted: the dispatch tab is still there, hidden and out of reach.
     const dispatch = screen.getByText('调度', { selector: 'h1' });
@@ -110,11 +115,13 @@ describe('HomeShell', () => {
     });
     const { store } = renderShell();
     act(() => store.set(mainTabProvider, 5));
-    await waitFor(() => expect(openOrder).not.toBeNull());
+    await settle();
+    expect(openOrder).not.toBeNull();
 
     act(() => openOrder?.('o-42'));
     expect(store.get(mainTabProvider)).toBe(1);
-    expect(await screen.findByText('订单 o-42')).toBeInTheDocument();
+    await settle();
+    expect(screen.getByText('订单 o-42')).toBeInTheDocument();
     expect(rootNavKey.depth).toBe(1);
   });
 
@@ -122,12 +129,14 @@ describe('HomeShell', () => {
     const handleEvent = vi.spyOn(sessionServices, 'alertHandleEvent');
     renderShell();
     // The shell subscribes in the start-up step that connects; the tab pages listen as well.
-    await waitFor(() => expect(fake.ws.connect).toHaveBeenCalledTimes(1));
+    await settle();
+    expect(fake.ws.connect).toHaveBeenCalledTimes(1);
 
     const event = { type: 'order.meal_wait_long', payload: { order_no: 'D9', waited_minutes: 12.5 } };
     act(() => events().emit(event));
     expect(handleEvent).toHaveBeenCalledWith(event);
-    expect(await screen.findByText(/D9 · /)).toHaveTextContent('已等 13 分钟');
+    await settle();
+    expect(screen.getByText(/D9 · /)).toHaveTextContent('已等 13 分钟');
 
     act(() => events().emit({ type: 'order.meal_wait_long', payload: 'not an object' }));
     expect(screen.getAllByRole('dialog')).toHaveLength(1);
@@ -138,7 +147,8 @@ describe('HomeShell', () => {
     const alertOpen = vi.spyOn(sessionServices, 'alertSetOnOpenOrder');
     const { unmount } = renderShell();
     // The shell subscribes in the start-up step that connects; the tab pages listen as well.
-    await waitFor(() => expect(fake.ws.connect).toHaveBeenCalledTimes(1));
+    await settle();
+    expect(fake.ws.connect).toHaveBeenCalledTimes(1);
 
     unmount();
     expect(fake.ws.dispose).toHaveBeenCalledTimes(1);

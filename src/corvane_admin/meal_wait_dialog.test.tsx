@@ -1,7 +1,8 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorHost, rootNavKey } from '../platform/navigator';
+import { settle } from '../test_settle';
 import { createMealWaitPrompter, mealWaitMessage } from './meal_wait_dialog';
 
 afterEach(() => act(() => rootNavKey.clear()));
@@ -50,18 +51,22 @@ describe('createMealWaitPrompter', () => {
 
     act(() => prompter.prompt({ order_no: 'A1', order_id: 'o-1' }));
     act(() => prompter.prompt({ order_no: 'B2', order_id: 'o-2' }));
-    expect(await screen.findByText('卡餐提醒')).toBeInTheDocument();
+    await settle();
+    expect(screen.getByText('卡餐提醒')).toBeInTheDocument();
     expect(screen.getAllByRole('dialog')).toHaveLength(1);
     expect(screen.queryByText(/B2/)).toBeNull();
 
     await user.click(screen.getByRole('button', { name: '知道了' }));
-    await waitFor(() => expect(prompter.isOpen).toBe(false));
+    await settle();
+    expect(prompter.isOpen).toBe(false);
     expect(openOrder).not.toHaveBeenCalled();
 
     act(() => prompter.prompt({ order_no: 'C3', order_id: 'o-3' }));
-    expect(await screen.findByText(/C3/)).toBeInTheDocument();
+    await settle();
+    expect(screen.getByText(/C3/)).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: '查看订单' }));
-    await waitFor(() => expect(openOrder).toHaveBeenCalledWith('o-3'));
+    await settle();
+    expect(openOrder).toHaveBeenCalledWith('o-3');
     expect(prompter.isOpen).toBe(false);
   });
 
@@ -70,11 +75,13 @@ describe('createMealWaitPrompter', () => {
     let shown = true;
     const prompter = createMealWaitPrompter({ isShown: () => shown, openOrder: vi.fn(), show });
     prompter.prompt({});
-    await waitFor(() => expect(prompter.isOpen).toBe(false));
+    await settle();
+    expect(prompter.isOpen).toBe(false);
     prompter.prompt({});
     expect(show).toHaveBeenCalledTimes(2);
 
-    await waitFor(() => expect(prompter.isOpen).toBe(false));
+    await settle();
+    expect(prompter.isOpen).toBe(false);
     shown = false;
     prompter.prompt({});
     expect(show).toHaveBeenCalledTimes(2);

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ChannelArgs, registerChannelHost } from '../../platform/method_channel';
+import { settle } from '../../test_settle';
 
 // Each test loads the modules afresh, as a new process start would.
 async function freshStart() {
@@ -86,7 +87,8 @@ describe('PrivacyConsent', () => {
     const atStartUp = PrivacyConsent.initTencentMapIfAgreed();
     const atLogin = PrivacyConsent.initTencentMapIfAgreed();
     expect(atLogin).toBe(atStartUp);
-    await vi.waitFor(() => expect(host.calls.map((c) => c.method)).toEqual(['setAgreePrivacy', 'start']));
+    await settle();
+    expect(host.calls.map((c) => c.method)).toEqual(['setAgreePrivacy', 'start']);
     expect(host.calls[0].args).toEqual({ agreePrivacy: true });
     expect(kMapSdkReady.get()).toBe(false);
 

@@ -1,8 +1,9 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import userEvent, { PointerEventsCheckLevel } from '@testing-library/user-event';
 import { createStore, Provider } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type ApiRequest, RequestFailure, type RequestFailureKind } from '../../pellmox_shared/api_client';
+import { settle } from '../../test_settle';
 import { StateError } from '../api/admin_api_base';
 import { PrivacyConsent } from '../core/consent';
 import { loginFailureText } from '../core/login_failure_text';
@@ -135,7 +136,8 @@ describe('LoginPage', () => {
 
     fakeApi.login.mockRejectedValueOnce(answered(401, { success: false }));
     await user.click(screen.getByRole('button', { name: '登 录' }));
-    expect(await screen.findByRole('alert')).toHaveTextContent('登录失败：账号或密码错误');
+    await settle();
+    expect(screen.getByRole('alert')).toHaveTextContent('登录失败：账号或密码错误');
     expect(screen.getByRole('button', { name: '登 录' })).toBeEnabled();
     expect(screen.getByLabelText('账号')).toHaveValue('dispatch01');
     expect(screen.getByLabelText('密码')).toHaveValue('wrong');
@@ -143,9 +145,8 @@ describe('LoginPage', () => {
 
     fakeApi.login.mockRejectedValueOnce(unanswered('connectionError', new TypeError('Failed to fetch')));
     await user.type(screen.getByLabelText('密码'), '{Enter}');
-    await waitFor(() =>
-      expect(screen.getByRole('alert')).toHaveTextContent('网络连接失败，请检查网络或切换网络后重试'),
-    );
+    await settle();
+    expect(screen.getByRole('alert')).toHaveTextContent('网络连接失败，请检查网络或切换网络后重试');
     expect(onLoggedIn).not.toHaveBeenCalled();
     expect(localStorage.getItem('admin_last_username')).toBeNull();
   });
@@ -163,14 +164,16 @@ describe('LoginPage', () => {
       });
     });
     await user.click(screen.getByRole('button', { name: '登 录' }));
-    const busyButton = await screen.findByRole('button', { name: '正在登录' });
+    await settle();
+    const busyButton = screen.getByRole('button', { name: '正在登录' });
     expect(busyButton).toBeDisabled();
     await user.type(screen.getByLabelText('密码'), '{Enter}');
     expect(fakeApi.login).toHaveBeenCalledTimes(1);
     expect(fakeApi.login).toHaveBeenCalledWith('dispatch01', ' pass word ');
 
     await act(async () => answer({ access_token: 'a' }));
-    await waitFor(() => expect(onLoggedIn).toHaveBeenCalledTimes(1));
+    await settle();
+    expect(onLoggedIn).toHaveBeenCalledTimes(1);
     expect(localStorage.getItem('admin_last_username')).toBe('dispatch01');
     expect(screen.queryByRole('alert')).toBeNull();
   });
@@ -180,7 +183,8 @@ describe('LoginPage', () => {
     localStorage.setItem('admin_last_username', 'dispatch01');
     await newProcess();
     renderPage();
-    await waitFor(() => expect(screen.getByLabelText('账号')).toHaveValue('dispatch01'));
+    await settle();
+    expect(screen.getByLabelText('账号')).toHaveValue('dispatch01');
     expect(screen.getByTestId('consent-checkbox')).toBeChecked();
   });
 

@@ -1,4 +1,5 @@
 import { callAppSide, registerChannelHost, resetChannels } from '../../platform/method_channel';
+import { settle } from '../../test_settle';
 import { AlertNotifier } from './alert_notifier';
 import { AlertPrefs } from './alert_prefs';
 import { alertBody, alertTitle, announcementFor } from './alert_texts';
@@ -190,16 +191,18 @@ describe('notification taps and the lifecycle', () => {
     n.onOpenOrder = open;
     LocalNotifications.onTap = (p) => void n.handleNotificationTap(p);
     await callAppSide('corvane/notifications', 'onTap', { payload: 'order:o-3' });
-    await vi.waitFor(() => expect(open).toHaveBeenCalledWith('o-3'));
+    await settle();
+    expect(open).toHaveBeenCalledWith('o-3');
     LocalNotifications.onTap = null;
   });
 
-  it('removes 7301 when the app returns to the foreground', () => {
+  it('removes 7301 when the app returns to the foreground', async () => {
     const h = hosts();
     const n = notifier();
     n.didChangeAppLifecycleState('paused');
     n.didChangeAppLifecycleState('resumed');
-    return vi.waitFor(() => expect(h.calls).toContainEqual(['cancel', { id: 7301 }]));
+    await settle();
+    expect(h.calls).toContainEqual(['cancel', { id: 7301 }]);
   });
 
   it('sends the test notification regardless of switches and lifecycle', async () => {

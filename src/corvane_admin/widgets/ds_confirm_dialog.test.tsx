@@ -1,7 +1,8 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NavigatorHost, rootNavKey } from '../../platform/navigator';
+import { settle } from '../../test_settle';
 import { DsConfirmDialog } from './ds_confirm_dialog';
 import { DsInputDialog } from './ds_input_dialog';
 
@@ -34,7 +35,8 @@ describe('DsConfirmDialog.confirm', () => {
     expect(screen.getByText('取消后不可恢复')).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: '确认取消' }));
     await expect(answer).resolves.toBe(true);
-    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await settle();
+    expect(screen.queryByRole('dialog')).toBeNull();
   });
 
   it.each<[string, (user: ReturnType<typeof userEvent.setup>) => Promise<void>]>([
@@ -50,10 +52,11 @@ describe('DsConfirmDialog.confirm', () => {
   ])('%s gives false', async (_how, dismiss) => {
     const user = userEvent.setup({ delay: null });
     const answer = openConfirm();
-    await screen.findByRole('dialog');
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
     await dismiss(user);
     await expect(answer).resolves.toBe(false);
-    await waitFor(() => expect(rootNavKey.depth).toBe(0));
+    await settle();
+    expect(rootNavKey.depth).toBe(0);
   });
 
   it('paints the confirm button red only when danger is set', async () => {
@@ -78,10 +81,12 @@ describe('DsInputDialog.ask', () => {
     const user = userEvent.setup({ delay: null });
     const answer = openAsk();
     const field = screen.getByRole('textbox', { name: '请填写驳回原因（必填）' });
-    await user.type(field, '   ');
+    await user.click(field);
+    await user.paste('   ');
     await user.click(screen.getByRole('button', { name: '确定' }));
     expect(rootNavKey.depth).toBe(1);
-    await user.type(field, ' 材料不全  ');
+    await user.click(field);
+    await user.paste(' 材料不全  ');
     await user.click(screen.getByRole('button', { name: '确定' }));
     await expect(answer).resolves.toBe('材料不全');
   });

@@ -1,7 +1,8 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NavigatorHost, rootNavKey } from '../../platform/navigator';
+import { settle } from '../../test_settle';
 import { complaintNoteDialog } from '../pages/orders/complaints/complaint_texts';
 import { delayRejectDialog } from '../pages/orders/delay/delay_texts';
 import { expressAssignDialog } from '../pages/orders/express/express_texts';
@@ -62,7 +63,8 @@ describe('DsReasonDialog', () => {
     expect(screen.getByText('5/200')).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: '确定' }));
     await expect(answer).resolves.toBe('骑手已送达');
-    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await settle();
+    expect(screen.queryByRole('dialog')).toBeNull();
   });
 
   it('cancelling gives null; an optional note may be confirmed empty', async () => {

@@ -1,7 +1,8 @@
-import { act, cleanup, render, waitFor } from '@testing-library/react';
+import { act, cleanup, render } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import type { MockInstance } from 'vitest';
 import { NavigatorHost, rootNavKey } from '../../../platform/navigator';
+import { settle } from '../../../test_settle';
 import { AdminApiBase } from '../../api/admin_api_base';
 import { mainTabProvider } from '../../core/tab_state';
 import { AdminHubPage } from './admin_hub_page';
@@ -41,7 +42,8 @@ const countCalls = () => readData.mock.calls.filter(([p]) => p === 'admin/todo-c
 describe('AdminHubPage', () => {
   it('shows the badges of the counts, uncapped, and none for zero', async () => {
     renderHub();
-    await waitFor(() => expect(badgeOf('骑手审核')).toBe('3'));
+    await settle();
+    expect(badgeOf('骑手审核')).toBe('3');
     expect(badgeOf('投诉处理')).toBe('120');
     expect(badgeOf('延时审批')).toBeNull();
     expect(document.querySelectorAll('[data-hub-entry]')).toHaveLength(24);
@@ -53,7 +55,8 @@ describe('AdminHubPage', () => {
     };
     counts = async () => ({ riders_pending_audit: '3', complaints_pending: null, delay_pending: 2 });
     renderHub();
-    await waitFor(() => expect(badgeOf('延时审批')).toBe('2'));
+    await settle();
+    expect(badgeOf('延时审批')).toBe('2');
     expect(document.querySelectorAll('[data-hub-entry]')).toHaveLength(16);
     expect(card('品牌账号')).toBeNull();
     expect(badgeOf('骑手审核')).toBeNull();
@@ -62,7 +65,8 @@ describe('AdminHubPage', () => {
 
   it('reloads the counts on each selection of its tab and keeps the old ones after a failure', async () => {
     const store = renderHub();
-    await waitFor(() => expect(badgeOf('骑手审核')).toBe('3'));
+    await settle();
+    expect(badgeOf('骑手审核')).toBe('3');
     expect(countCalls()).toBe(1);
     act(() => store.set(mainTabProvider, 2));
     expect(countCalls()).toBe(1);
@@ -71,25 +75,29 @@ describe('AdminHubPage', () => {
       throw new Error('500');
     };
     act(() => store.set(mainTabProvider, 4));
-    await waitFor(() => expect(countCalls()).toBe(2));
+    await settle();
+    expect(countCalls()).toBe(2);
     expect(badgeOf('骑手审核')).toBe('3');
 
     counts = async () => ({ riders_pending_audit: 7 });
     act(() => store.set(mainTabProvider, 5));
     act(() => store.set(mainTabProvider, 4));
-    await waitFor(() => expect(badgeOf('骑手审核')).toBe('7'));
+    await settle();
+    expect(badgeOf('骑手审核')).toBe('7');
     expect(countCalls()).toBe(3);
   });
 
   it('loads on first use only: a hub made again (a new login) shows the last counts until a trigger', async () => {
     const store = renderHub();
-    await waitFor(() => expect(badgeOf('骑手审核')).toBe('3'));
+    await settle();
+    expect(badgeOf('骑手审核')).toBe('3');
     cleanup();
     counts = async () => ({ riders_pending_audit: 9 });
     renderHub(store);
     expect(badgeOf('骑手审核')).toBe('3');
     expect(countCalls()).toBe(1);
     act(() => store.set(mainTabProvider, 4));
-    await waitFor(() => expect(badgeOf('骑手审核')).toBe('9'));
+    await settle();
+    expect(badgeOf('骑手审核')).toBe('9');
   });
 });

@@ -1,8 +1,10 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { NavigatorHost, rootNavKey } from '../../../platform/navigator';
+import { settle } from '../../../test_settle';
 import { LegalDocKind } from './legal_doc_kind';
+// Loaded here, so the page that opening a document loads on demand is at hand at once.
+import './legal_doc_page';
 import { legalCompanyName } from './legal_org';
 import { parseLegalBody } from './legal_sections';
 import { openPrivacyPolicy, openUserAgreement } from './open_legal_doc';
@@ -46,13 +48,13 @@ describe('legal document pages', () => {
   it.each(cases)(
     '$kind.title opens as a page with its seven sections',
     async ({ open, kind, headings, stressed }) => {
-      const user = userEvent.setup({ delay: null });
       render(<NavigatorHost />);
       let closed = false;
       void open().then(() => {
         closed = true;
       });
-      const title = await screen.findByRole('heading', { level: 1 });
+      await settle();
+      const title = screen.getByRole('heading', { level: 1 });
       expect(title).toHaveTextContent(kind.title);
       expect(screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent)).toEqual(headings);
       expect(screen.getByText(`更新时间：2026-09-21 · ${legalCompanyName}`)).toBeInTheDocument();
@@ -61,8 +63,9 @@ describe('legal document pages', () => {
       // The stressed phrase sits inside its body line, not on a line of its own.
       expect(bold.parentElement?.textContent?.length).toBeGreaterThan(stressed.length);
 
-      await user.click(screen.getByRole('button', { name: '返回' }));
-      await waitFor(() => expect(closed).toBe(true));
+      fireEvent.click(screen.getByRole('button', { name: '返回' }));
+      await settle();
+      expect(closed).toBe(true);
       expect(rootNavKey.depth).toBe(0);
     },
   );
@@ -70,7 +73,8 @@ describe('legal document pages', () => {
   it('names its contact details in the user agreement', async () => {
     render(<NavigatorHost />);
     void openUserAgreement();
-    const page = await screen.findByRole('article');
+    await settle();
+    const page = screen.getByRole('article');
     expect(within(page).getByText(/^客服电话：/)).toBeInTheDocument();
     expect(within(page).getByText(/^隐私邮箱：/)).toBeInTheDocument();
   });

@@ -1,9 +1,10 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createStore, Provider } from 'jotai';
 import { ApiClient } from '../../../pellmox_shared/api_client';
 import { registerChannelHost, resetChannels } from '../../../platform/method_channel';
 import { NavigatorHost, rootNavKey } from '../../../platform/navigator';
+import { settle } from '../../../test_settle';
 import { AdminApiBase } from '../../api/admin_api_base';
 import { LoginPrefs } from '../../core/preferences';
 import { AlertPrefs } from '../../services/alert_prefs';
@@ -74,7 +75,8 @@ describe('ProfilePage', () => {
   it('shows the account, both switches on, and stores a switch change', async () => {
     const user = userEvent.setup({ delay: null });
     renderPage();
-    expect(await screen.findByText('潘晓丽')).toBeInTheDocument();
+    await settle();
+    expect(screen.getByText('潘晓丽')).toBeInTheDocument();
     expect(screen.getByText('13857700104 · 调度员')).toBeInTheDocument();
     const sound = screen.getByRole('switch', { name: '新单/指派提醒声音' });
     expect(sound).toBeChecked();
@@ -92,7 +94,12 @@ describe('ProfilePage', () => {
     await user.click(screen.getByText('试听一句'));
     await user.click(screen.getByText('试听一句'));
     expect(speak).toHaveBeenCalledTimes(1);
-    expect(await screen.findByText('已播报（没声音请查系统语音引擎/音量）')).toBeInTheDocument();
+    await settle();
+    // Each tap answers with its toast; the second replaces the first, which is still leaving.
+    const shown = screen
+      .getAllByText('已播报（没声音请查系统语音引擎/音量）')
+      .filter((el) => !el.closest('[data-leaving]'));
+    expect(shown).toHaveLength(1);
   });
 
   it('says so when the device has no Chinese voice', async () => {
@@ -100,19 +107,23 @@ describe('ProfilePage', () => {
     speak.mockReturnValue(false);
     registerChannelHost('corvane/tts', { methods: { speak, hasVoice: () => false } });
     renderPage();
-    expect(await screen.findByText(kNoChineseVoiceText)).toBeInTheDocument();
+    await settle();
+    expect(screen.getByText(kNoChineseVoiceText)).toBeInTheDocument();
     await user.click(screen.getByText('试听一句'));
-    expect(await screen.findByText('播报失败：设备可能没有中文语音引擎')).toBeInTheDocument();
+    await settle();
+    expect(screen.getByText('播报失败：设备可能没有中文语音引擎')).toBeInTheDocument();
   });
 
   it('words what a web app cannot do; an unknown permission counts as granted without a prompt', async () => {
     const user = userEvent.setup({ delay: null });
     renderPage();
-    expect(await screen.findByText(kWebNoNotificationsText)).toBeInTheDocument();
+    await settle();
+    expect(screen.getByText(kWebNoNotificationsText)).toBeInTheDocument();
     expect(screen.getByText(kWebBatteryText)).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: '去设置' })).toBeNull();
     await user.click(screen.getByRole('button', { name: '去开启' }));
-    expect(await screen.findByText('通知已开启')).toBeInTheDocument();
+    await settle();
+    expect(screen.getByText('通知已开启')).toBeInTheDocument();
     expect(requested).toBe(false);
   });
 
@@ -120,9 +131,11 @@ describe('ProfilePage', () => {
     const user = userEvent.setup({ delay: null });
     permission = false;
     renderPage();
-    expect(await screen.findByText('未开启：锁屏后收不到任何新单提醒')).toBeInTheDocument();
+    await settle();
+    expect(screen.getByText('未开启：锁屏后收不到任何新单提醒')).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: '去开启' }));
-    expect(await screen.findByText('未获得通知权限，请在系统设置里允许通知')).toBeInTheDocument();
+    await settle();
+    expect(screen.getByText('未获得通知权限，请在系统设置里允许通知')).toBeInTheDocument();
     expect(requested).toBe(true);
   });
 
@@ -131,9 +144,11 @@ describe('ProfilePage', () => {
     renderPage();
     await user.click(screen.getByRole('button', { name: '启动' }));
     expect(screen.getByRole('button', { name: '启动' })).toBeInTheDocument();
-    expect(await screen.findByText(kWebKeepAliveRefusedText)).toBeInTheDocument();
+    await settle();
+    expect(screen.getByText(kWebKeepAliveRefusedText)).toBeInTheDocument();
     await user.click(screen.getByText('试一次后台提醒'));
-    expect(await screen.findByText('已发出，请立刻退到后台或锁屏查看')).toBeInTheDocument();
+    await settle();
+    expect(screen.getByText('已发出，请立刻退到后台或锁屏查看')).toBeInTheDocument();
   });
 
   it('logs out only after the confirmation, without a reason', async () => {
@@ -142,10 +157,13 @@ describe('ProfilePage', () => {
     vi.spyOn(ApiClient.prototype, 'accessToken', 'get').mockReturnValue('t');
     renderPage();
     await user.click(screen.getByRole('button', { name: '退出登录' }));
-    await user.click(await screen.findByRole('button', { name: '取消' }));
+    await settle();
+    await user.click(screen.getByRole('button', { name: '取消' }));
     expect(clear).not.toHaveBeenCalled();
     await user.click(screen.getByRole('button', { name: '退出登录' }));
-    await user.click(await screen.findByRole('button', { name: '退出' }));
-    await waitFor(() => expect(clear).toHaveBeenCalledWith());
+    await settle();
+    await user.click(screen.getByRole('button', { name: '退出' }));
+    await settle();
+    expect(clear).toHaveBeenCalledWith();
   });
 });

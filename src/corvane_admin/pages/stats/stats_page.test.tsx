@@ -5,6 +5,8 @@ import type { JsonMap } from '../../../pellmox_shared/json_map';
 import { NavigatorHost, rootNavKey } from '../../../platform/navigator';
 import { adminWsConnectedProvider } from '../../api/admin_ws';
 import { MainTab, mainTabProvider, orderInitialGroupProvider } from '../../core/tab_state';
+// Loaded here, so the page its card opens (loaded on the first tap in the app) is at hand at once.
+import '../analytics/delay_stats_page';
 import { OrderGroup } from '../orders/order_group';
 import { StatsPageView } from './stats_page';
 import type { StatsSource } from './stats_page_model';
@@ -125,15 +127,13 @@ describe('StatsPage', () => {
   });
 
   it('opens the delay statistics from its card', async () => {
-    vi.useRealTimers();
     renderPage();
-    fireEvent.click(await screen.findByText('延时申请统计'));
-    // The page's module loads on the first tap; a busy machine may take a while to import it.
-    expect(
-      await screen.findByRole('heading', { name: '延时申请统计' }, { timeout: 15_000 }),
-    ).toBeInTheDocument();
+    await settle();
+    fireEvent.click(screen.getByText('延时申请统计'));
+    await settle();
+    expect(screen.getByRole('heading', { name: '延时申请统计' })).toBeInTheDocument();
     expect(rootNavKey.depth).toBe(1);
-  }, 20_000);
+  });
 
   it('without open to-dos the page starts with 今日核心', async () => {
     answers = { ...full, orderSummary: { groups: { need_attention: 0, to_assign: 0 } } };

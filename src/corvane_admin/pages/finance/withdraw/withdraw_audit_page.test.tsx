@@ -52,8 +52,7 @@ const row = (id: string) => within(screen.getByText(`骑手${id}`).closest('[dat
 const tick = (id: string) => fireEvent.click(row(id).getByRole('checkbox'));
 const dialog = () => within(screen.getByRole('dialog'));
 
-// Each test walks several dialogs through jsdom; a busy machine must not fail them on time.
-describe('WithdrawAuditPage batch payout', { timeout: 30_000 }, () => {
+describe('WithdrawAuditPage batch payout', () => {
   beforeEach(() => {
     facade.lastError = null;
     facade.dispatch.adminWithdrawals.mockReset();
