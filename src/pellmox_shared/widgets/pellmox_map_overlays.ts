@@ -33,8 +33,6 @@ export class BridgeMarkerCache {
   // order: a glide step keeps every id in its place, so most lookups end there.
   private cache = new Map<string, CacheEntry>();
   private lastEntries: CacheEntry[] = [];
-  // The entry list before the last: rewritten by the next build instead of a new one.
-  private spareEntries: CacheEntry[] = [];
   private lastInput: readonly PellmoxMapMarker[] | null = null;
   private lastOutput: Marker[] = [];
   private revision = -1;
@@ -44,13 +42,11 @@ export class BridgeMarkerCache {
     if (iconRevision !== this.revision) {
       this.cache.clear();
       this.lastEntries = [];
-      this.spareEntries = [];
       this.lastInput = null;
       this.revision = iconRevision;
     } else if (displayed === this.lastInput) return this.lastOutput;
     const last = this.lastEntries;
-    let entries = this.spareEntries;
-    if (entries === last || entries.length !== displayed.length) entries = new Array(displayed.length);
+    const entries: CacheEntry[] = new Array(displayed.length);
     const out: Marker[] = [];
     for (let i = 0; i < displayed.length; i++) {
       const m = displayed[i];
@@ -69,7 +65,6 @@ export class BridgeMarkerCache {
       entries[i] = e;
       if (e.marker) out.push(e.marker);
     }
-    this.spareEntries = last;
     this.lastEntries = entries;
     this.lastInput = displayed;
     this.lastOutput = out;
@@ -101,9 +96,6 @@ export function bridgeMarker(
     return null;
   }
   const same = built != null && before !== undefined && before.kind === m.kind;
-  // Only moved or turned (a glide step): the marker built before, at the new pose.
-  if (same && before.title === m.title && before.snippet === m.snippet)
-    return Marker.moved(built, new LatLng(m.lat, m.lng), Number.isFinite(m.heading) ? m.heading : 0, m.onTap);
   const icon = same ? built.icon : m.kind === 'plain' ? undefined : iconFor(m.kind);
   scratch.markerId = m.id;
   scratch.position = new LatLng(m.lat, m.lng);

@@ -175,7 +175,6 @@ class LeafletMapView implements HostMapView {
         py: MarkerCanvasLayer.projectY(lat),
         sprite: this.spriteOf(icon),
         icon,
-        anchor: undefined,
         anchorX: 0.5,
         anchorY: 1,
         rotation: 0,
@@ -195,12 +194,8 @@ class LeafletMapView implements HostMapView {
         m.py = MarkerCanvasLayer.projectY(lat);
       }
     }
-    // The anchor is one shared list per kind: read again only when another one comes.
-    if (m.anchor !== anchor || m.anchor === undefined) {
-      m.anchor = anchor;
-      m.anchorX = Array.isArray(anchor) ? (num(anchor[0]) ?? 0.5) : 0.5;
-      m.anchorY = Array.isArray(anchor) ? (num(anchor[1]) ?? 1) : 1;
-    }
+    m.anchorX = Array.isArray(anchor) ? (num(anchor[0]) ?? 0.5) : 0.5;
+    m.anchorY = Array.isArray(anchor) ? (num(anchor[1]) ?? 1) : 1;
     m.rotation = num(v.rotation) ?? 0;
     m.title = typeof v.title === 'string' ? v.title : undefined;
     m.snippet = typeof v.snippet === 'string' ? v.snippet : undefined;

@@ -109,8 +109,6 @@ export interface CanvasMarker {
   sprite: MarkerSprite;
   /** The icon's wire form the sprite was made from (one shared list per kind). */
   icon: unknown;
-  /** The anchor's wire form `anchorX` and `anchorY` were read from. */
-  anchor?: unknown;
   anchorX: number;
   anchorY: number;
   rotation: number;

@@ -99,32 +99,6 @@ export class Marker implements BaseOverlay {
     this.onTap = o.onTap;
   }
 
-  /**
-   * `base` moved and turned, all else kept. The new marker takes over `base`'s wire map and
-   * rewrites its pose in place (with a new position list), so a glide step builds no map per
-   * marker; `base` builds a fresh one if asked again. A host keeps nothing of a map beyond
-   * the call it came with but what it copies out (it applies it within the call).
-   */
-  static moved(base: Marker, position: LatLng, rotation: number, onTap: (() => void) | undefined): Marker {
-    movedScratch.markerId = base.markerId;
-    movedScratch.position = position;
-    movedScratch.icon = base.icon;
-    movedScratch.anchor = base.anchor;
-    movedScratch.rotation = rotation;
-    movedScratch.collisionTypes = base.collisionTypes;
-    movedScratch.infoWindow = base.infoWindow;
-    movedScratch.onTap = onTap;
-    const m = new Marker(movedScratch);
-    const json = base.json;
-    if (json !== null) {
-      base.json = null;
-      json.position = position.toJson();
-      json.rotation = m.rotation;
-      m.json = json;
-    }
-    return m;
-  }
-
   get id(): string {
     return this.markerId;
   }
@@ -211,9 +185,6 @@ export class Marker implements BaseOverlay {
     return m;
   }
 }
-
-// One options object for every moved marker: the constructor copies what it needs.
-const movedScratch: MarkerOptions = { markerId: '', position: null as unknown as LatLng };
 
 /** An absent text is no key at all on the wire (only a marker with both keeps the one layout). */
 function withTexts(m: WireMap, title: string | undefined, snippet: string | undefined): WireMap {

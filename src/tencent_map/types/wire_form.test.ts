@@ -140,20 +140,6 @@ describe('overlays', () => {
     );
   });
 
-  it('moves a marker on the wire map of the one before, which then builds its own again', () => {
-    const options = { markerId: 'm', position: pos, rotation: 10, infoWindow: new InfoWindow('张三') };
-    const base = new Marker(options);
-    const baseJson = base.toJson();
-    const next = new LatLng(28.2, 120.4);
-    const moved = Marker.moved(base, next, 45, undefined);
-    expect(moved.toJson()).toBe(baseJson);
-    expect(moved.toJson()).toEqual(new Marker({ ...options, position: next, rotation: 45 }).toJson());
-    expect(Object.keys(moved.toJson())).toEqual(Object.keys(new Marker(options).toJson()));
-    // The marker moved from still answers with its own pose.
-    expect(base.toJson()).not.toBe(baseJson);
-    expect(base.toJson()).toEqual(new Marker(options).toJson());
-    expect(moved.equals(base)).toBe(false);
-  });
   it('sends a line under its 22 keys with the fixed colours', () => {
     const json = new Polyline({
       polylineId: 'line_0',
