@@ -28,7 +28,7 @@ export interface GlideFrame {
   /** Known to hold each id once (a sync can then pair markers by place, without an index). */
   readonly uniqueIds?: boolean;
   /** The glide of each displayed marker by place (the same as `glides` by id), when known. */
-  readonly glideAt?: readonly (Glide | undefined)[];
+  readonly glideAt?: (Glide | undefined)[];
 }
 
 // Built field by field (not spread): every shown marker then has one shape, which keeps
@@ -153,7 +153,10 @@ export function syncMarkers(
   return { displayed, glides, uniqueIds, glideAt };
 }
 
-/** One step of every glide; finished glides leave `glides`, which the caller owns. */
+/**
+ * One step of every glide; finished glides leave `glides`, which the caller owns, as it
+ * owns `glideAt`: rewritten in place rather than built anew each step.
+ */
 export function glideTick(frame: GlideFrame, nowMs: number): GlideFrame {
   const glides = frame.glides;
   if (glides.size === 0) return frame;
@@ -161,12 +164,13 @@ export function glideTick(frame: GlideFrame, nowMs: number): GlideFrame {
   const known = frame.glideAt;
   const n = before.length;
   const displayed: PellmoxMapMarker[] = new Array(n);
-  const glideAt: (Glide | undefined)[] = new Array(n);
+  const glideAt: (Glide | undefined)[] = known && known.length === n ? known : new Array(n);
   for (let i = 0; i < n; i++) {
     const m = before[i];
     const g = known ? known[i] : glides.get(m.id);
     if (!g) {
       displayed[i] = m;
+      glideAt[i] = undefined;
       continue;
     }
     const elapsed = Math.floor(nowMs - g.startMs);
@@ -175,6 +179,7 @@ export function glideTick(frame: GlideFrame, nowMs: number): GlideFrame {
     if (t >= 1) {
       glides.delete(m.id);
       displayed[i] = at(m, g.toLat, g.toLng, heading);
+      glideAt[i] = undefined;
       continue;
     }
     const e = t * t * (3 - 2 * t);

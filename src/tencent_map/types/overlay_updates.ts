@@ -54,12 +54,14 @@ export class OverlayUpdates<T extends BaseOverlay> {
   static changedInPlace<T extends BaseOverlay>(previous: readonly T[], current: readonly T[]): T[] | null {
     const n = current.length;
     if (previous.length !== n) return null;
-    for (let i = 0; i < n; i++) if (previous[i].id !== current[i].id) return null;
+    // One pass: ids and changes together (a glide step brings a thousand).
     const change: T[] = [];
     for (let i = 0; i < n; i++) {
       const o = current[i];
       const before = previous[i];
-      if (o !== before && !o.equals(before)) change.push(o);
+      if (o === before) continue;
+      if (o.id !== before.id) return null;
+      if (!o.equals(before)) change.push(o);
     }
     return change;
   }
