@@ -1,5 +1,5 @@
 import { BitmapDescriptor } from './bitmap_descriptor';
-import { LineType, MarkerCollisionRelation, OverlayLevel } from './enums';
+import { LineType, MarkerCollisionRelation, type MarkerCollisionType, OverlayLevel } from './enums';
 import type { LatLng } from './lat_lng';
 import { hashOf, type WireMap, type WireValue } from './wire';
 
@@ -30,7 +30,7 @@ export interface MarkerOptions {
   icon?: BitmapDescriptor;
   anchor?: readonly [number, number];
   rotation?: number;
-  collisionTypes?: readonly number[];
+  collisionTypes?: readonly MarkerCollisionType[];
   infoWindow?: InfoWindow;
   onTap?: () => void;
 }
@@ -46,7 +46,7 @@ export class Marker implements BaseOverlay {
   readonly icon: BitmapDescriptor;
   readonly anchor: readonly [number, number];
   readonly rotation: number;
-  readonly collisionTypes: readonly number[];
+  readonly collisionTypes: readonly MarkerCollisionType[];
   readonly infoWindow: InfoWindow;
   /** Stays on this side; the view routes taps to it. */
   readonly onTap?: () => void;
