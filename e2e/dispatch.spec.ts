@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
-import { apiOrigin, control, demoUser, expect, loginThroughPage, snap, test } from './fixtures';
+import { control, expect, loginThroughPage, snap, test } from './fixtures';
+import { backendApi } from './rider_support';
 
 // The dispatch tab's three pages against the demo backend: every action is checked on
 // screen and read back from the backend.
@@ -21,29 +22,9 @@ interface LoggedRequest {
   dropped: boolean;
 }
 
-let token: string | null = null;
-
 /** The backend's own API, as another dispatcher would use it. */
-async function backend(method: 'GET' | 'POST', path: string, body?: unknown): Promise<unknown> {
-  if (token === null) {
-    const login = await fetch(`${apiOrigin}/api/v1/auth/login-form`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ username: demoUser.name, password: demoUser.password }),
-    });
-    token = ((await login.json()) as { data: { access_token: string } }).data.access_token;
-  }
-  const res = await fetch(`${apiOrigin}/api/v1/${path}`, {
-    method,
-    headers: {
-      authorization: `Bearer ${token}`,
-      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  expect(res.ok, `${method} ${path} -> ${res.status}`).toBe(true);
-  return ((await res.json()) as { data: unknown }).data;
-}
+const backend = (method: 'GET' | 'POST', path: string, body?: unknown): Promise<unknown> =>
+  backendApi(method, path, body);
 
 async function queue(): Promise<QueueItem[]> {
   const data = (await backend('GET', 'dispatch/queue?page=1&page_size=100&priority_min=0')) as {
