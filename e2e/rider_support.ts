@@ -17,24 +17,37 @@ export interface LoggedRequest {
 
 let token: string | null = null;
 
-/** The backend's own API, as another operator would use it (a session of its own). */
-export async function backendApi(method: 'GET' | 'POST' | 'PUT', path: string, body?: unknown): Promise<Rec> {
-  if (token === null) {
-    const login = await fetch(`${apiOrigin}/api/v1/auth/login-form`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ username: demoUser.name, password: demoUser.password }),
-    });
-    token = ((await login.json()) as { data: { access_token: string } }).data.access_token;
-  }
-  const res = await fetch(`${apiOrigin}/api/v1/${path}`, {
-    method,
-    headers: {
-      authorization: `Bearer ${token}`,
-      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
+async function signIn(): Promise<string> {
+  const login = await fetch(`${apiOrigin}/api/v1/auth/login-form`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username: demoUser.name, password: demoUser.password }),
   });
+  return ((await login.json()) as { data: { access_token: string } }).data.access_token;
+}
+
+/**
+ * The backend's own API, as another operator would use it (a session of its own). The
+ * session is kept across spec files of one worker; a reset of the demo backend between
+ * them ends it, so a refused token signs in again once.
+ */
+export async function backendApi(method: 'GET' | 'POST' | 'PUT', path: string, body?: unknown): Promise<Rec> {
+  const send = async () => {
+    token ??= await signIn();
+    return fetch(`${apiOrigin}/api/v1/${path}`, {
+      method,
+      headers: {
+        authorization: `Bearer ${token}`,
+        ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+      },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+  };
+  let res = await send();
+  if (res.status === 401) {
+    token = null;
+    res = await send();
+  }
   expect(res.ok, `${method} ${path} -> ${res.status}`).toBe(true);
   return ((await res.json()) as { data: Rec }).data;
 }
