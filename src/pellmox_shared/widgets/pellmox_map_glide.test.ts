@@ -144,6 +144,31 @@ describe('marker glide', () => {
     }
   });
 
+  it('moves shown values in place on a tick and notes only the places it changed', () => {
+    const still = { id: 'p1', lat: A[0], lng: A[1], kind: 'pickup' as const, heading: 0 };
+    const { glider } = setup([rider('r1', ...A), still, rider('r2', ...A)]);
+    glider.setMarkers([rider('r1', ...B), still, rider('r2', A[0] + 1e-3, A[1])]);
+    const base = glider.base;
+    const places = () => Array.from({ length: glider.moved }, (_, k) => glider.movedPlace(k));
+    vi.advanceTimersByTime(100);
+    expect(places()).toEqual([0, 2]);
+    // No marker objects are made by the tick: the same ones until the shown list is read.
+    expect(glider.base).toBe(base);
+    expect(glider.latAt(0)).toBeGreaterThan(A[0]);
+    const shown = glider.displayed;
+    expect(shown[0]).toMatchObject({
+      lat: glider.latAt(0),
+      lng: glider.lngAt(0),
+      heading: glider.headingAt(0),
+    });
+    expect(shown[1]).toBe(base[1]);
+    // The last tick notes both at their end points, and no tick follows.
+    vi.advanceTimersByTime(2400);
+    expect(places()).toEqual([0, 2]);
+    expect([glider.latAt(0), glider.lngAt(0)]).toEqual([...B]);
+    expect(glider.ticking).toBe(false);
+  });
+
   it('stops its ticker when disposed mid-glide', () => {
     const { glider, changes } = setup([rider('r1', ...A)]);
     glider.setMarkers([rider('r1', ...B)]);

@@ -30,6 +30,30 @@ function argbToCss(argb: number): string {
   return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${a})`;
 }
 
+/** A finite point within range (read without building a pair: a glide step brings a thousand). */
+function usablePoint(lat: unknown, lng: unknown): lat is number {
+  return (
+    typeof lat === 'number' &&
+    typeof lng === 'number' &&
+    Number.isFinite(lat) &&
+    Number.isFinite(lng) &&
+    Math.abs(lat) <= 90 &&
+    Math.abs(lng) <= 180
+  );
+}
+
+/** Moves a drawn marker to display coordinates, projecting only what changed. */
+function placeMarker(m: CanvasMarker, lat: number, lng: number): void {
+  if (m.lng !== lng) {
+    m.lng = lng;
+    m.px = MarkerCanvasLayer.projectX(lng);
+  }
+  if (m.lat !== lat) {
+    m.lat = lat;
+    m.py = MarkerCanvasLayer.projectY(lat);
+  }
+}
+
 const kPlainBackground = '#EEF1F5';
 const kMoveReplyLimitMs = 1500;
 
@@ -160,8 +184,7 @@ class LeafletMapView implements HostMapView {
     if (!Array.isArray(pos)) return;
     let lat = pos[0];
     let lng = pos[1];
-    if (typeof lat !== 'number' || typeof lng !== 'number') return;
-    if (!Number.isFinite(lat) || !Number.isFinite(lng) || Math.abs(lat) > 90 || Math.abs(lng) > 180) return;
+    if (!usablePoint(lat, lng)) return;
     if (!this.sameDatum) [lat, lng] = this.conv.toDisplay(lat, lng);
     const anchor = v.anchor;
     const icon = v.icon;
@@ -185,14 +208,7 @@ class LeafletMapView implements HostMapView {
         m.sprite = this.spriteOf(icon);
         m.icon = icon;
       }
-      if (m.lng !== lng) {
-        m.lng = lng;
-        m.px = MarkerCanvasLayer.projectX(lng);
-      }
-      if (m.lat !== lat) {
-        m.lat = lat;
-        m.py = MarkerCanvasLayer.projectY(lat);
-      }
+      placeMarker(m, lat, lng);
     }
     m.anchorX = Array.isArray(anchor) ? (num(anchor[0]) ?? 0.5) : 0.5;
     m.anchorY = Array.isArray(anchor) ? (num(anchor[1]) ?? 1) : 1;
@@ -207,6 +223,30 @@ class LeafletMapView implements HostMapView {
     for (const raw of list(args.markersToAdd)) this.applyMarker(raw, markers);
     for (const raw of list(args.markersToChange)) this.applyMarker(raw, markers);
     for (const id of list(args.markerIdsToRemove)) if (typeof id === 'string') markers.delete(id);
+    this.layer.requestRedraw();
+  }
+
+  /** Moves markers already drawn; ids not drawn and unusable points are passed over. */
+  glideMarkers(args: unknown): void {
+    if (this.disposed || !isObj(args)) return;
+    const ids = args.markerIds;
+    const values = args.values;
+    const count = args.count;
+    if (!Array.isArray(ids) || !(values instanceof Float64Array) || typeof count !== 'number') return;
+    const n = Math.min(count, ids.length, Math.floor(values.length / 3));
+    const markers = this.layer.markers;
+    for (let k = 0; k < n; k++) {
+      const id = ids[k];
+      const m = typeof id === 'string' ? markers.get(id) : undefined;
+      if (m === undefined) continue;
+      let lat = values[k * 3];
+      let lng = values[k * 3 + 1];
+      const rotation = values[k * 3 + 2];
+      if (!usablePoint(lat, lng)) continue;
+      if (!this.sameDatum) [lat, lng] = this.conv.toDisplay(lat, lng);
+      placeMarker(m, lat, lng);
+      m.rotation = Number.isFinite(rotation) ? rotation : 0;
+    }
     this.layer.requestRedraw();
   }
 
