@@ -161,13 +161,34 @@ const realClock: GliderClock = {
   clearInterval: (h) => clearInterval(h as ReturnType<typeof setInterval>),
 };
 
+/** Whether two shown lists hold the same markers place by place, apart from where they stand and turn. */
+function samePlaces(a: readonly PellmoxMapMarker[], b: readonly PellmoxMapMarker[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    const x = a[i];
+    const y = b[i];
+    if (
+      x !== y &&
+      (x.id !== y.id ||
+        x.kind !== y.kind ||
+        x.title !== y.title ||
+        x.snippet !== y.snippet ||
+        x.onTap !== y.onTap)
+    )
+      return false;
+  }
+  return true;
+}
+
 /**
  * Holds the shown markers of one view and runs the ticker only while a glide exists.
  *
  * A tick moves markers without building any: the shown positions and headings live in
- * lasting typed lists beside the shown marker objects (`base`), and the tick notes which
- * places it changed (`moved`). Marker objects are made from them only when `displayed` is
- * read (a render, a sync); a glide step hands on the changed places alone.
+ * lasting typed lists beside the shown marker objects (`base`), and the places changed
+ * since the last `takeMoved` are noted. Marker objects are made from the shown values only
+ * when `displayed` is read (a render); a glide step hands on the changed places alone.
+ * A sync that leaves every place's marker the same apart from position and heading keeps
+ * the objects of `base` as well, so the step after it is no more than a glide step.
  */
 export class MarkerGlider {
   private frame: GlideFrame;
@@ -178,8 +199,9 @@ export class MarkerGlider {
   private lat = new Float64Array(0);
   private lng = new Float64Array(0);
   private heading = new Float64Array(0);
-  /** The shown values are ahead of the marker objects of `base`. */
+  /** The shown values may be ahead of the marker objects of `base`. */
   private ahead = false;
+  private noted = new Uint8Array(0);
   private movedAt = new Int32Array(0);
   private movedCount = 0;
 
@@ -206,22 +228,33 @@ export class MarkerGlider {
     this.ahead = false;
     const base = this.frame.displayed;
     const out: PellmoxMapMarker[] = new Array(base.length);
-    for (let i = 0; i < base.length; i++) out[i] = at(base[i], this.lat[i], this.lng[i], this.heading[i]);
-    this.frame = { ...this.frame, displayed: out };
+    let changed = false;
+    for (let i = 0; i < base.length; i++) {
+      out[i] = at(base[i], this.lat[i], this.lng[i], this.heading[i]);
+      if (out[i] !== base[i]) changed = true;
+    }
+    if (changed) this.frame = { ...this.frame, displayed: out };
   }
 
-  /** The marker objects the shown values and `moved` places refer to, without making new ones. */
+  /** The marker objects the shown values and moved places refer to, without making new ones. */
   get base(): readonly PellmoxMapMarker[] {
     return this.frame.displayed;
   }
 
-  /** How many places the last tick changed; `movedPlace(k)` gives the k-th of them. */
+  /** How many places changed since `takeMoved`; `movedPlace(k)` gives the k-th of them. */
   get moved(): number {
     return this.movedCount;
   }
 
   movedPlace(k: number): number {
     return this.movedAt[k];
+  }
+
+  /** Forgets the moved places (their values have gone to the map). */
+  takeMoved(): void {
+    const { noted, movedAt } = this;
+    for (let k = 0; k < this.movedCount; k++) noted[movedAt[k]] = 0;
+    this.movedCount = 0;
   }
 
   /** The shown latitude, longitude and heading of the marker at place `i` of `base`. */
@@ -249,10 +282,24 @@ export class MarkerGlider {
   setMarkers(list: readonly PellmoxMapMarker[]): boolean {
     if (this.disposed || list === this.lastGiven) return false;
     this.lastGiven = list;
+    const before = this.frame.displayed;
     // The sync pairs the new list with the shown marker objects: brought up to date first.
     if (this.ahead) this.catchUp();
-    this.frame = syncMarkers(this.frame, validMarkers(list), this.clock.now(), this.durationMs);
-    this.load();
+    const next = syncMarkers(this.frame, validMarkers(list), this.clock.now(), this.durationMs);
+    if (samePlaces(before, next.displayed)) {
+      // Only positions and headings changed: the places keep their objects, the new
+      // values go into the shown lists as a tick's would.
+      this.frame = { ...next, displayed: before };
+      const shown = next.displayed;
+      for (let i = 0; i < shown.length; i++) {
+        const m = shown[i];
+        this.place(i, m.lat, m.lng, m.heading);
+      }
+      this.ahead = true;
+    } else {
+      this.frame = next;
+      this.load();
+    }
     this.updateTicker();
     return true;
   }
@@ -268,7 +315,7 @@ export class MarkerGlider {
     this.onChange();
   }
 
-  /** The shown values from the marker objects of `base`, after a sync. */
+  /** The shown values from the marker objects of `base` (a new set of places). */
   private load(): void {
     const base = this.frame.displayed;
     const n = base.length;
@@ -277,8 +324,9 @@ export class MarkerGlider {
       this.lat = new Float64Array(size);
       this.lng = new Float64Array(size);
       this.heading = new Float64Array(size);
+      this.noted = new Uint8Array(size);
       this.movedAt = new Int32Array(size);
-    }
+    } else this.noted.fill(0);
     for (let i = 0; i < n; i++) {
       const m = base[i];
       this.lat[i] = m.lat;
@@ -289,37 +337,47 @@ export class MarkerGlider {
     this.movedCount = 0;
   }
 
-  /** Every glide one step on; finished ones leave `glides`. Notes the places that changed. */
+  /** Shows place `i` at these values, noting it when one changed. */
+  private place(i: number, y: number, x: number, h: number): void {
+    if (y === this.lat[i] && x === this.lng[i] && h === this.heading[i]) return;
+    this.lat[i] = y;
+    this.lng[i] = x;
+    this.heading[i] = h;
+    if (this.noted[i] === 0) {
+      this.noted[i] = 1;
+      this.movedAt[this.movedCount++] = i;
+    }
+  }
+
+  /** Every glide one step on; finished ones leave `glides`. */
   private advance(nowMs: number): void {
     const { displayed: base, glides, glideAt } = this.frame;
-    const { lat, lng, heading, movedAt } = this;
-    let moved = 0;
+    const heading = this.heading;
+    // Glides started by one sync share start and duration: their easing is worked out once.
+    let startMs = Number.NaN;
+    let durationMs = Number.NaN;
+    let t = 0;
+    let e = 0;
     for (let i = 0; i < base.length; i++) {
       const g = glideAt ? glideAt[i] : glides.get(base[i].id);
       if (!g) continue;
-      const elapsed = Math.floor(nowMs - g.startMs);
-      const t = g.durationMs <= 0 ? 1 : Math.min(1, Math.max(0, elapsed / g.durationMs));
+      if (g.startMs !== startMs || g.durationMs !== durationMs) {
+        startMs = g.startMs;
+        durationMs = g.durationMs;
+        const elapsed = Math.floor(nowMs - startMs);
+        t = durationMs <= 0 ? 1 : Math.min(1, Math.max(0, elapsed / durationMs));
+        e = t * t * (3 - 2 * t);
+      }
       const h = g.heading ?? heading[i];
-      let y: number;
-      let x: number;
       if (t >= 1) {
         glides.delete(base[i].id);
         if (glideAt) glideAt[i] = undefined;
-        y = g.toLat;
-        x = g.toLng;
+        this.place(i, g.toLat, g.toLng, h);
       } else {
-        const e = t * t * (3 - 2 * t);
-        y = g.fromLat + (g.toLat - g.fromLat) * e;
-        x = g.fromLng + (g.toLng - g.fromLng) * e;
+        this.place(i, g.fromLat + (g.toLat - g.fromLat) * e, g.fromLng + (g.toLng - g.fromLng) * e, h);
       }
-      if (y === lat[i] && x === lng[i] && h === heading[i]) continue;
-      lat[i] = y;
-      lng[i] = x;
-      heading[i] = h;
-      movedAt[moved++] = i;
     }
-    this.movedCount = moved;
-    if (moved > 0) this.ahead = true;
+    this.ahead = true;
   }
 
   private updateTicker(): void {

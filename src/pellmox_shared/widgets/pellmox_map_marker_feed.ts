@@ -10,9 +10,10 @@ import type { PellmoxMapMarker } from './pellmox_map_types';
  * The markers of one map view on their way to the map: the glide, the bridge markers and
  * the glide steps, which go to the map's state without a render.
  *
- * A step that only moved markers (the usual one) hands the map its moved places in the
- * compact glide form; a step that took over a new list, a changed icon set or a map that
- * cannot take that form sends the markers as an ordinary update instead.
+ * A step that only moved or turned markers (the usual one, also after a list that changed
+ * nothing else) hands the map the moved places in the compact glide form; a step after
+ * other changes, a new icon set, or towards a map that cannot take that form sends the
+ * markers as an ordinary update instead.
  */
 export class PellmoxMapMarkerFeed {
   /** The map's state while it lives (the embedded map sets it). */
@@ -39,15 +40,18 @@ export class PellmoxMapMarkerFeed {
 
   /** The bridge markers of the shown list; the very list built before when nothing changed. */
   bridgeMarkers(iconRevision: number): Marker[] {
-    return this.cache.build(this.glider.displayed, markerIconFor, iconRevision);
+    const markers = this.cache.build(this.glider.displayed, markerIconFor, iconRevision);
+    // The whole set goes to the map (diffed): no moved place is owed to it any more.
+    this.glider.takeMoved();
+    return markers;
   }
 
   private onStep(): void {
     const handed = this.handOver();
-    const synced = handed !== undefined && this.glider.setMarkers(handed);
+    if (handed !== undefined) this.glider.setMarkers(handed);
     const state = this.stateRef.current;
     if (state === null) return;
-    if (!synced && this.sendMoved(state)) return;
+    if (this.sendMoved(state)) return;
     state.setMarkers(this.bridgeMarkers(mapMarkerIconsRevision.value));
   }
 
@@ -62,7 +66,9 @@ export class PellmoxMapMarkerFeed {
       const i = g.movedPlace(k);
       u.push(i, g.latAt(i), g.lngAt(i), g.headingAt(i));
     }
-    return state.glideMarkers(u);
+    if (!state.glideMarkers(u)) return false;
+    g.takeMoved();
+    return true;
   }
 
   dispose(): void {
