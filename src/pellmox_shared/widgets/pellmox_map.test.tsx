@@ -65,13 +65,14 @@ describe('PellmoxMap glide steps', () => {
           },
           ...(glides && {
             'markers#glide': (args: unknown) => {
-              const { markerIds, count, values } = args as {
+              const { markerIds, count, index, values } = args as {
                 markerIds: string[];
                 count: number;
+                index: Int32Array;
                 values: Float64Array;
               };
               for (let k = 0; k < count; k++)
-                if (markerIds[k] === 'r1') {
+                if (markerIds[index[k]] === 'r1') {
                   sent.push([values[k * 3], values[k * 3 + 1]]);
                   methods.push('markers#glide');
                 }

@@ -66,6 +66,11 @@ class LeafletMapView implements HostMapView {
   private readonly sameDatum: boolean;
   private readonly resize: ResizeObserver | null;
   private readonly waitingSprites = new Set<MarkerSprite>();
+  /** Bumped by every marker update; the places a glide resolved hold until then. */
+  private markersVersion = 0;
+  private glideIds: unknown[] | null = null;
+  private glideVersion = -1;
+  private glidePlaces: (CanvasMarker | null)[] = [];
   private disposed = false;
 
   constructor(
@@ -219,6 +224,7 @@ class LeafletMapView implements HostMapView {
 
   updateMarkers(args: unknown): void {
     if (this.disposed || !isObj(args)) return;
+    this.markersVersion++;
     const markers = this.layer.markers;
     for (const raw of list(args.markersToAdd)) this.applyMarker(raw, markers);
     for (const raw of list(args.markersToChange)) this.applyMarker(raw, markers);
@@ -229,16 +235,26 @@ class LeafletMapView implements HostMapView {
   /** Moves markers already drawn; ids not drawn and unusable points are passed over. */
   glideMarkers(args: unknown): void {
     if (this.disposed || !isObj(args)) return;
-    const ids = args.markerIds;
-    const values = args.values;
-    const count = args.count;
-    if (!Array.isArray(ids) || !(values instanceof Float64Array) || typeof count !== 'number') return;
-    const n = Math.min(count, ids.length, Math.floor(values.length / 3));
-    const markers = this.layer.markers;
+    const { markerIds: ids, index, values, count } = args;
+    if (
+      !Array.isArray(ids) ||
+      !(index instanceof Int32Array) ||
+      !(values instanceof Float64Array) ||
+      typeof count !== 'number'
+    )
+      return;
+    // The drawn markers by place, found once per set (and again after any other update).
+    if (ids !== this.glideIds || this.glideVersion !== this.markersVersion) {
+      const markers = this.layer.markers;
+      this.glidePlaces = ids.map((id) => (typeof id === 'string' ? (markers.get(id) ?? null) : null));
+      this.glideIds = ids;
+      this.glideVersion = this.markersVersion;
+    }
+    const places = this.glidePlaces;
+    const n = Math.min(count, index.length, Math.floor(values.length / 3));
     for (let k = 0; k < n; k++) {
-      const id = ids[k];
-      const m = typeof id === 'string' ? markers.get(id) : undefined;
-      if (m === undefined) continue;
+      const m = places[index[k]];
+      if (!m) continue;
       let lat = values[k * 3];
       let lng = values[k * 3 + 1];
       const rotation = values[k * 3 + 2];

@@ -36,14 +36,18 @@ function fakeNative(viewId: number, camera: 'answer' | 'silent' = 'answer', glid
       // Read within the call, as a host must: the step's lists are rewritten for the next one.
       ...(glides && {
         'markers#glide': (args: unknown) => {
-          const { markerIds, count, values } = args as {
+          const { markerIds, count, index, values } = args as {
             markerIds: string[];
             count: number;
+            index: Int32Array;
             values: Float64Array;
           };
           calls.push({
             method: 'markers#glide',
-            args: { markerIds: markerIds.slice(0, count), values: [...values.subarray(0, count * 3)] },
+            args: {
+              markerIds: [...index.subarray(0, count)].map((i) => markerIds[i]),
+              values: [...values.subarray(0, count * 3)],
+            },
           });
           return null;
         },

@@ -114,6 +114,7 @@ export class TencentMapViewState {
   private readonly polylines = overlaySlot<Polyline>();
   private readonly markers = overlaySlot<Marker>();
   private readonly glided = new GlidedMarkers();
+  private takesGlides: boolean | null = null;
 
   constructor(
     public config: TencentMapConfig,
@@ -163,7 +164,9 @@ export class TencentMapViewState {
     const c = this.controller;
     if (this.disposed || c === null) return false;
     if (u.base !== this.markers.last || u.base !== this.config.markers) return false;
-    if (!this.platform.takesGlides(c.viewId)) return false;
+    // Asked once: the view's host does not change while the view lives.
+    this.takesGlides ??= this.platform.takesGlides(c.viewId);
+    if (!this.takesGlides) return false;
     if (u.count === 0) return true;
     this.glided.record(u);
     try {

@@ -14,6 +14,7 @@ export function wireEquals(a: unknown, b: unknown): boolean {
   if (a === b) return true;
   if (
     (a instanceof Uint8Array && b instanceof Uint8Array) ||
+    (a instanceof Int32Array && b instanceof Int32Array) ||
     (a instanceof Float64Array && b instanceof Float64Array)
   ) {
     if (a.length !== b.length) return false;

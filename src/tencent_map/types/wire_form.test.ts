@@ -184,17 +184,25 @@ describe('glide steps', () => {
       expect(u.push(1, 28, 181, 0)).toBe(false);
       expect(u.push(0, 28.1, 120.1, 45)).toBe(true);
       expect(u.push(7, 28, 120, 0)).toBe(false);
-      const wire = u.toJson() as { markerIds: string[]; count: number; values: Float64Array };
+      const wire = u.toJson() as unknown as {
+        markerIds: string[];
+        count: number;
+        index: Int32Array;
+        values: Float64Array;
+      };
+      expect(wire.markerIds).toEqual(['a', 'b', 'c']);
       expect(wire.count).toBe(2);
-      expect(wire.markerIds.slice(0, 2)).toEqual(['c', 'a']);
+      expect([...wire.index.subarray(0, 2)]).toEqual([2, 0]);
       // Normalised as a position holds it: longitude 180 is -180; a rotation that is no number is 0.
       expect([...wire.values.subarray(0, 6)]).toEqual([28.5, -180, 0, 28.1, 120.1, 45]);
-      expect([...u.index.subarray(0, 2)]).toEqual([2, 0]);
       expect(lines.filter((l) => l.includes('dropped'))).toHaveLength(2);
+      expect(lines[0]).toContain('marker a dropped');
 
-      // The next step starts empty, in the same lists.
+      // The next step over the same set starts empty, in the same lists, with the same ids.
+      const ids = wire.markerIds;
       u.reset(base);
       expect(u.toJson()).toMatchObject({ count: 0 });
+      expect((u.toJson() as { markerIds: string[] }).markerIds).toBe(ids);
     } finally {
       setMapLogSink(null);
     }
