@@ -1,5 +1,6 @@
 // The map benchmark's page side: 1,000 rider markers gliding at once through the real
-// pieces (glide, bridge markers, overlay diff, channel, Leaflet host with its canvas).
+// pieces (the map view's marker feed with its glide, bridge markers, overlay diff and glide
+// form, the channel, the Leaflet host with its canvas).
 
 import {
   ensureMapMarkerIcons,
