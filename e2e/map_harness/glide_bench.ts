@@ -1,5 +1,5 @@
 // The map benchmark's page side: 1,000 rider markers gliding at once through the real
-// pieces (the map view's marker feed with its glide, bridge markers, overlay diff and glide
+// code (the map view's marker feed with its glide, bridge markers, overlay diff and glide
 // form, the channel, the Leaflet host with its canvas).
 
 import {
