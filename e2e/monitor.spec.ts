@@ -1,11 +1,10 @@
 import type { Page } from '@playwright/test';
-import { apiOrigin, control, demoUser, expect, loginThroughPage, snap, test } from './fixtures';
+import { backendApi, type Rec } from './backend_api';
+import { control, expect, loginThroughPage, snap, test } from './fixtures';
 
 // The live monitor against the demo backend: the chips count what the backend holds, riders
 // glide on the map when they move, an offline rider disappears, a waiting order is assigned
 // from the map, a tracked rider keeps the camera, and an idle rider is forced offline.
-
-type Rec = Record<string, unknown>;
 
 interface DrawnMarker {
   id: string;
@@ -15,25 +14,7 @@ interface DrawnMarker {
   lng: number;
 }
 
-async function api(method: 'GET' | 'POST', path: string, json?: unknown): Promise<Rec> {
-  const login = await fetch(`${apiOrigin}/api/v1/auth/login-form`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ username: demoUser.name, password: demoUser.password }).toString(),
-  });
-  const token = ((await login.json()) as { data: { access_token: string } }).data.access_token;
-  const res = await fetch(`${apiOrigin}/api/v1/${path}`, {
-    method,
-    headers: {
-      authorization: `Bearer ${token}`,
-      ...(json === undefined ? {} : { 'content-type': 'application/json' }),
-    },
-    body: json === undefined ? undefined : JSON.stringify(json),
-  });
-  return (await res.json()) as Rec;
-}
-
-const mapData = async () => (await api('GET', 'dispatch/map-data')).data as Rec;
+const mapData = () => backendApi('GET', 'dispatch/map-data');
 const onlineRiders = async () => (await mapData()).online_riders as Rec[];
 
 const mapBox = (page: Page) => page.getByTestId('tencent-map');
@@ -114,7 +95,7 @@ test('the chips count the backend, riders glide, and an offline rider disappears
 
   // Forced offline by someone else: the marker, the card and the count go.
   const leaver = riders.find((r) => !delivering(r) && r.id !== mover.id)!;
-  await api('POST', `riders/${leaver.id}/offline`, { reason: 'admin_force' });
+  await backendApi('POST', `riders/${leaver.id}/offline`, { reason: 'admin_force' });
   await expect.poll(async () => (await markerOf(page, `rider_${leaver.id}`)) === undefined).toBe(true);
   await expect(page.locator(`[data-rider-card="${leaver.id}"]`)).toHaveCount(0);
   await expect(chip(page, '全部')).toHaveAccessibleName(`全部 ${riders.length - 1}`);
