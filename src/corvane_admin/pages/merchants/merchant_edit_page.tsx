@@ -10,12 +10,12 @@ import TextField from '@mui/material/TextField';
 import { useStore } from 'jotai';
 import { useState } from 'react';
 import type { JsonMap } from '../../../pellmox_shared/json_map';
-import { showPellmoxMapPicker } from '../../../pellmox_shared/widgets/pellmox_map_picker';
 import { adminApiProvider } from '../../api/admin_api';
 import { AppColors } from '../../core/theme';
 import { DsPageScaffold } from '../../widgets/ds_page_scaffold';
 import { DsToast, runTapTask } from '../../widgets/ds_toast';
 import { usePageShown } from '../../widgets/use_page_shown';
+import { pickFormPoint } from './form_point_pick';
 import {
   coordinatePair,
   initialNumberText,
@@ -23,7 +23,6 @@ import {
   merchantBody,
   validateMerchantForm,
 } from './merchant_edit_rules';
-import { parseDecimal } from './merchant_input_rules';
 
 export interface MerchantEditPageProps {
   merchantId?: string;
@@ -55,14 +54,8 @@ export function MerchantEditPage({ merchantId, initial = null, onClose }: Mercha
   const set = (key: keyof MerchantForm) => (value: string) => setForm((f) => ({ ...f, [key]: value }));
 
   const pickOnMap = async () => {
-    const picked = await showPellmoxMapPicker({
-      title: '选择门店位置',
-      hint: '把图钉对准门店门口',
-      initialLat: parseDecimal(form.lat),
-      initialLng: parseDecimal(form.lng),
-    });
-    if (!picked || !isShown()) return;
-    setForm((f) => ({ ...f, lat: picked.lat.toFixed(6), lng: picked.lng.toFixed(6) }));
+    const point = await pickFormPoint('选择门店位置', '把图钉对准门店门口', form);
+    if (point && isShown()) setForm((f) => ({ ...f, ...point }));
   };
 
   const save = async () => {

@@ -11,13 +11,12 @@ import TextField from '@mui/material/TextField';
 import { useStore } from 'jotai';
 import { type ReactNode, useState } from 'react';
 import type { JsonMap } from '../../../pellmox_shared/json_map';
-import { showPellmoxMapPicker } from '../../../pellmox_shared/widgets/pellmox_map_picker';
 import { adminApiProvider } from '../../api/admin_api';
 import { AppColors } from '../../core/theme';
 import { DsPageScaffold } from '../../widgets/ds_page_scaffold';
 import { DsToast, runTapTask } from '../../widgets/ds_toast';
 import { usePageShown } from '../../widgets/use_page_shown';
-import { parseDecimal } from '../merchants/merchant_input_rules';
+import { pickFormPoint } from '../merchants/form_point_pick';
 import {
   type StationForm,
   type StationFormErrors,
@@ -74,14 +73,8 @@ export function StationEditPage({ station, onClose }: StationEditPageProps) {
   );
 
   const pickOnMap = async () => {
-    const picked = await showPellmoxMapPicker({
-      title: '选择站点位置',
-      hint: '把图钉对准站点门口',
-      initialLat: parseDecimal(form.lat),
-      initialLng: parseDecimal(form.lng),
-    });
-    if (!picked || !isShown()) return;
-    setForm((f) => ({ ...f, lat: picked.lat.toFixed(6), lng: picked.lng.toFixed(6) }));
+    const point = await pickFormPoint('选择站点位置', '把图钉对准站点门口', form);
+    if (point && isShown()) setForm((f) => ({ ...f, ...point }));
   };
 
   const save = async () => {
