@@ -3,6 +3,7 @@
 // says so under the field with a counter. "取消", a tap outside and the back action give
 // null.
 
+import type { ReactNode } from 'react';
 import { askText, DsTextDialog } from './ds_text_dialog';
 import { overLimitText, type ReasonRule, reasonLength, reasonVerdict } from './reason_rules';
 
@@ -17,6 +18,8 @@ export interface DsReasonOptions extends ReasonRule {
 
 export interface DsReasonContentProps extends DsReasonOptions {
   onAnswer: (text: string | null) => void;
+  /** Drawn under the field. */
+  extra?: ReactNode;
 }
 
 export function DsReasonContent(p: DsReasonContentProps) {

@@ -22,6 +22,8 @@ export interface DsTextDialogProps {
   field: (text: string) => Pick<TextFieldProps, 'error' | 'helperText' | 'slotProps'>;
   /** The answer on confirm, or null when the dialog is left without one. */
   onAnswer: (text: string | null) => void;
+  /** Drawn under the field (a box that goes with the answer). */
+  extra?: ReactNode;
 }
 
 export function DsTextDialog({ danger = false, maxLines = 3, ...p }: DsTextDialogProps) {
@@ -55,6 +57,7 @@ export function DsTextDialog({ danger = false, maxLines = 3, ...p }: DsTextDialo
         {...p.field(text)}
         sx={{ mt: '4px', '& .MuiInputBase-root': { fontSize: 14 } }}
       />
+      {p.extra}
     </DsDialogLayout>
   );
 }
