@@ -1,8 +1,9 @@
 import { expect } from '@playwright/test';
-import { apiOrigin, demoUser } from './fixtures';
+import { apiOrigin, control, demoUser } from './fixtures';
 
 // The demo backend's own API as another operator would use it, with a session of its own:
-// what the browser tests read back (or change behind the console's back) to check the page.
+// what the browser tests read back (or change behind the console's back) to check the page;
+// and the backend's log of the requests it was sent.
 
 export type Rec = Record<string, unknown>;
 
@@ -64,3 +65,25 @@ export function backendApiAs(user: BackendUser): BackendApi {
 
 /** The backend's API as the demo dispatcher. */
 export const backendApi: BackendApi = backendApiAs(demoUser);
+
+/** One request as the backend logged it. */
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  query: Record<string, unknown>;
+  status: number;
+  idempotency_key: string | null;
+  body: unknown;
+  /** Answered from the idempotency store instead of running again. */
+  replayed: boolean;
+  /** The answer was cut off before it reached the client. */
+  dropped: boolean;
+}
+
+/** The logged requests to exactly this path (without its query), oldest first. */
+export async function requestsTo(path: string): Promise<LoggedRequest[]> {
+  const res = (await control(`state/requests?path=${encodeURIComponent(path)}`)) as {
+    items: LoggedRequest[];
+  };
+  return res.items;
+}

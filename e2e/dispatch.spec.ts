@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { backendApi } from './backend_api';
+import { backendApi, requestsTo } from './backend_api';
 import { control, expect, loginThroughPage, snap, test } from './fixtures';
 
 // The dispatch tab's three pages against the demo backend: every action is checked on
@@ -12,29 +12,12 @@ interface QueueItem {
   wait_seconds: number;
 }
 
-interface LoggedRequest {
-  method: string;
-  path: string;
-  status: number;
-  idempotency_key: string | null;
-  body: unknown;
-  replayed: boolean;
-  dropped: boolean;
-}
-
 async function queue(): Promise<QueueItem[]> {
   const data = await backendApi<{ items: QueueItem[] }>(
     'GET',
     'dispatch/queue?page=1&page_size=100&priority_min=0',
   );
   return data.items;
-}
-
-async function requestsTo(path: string): Promise<LoggedRequest[]> {
-  const res = (await control(`state/requests?path=${encodeURIComponent(path)}`)) as {
-    items: LoggedRequest[];
-  };
-  return res.items;
 }
 
 // By its own mark rather than its role: an open dialog hides the rest of the page from

@@ -1,5 +1,5 @@
 import type { Locator, Page, Request } from '@playwright/test';
-import { backendApi } from './backend_api';
+import { backendApi, requestsTo } from './backend_api';
 import { control, expect, loginThroughPage, snap, test } from './fixtures';
 
 // Order actions from the order tab and the detail page, against the demo backend: each
@@ -19,14 +19,6 @@ interface OrderState {
   order: WireOrder;
   logs: { remark: string | null; to_status: string }[];
   raw: { lastUrgedAt: number | null; teamSubsidy: number; cancelReason: string | null };
-}
-
-interface LoggedRequest {
-  method: string;
-  path: string;
-  status: number;
-  idempotency_key: string | null;
-  body: unknown;
 }
 
 async function ordersIn(pick: (o: WireOrder) => boolean): Promise<WireOrder[]> {
@@ -49,13 +41,6 @@ async function inProgress(status: string): Promise<WireOrder> {
 
 async function orderState(id: string): Promise<OrderState> {
   return (await control(`state/orders/${id}`)) as OrderState;
-}
-
-async function requestsTo(path: string): Promise<LoggedRequest[]> {
-  const res = (await control(`state/requests?path=${encodeURIComponent(path)}`)) as {
-    items: LoggedRequest[];
-  };
-  return res.items;
 }
 
 async function openOrdersTab(page: Page): Promise<void> {

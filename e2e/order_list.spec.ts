@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { backendApi } from './backend_api';
+import { backendApi, requestsTo } from './backend_api';
 import { control, expect, loginThroughPage, snap, test } from './fixtures';
 
 // The order tab against the demo backend: what each section, filter and search shows is
@@ -20,13 +20,6 @@ interface WireOrder {
   merchant_name: string | null;
 }
 
-interface RequestRecord {
-  method: string;
-  path: string;
-  query: Record<string, string>;
-  status: number;
-}
-
 const emptySections = (): BySection => ({ needAttention: [], toAssign: [], inProgress: [], completed: [] });
 
 const CST_MS = 8 * 3600_000;
@@ -42,9 +35,8 @@ async function backendOrders(): Promise<WireOrder[]> {
   return ((await control('state/orders')) as { items: WireOrder[] }).items;
 }
 
-async function orderRequests(): Promise<RequestRecord[]> {
-  return ((await control('state/requests?path=orders/')) as { items: RequestRecord[] }).items;
-}
+/** The order list's page requests as the backend logged them. */
+const orderRequests = () => requestsTo('orders/');
 
 /**
  * The orders the list should show, per section, as the backend classifies them.

@@ -5,28 +5,12 @@ import { control } from './fixtures';
 // Helpers of the rider pages' browser tests: the backend's records read back through the
 // control routes, and the toast and dialogs on screen.
 
-export interface LoggedRequest {
-  method: string;
-  path: string;
-  status: number;
-  idempotency_key: string | null;
-  body: unknown;
-  query?: unknown;
-}
-
 export async function riderState(id: string): Promise<Rec> {
   return ((await control(`state/riders/${id}`)) as { rider: Rec }).rider;
 }
 
 export async function allRiders(): Promise<Rec[]> {
   return ((await control('state/riders')) as { items: Rec[] }).items;
-}
-
-export async function requestsTo(path: string): Promise<LoggedRequest[]> {
-  const res = (await control(`state/requests?path=${encodeURIComponent(path)}`)) as {
-    items: LoggedRequest[];
-  };
-  return res.items;
 }
 
 export const toast = (page: Page): Locator => page.getByRole('alert');
