@@ -216,9 +216,10 @@ export class DispatchMarkerBuilder {
    * `r`, a record of the last rider list, has a new position written into it: its new
    * marker goes to its place in the list `into` gives (the last built list's markers at
    * the same places; asked for only when a marker moved). Title, snippet and tap stay.
+   * `id` is the rider id in text form, when the caller has it.
    */
-  moveRider(r: JsonMap, into: () => PellmoxMapMarker[]): RiderMove {
-    const e = this.riders.get(textOf(r.id));
+  moveRider(r: JsonMap, into: () => PellmoxMapMarker[], id = textOf(r.id)): RiderMove {
+    const e = this.riders.get(id);
     if (e === undefined || e.record !== r) return 'none';
     const lat = num(r.current_location_lat);
     const lng = num(r.current_location_lng);

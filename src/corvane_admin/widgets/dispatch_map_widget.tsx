@@ -31,11 +31,12 @@ export interface DispatchMapWidgetProps {
   loadActiveOrders: (riderId: string) => Promise<readonly JsonMap[]>;
   /**
    * Each glide step of the map, before it is drawn: the monitor writes its merged positions
-   * into the records of `riders` in place, calls `moved` with each record it changed and
+   * into the records of `riders` in place, calls `moved` with each record it changed (and
+   * its rider id in text form) and
    * returns the list (nothing when no record changed). The map takes the moved markers
    * without a render; a later `riders` list object replaces them.
    */
-  onGlideStep?: (moved: (rider: JsonMap) => void) => readonly JsonMap[] | undefined;
+  onGlideStep?: (moved: (rider: JsonMap, id: string) => void) => readonly JsonMap[] | undefined;
   ref?: Ref<DispatchMapWidgetState>;
 }
 
@@ -121,8 +122,8 @@ export function DispatchMapWidget(props: DispatchMapWidgetProps) {
       next ??= view.list.slice();
       return next;
     };
-    const moved = (r: JsonMap) => {
-      if (setup.builder.moveRider(r, into) === 'placed') placed = true;
+    const moved = (r: JsonMap, id: string) => {
+      if (setup.builder.moveRider(r, into, id) === 'placed') placed = true;
     };
     return () => {
       next = null;

@@ -224,9 +224,21 @@ export class MonitorPageModel {
     if (this.patchTimer !== null) return;
     // While the map glides, its next step takes the patches along (see `onGlideStep`); the
     // timer is then only a fallback for a step that does not come.
-    const gliding = Date.now() - this.lastGlideStepAt < 2 * kGlideTickMs;
-    this.patchTimer = setTimeout(() => this.flushPatches(), gliding ? 3 * kGlideTickMs : kGlideTickMs);
+    this.patchTimer = setTimeout(this.onPatchTimer, this.gliding() ? 3 * kGlideTickMs : kGlideTickMs);
   }
+
+  private gliding(): boolean {
+    return Date.now() - this.lastGlideStepAt < 2 * kGlideTickMs;
+  }
+
+  // The steps leave the timer running rather than clearing and setting it each time: when it
+  // fires while the map still glides, the next step takes what waits.
+  private readonly onPatchTimer = () => {
+    this.patchTimer = null;
+    if (this.patches.size === 0) return;
+    if (this.gliding()) this.patchTimer = setTimeout(this.onPatchTimer, 3 * kGlideTickMs);
+    else this.flushPatches();
+  };
 
   /**
    * The map is about to draw a glide step: waiting patches join it as one update. The
@@ -234,7 +246,7 @@ export class MonitorPageModel {
    * changed; returns the rider records of the current filter when any changed, for the map
    * to take over at once (the view does not redraw for them), nothing otherwise.
    */
-  onGlideStep = (moved?: (rider: JsonMap) => void): readonly JsonMap[] | undefined => {
+  onGlideStep = (moved?: (rider: JsonMap, id: string) => void): readonly JsonMap[] | undefined => {
     this.lastGlideStepAt = Date.now();
     if (this.patches.size === 0 || !this.applyPatches(true, moved)) return undefined;
     return this.filteredRiderMaps;
@@ -245,9 +257,11 @@ export class MonitorPageModel {
     this.applyPatches(false);
   }
 
-  private applyPatches(handedOver: boolean, moved?: (rider: JsonMap) => void): boolean {
-    if (this.patchTimer !== null) clearTimeout(this.patchTimer);
-    this.patchTimer = null;
+  private applyPatches(handedOver: boolean, moved?: (rider: JsonMap, id: string) => void): boolean {
+    if (!handedOver && this.patchTimer !== null) {
+      clearTimeout(this.patchTimer);
+      this.patchTimer = null;
+    }
     if (!this.running || this.patches.size === 0) return false;
     // The records are the monitor's own copies: a patch rewrites the position of its rider's
     // record, so a step costs what changed, not the whole list.
@@ -264,7 +278,7 @@ export class MonitorPageModel {
       r.current_location_lng = p[1];
       changed = true;
       if (id === this.trackedId) trackedMoved = true;
-      moved?.(r);
+      moved?.(r, id);
     }
     this.patches.clear();
     if (!changed) return false;
