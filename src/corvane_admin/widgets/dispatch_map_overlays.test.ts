@@ -68,6 +68,49 @@ describe('markers and summary', () => {
     expect(calls).toEqual(['tap-new', 'focus']);
   });
 
+  it("keeps a rider's marker across loads until what it shows changes", () => {
+    const tapped: unknown[] = [];
+    const b = new DispatchMarkerBuilder(
+      () => ({ onRiderTap: (r) => tapped.push(r.phone), onOrderTap() {} }),
+      () => {},
+    );
+    const [m1, m2] = b.riderMarkers([placed('1'), placed('2')]);
+    const reload = [placed('1', { phone: 'new' }), placed('2', { current_orders: 1 })];
+    const [n1, n2] = b.riderMarkers(reload);
+    expect(n1).toBe(m1);
+    expect(n2).not.toBe(m2);
+    expect(n2.snippet).toBe('配送中 · 持单 1');
+    // A kept marker taps with the rider's latest record.
+    n1.onTap?.();
+    expect(tapped).toEqual(['new']);
+  });
+
+  it('moves only the marker of a record patched in place, at its place', () => {
+    const b = new DispatchMarkerBuilder(
+      () => ({ onRiderTap() {}, onOrderTap() {} }),
+      () => {},
+    );
+    const list = [placed('1'), placed('2'), { id: '3' }];
+    const shown = b.riderMarkers(list);
+    let copies = 0;
+    const into = [...shown];
+    const target = () => {
+      copies++;
+      return into;
+    };
+    expect(b.moveRider(list[1], target)).toBe('none');
+    list[1].current_location_lat = 28.2;
+    expect(b.moveRider(list[1], target)).toBe('moved');
+    expect(into[0]).toBe(shown[0]);
+    expect(into[1]).toMatchObject({ id: 'rider_2', lat: 28.2, title: shown[1].title, onTap: shown[1].onTap });
+    expect(b.moveRider(placed('1', { current_location_lat: 29 }), target)).toBe('none');
+    Object.assign(list[2], { current_location_lat: 28, current_location_lng: 120 });
+    expect(b.moveRider(list[2], target)).toBe('placed');
+    expect(copies).toBe(1);
+    // The list built next starts from the moved marker.
+    expect(b.riderMarkers(list)[1]).toBe(into[1]);
+  });
+
   it('draws focus points and lines to the target point', () => {
     const focus: FocusState = {
       riderId: '1',

@@ -36,21 +36,30 @@ export interface FocusState {
 
 export const kNoFocus: FocusState = { riderId: null, orders: [], position: null };
 
+// Every marker is built field by field in one order, the order the map's glide builds
+// its moved markers in: all markers then have one shape, which keeps the map's steps cheap.
+
+const riderTitle = (r: JsonMap): string => nonEmpty(r.name, r.real_name) ?? '骑手';
+
+function riderSnippet(r: JsonMap): string {
+  const orders = num(r.current_orders);
+  const held = orders === null ? 0 : Math.trunc(orders);
+  return `${riderStateLabel(riderStateFor(r.is_break === true, held))} · 持单 ${held}`;
+}
+
 export function riderMarkerOf(r: JsonMap, onTap: () => void): PellmoxMapMarker | null {
   const lat = num(r.current_location_lat);
   const lng = num(r.current_location_lng);
   if (lat === null || lng === null) return null;
-  const orders = num(r.current_orders);
-  const held = orders === null ? 0 : Math.trunc(orders);
   return {
     id: `rider_${textOf(r.id)}`,
     lat,
     lng,
-    title: nonEmpty(r.name, r.real_name) ?? '骑手',
-    snippet: `${riderStateLabel(riderStateFor(r.is_break === true, held))} · 持单 ${held}`,
+    title: riderTitle(r),
+    snippet: riderSnippet(r),
+    onTap,
     kind: 'rider',
     heading: 0,
-    onTap,
   };
 }
 
@@ -65,9 +74,9 @@ export function orderMarkerOf(o: JsonMap, onTap: () => void): PellmoxMapMarker |
     lng,
     title: nonEmpty(o.order_number) ?? '待派单',
     snippet: `${formatMoney(o.total_amount)} · ${textOf(o.delivery_address)}`,
+    onTap,
     kind: 'pickup',
     heading: 0,
-    onTap,
   };
 }
 
@@ -92,6 +101,8 @@ export function focusOverlays(focus: FocusState): {
         lat: pickup[0],
         lng: pickup[1],
         title: no === '' ? '取货点' : `取 · ${no}`,
+        snippet: undefined,
+        onTap: undefined,
         kind: 'pickup',
         heading: 0,
       });
@@ -101,6 +112,8 @@ export function focusOverlays(focus: FocusState): {
         lat: delivery[0],
         lng: delivery[1],
         title: no === '' ? '送达点' : `送 · ${no}`,
+        snippet: undefined,
+        onTap: undefined,
         kind: 'delivery',
         heading: 0,
       });
@@ -121,16 +134,39 @@ export function dispatchSummary(riders: readonly JsonMap[], orders: readonly Jso
 }
 
 /**
- * Builds the marker lists, reusing the marker of a record it has seen before. Taps read
- * the latest handlers, so the cached markers never call an old monitor state.
+ * What became of a rider record that moved in place (see `DispatchMarkerBuilder.moveRider`):
+ * `none`: not in the last rider list, or its marker is where the record says; `moved`: its
+ * new marker is written at its place; `placed`: it had no marker and has a position now
+ * (or the reverse), so the list needs building again.
+ */
+export type RiderMove = 'none' | 'moved' | 'placed';
+
+/** One lasting entry per shown rider id: the marker stays until what it shows changes. */
+interface RiderEntry {
+  record: JsonMap;
+  marker: PellmoxMapMarker | null;
+  /** The place of `marker` in the last built list (-1: none). */
+  place: number;
+  /** The build that last saw this rider. */
+  seen: number;
+  // What the title and snippet were drawn from.
+  name: unknown;
+  realName: unknown;
+  onBreak: unknown;
+  orders: unknown;
+  readonly onTap: () => void;
+}
+
+/**
+ * Builds the marker lists and keeps one marker per rider id across loads: a rider whose
+ * position, state and name are unchanged keeps its marker object, so the map's diff finds
+ * only the changed ones. Taps read the latest handlers and the rider's latest record, so
+ * a kept marker never calls an old monitor state.
  */
 export class DispatchMarkerBuilder {
-  private readonly riders = new WeakMap<JsonMap, PellmoxMapMarker | null>();
+  private readonly riders = new Map<string, RiderEntry>();
   private readonly orders = new WeakMap<JsonMap, PellmoxMapMarker | null>();
-  // The last rider list and its markers place by place: a position patch replaces one
-  // record and keeps the others in their places, so most records are found there.
-  private lastRiders: readonly JsonMap[] = [];
-  private lastRiderMarkers: (PellmoxMapMarker | null)[] = [];
+  private build = 0;
 
   constructor(
     private readonly taps: () => DispatchTaps,
@@ -138,26 +174,72 @@ export class DispatchMarkerBuilder {
   ) {}
 
   riderMarkers(list: readonly JsonMap[]): PellmoxMapMarker[] {
+    const build = ++this.build;
     const out: PellmoxMapMarker[] = [];
-    const last = this.lastRiders;
-    const lastMarkers = this.lastRiderMarkers;
-    const placed: (PellmoxMapMarker | null)[] = new Array(list.length);
-    for (let i = 0; i < list.length; i++) {
-      const r = list[i];
-      let m = i < last.length && last[i] === r ? lastMarkers[i] : this.riders.get(r);
-      if (m === undefined) {
-        m = riderMarkerOf(r, () => {
-          this.taps().onRiderTap(r);
-          this.onRiderTapped(r);
-        });
-        this.riders.set(r, m);
+    for (const r of list) {
+      const id = textOf(r.id);
+      let e = this.riders.get(id);
+      if (e?.seen === build) {
+        // A second record under one id: drawn as it is, the entry stays with the first.
+        const m = riderMarkerOf(r, () => this.tapped(r));
+        if (m) out.push(m);
+        continue;
       }
-      placed[i] = m;
-      if (m) out.push(m);
+      if (e === undefined) {
+        const entry: RiderEntry = {
+          record: r,
+          marker: null,
+          place: -1,
+          seen: build,
+          name: undefined,
+          realName: undefined,
+          onBreak: undefined,
+          orders: undefined,
+          onTap: () => this.tapped(entry.record),
+        };
+        e = entry;
+        this.riders.set(id, e);
+        this.redraw(e, r);
+      } else {
+        e.seen = build;
+        e.record = r;
+        if (!this.drawsAsBefore(e, r)) this.redraw(e, r);
+      }
+      e.place = e.marker ? out.length : -1;
+      if (e.marker) out.push(e.marker);
     }
-    this.lastRiders = list;
-    this.lastRiderMarkers = placed;
+    for (const [id, e] of this.riders) if (e.seen !== build) this.riders.delete(id);
     return out;
+  }
+
+  /**
+   * `r`, a record of the last rider list, has a new position written into it: its new
+   * marker goes to its place in the list `into` gives (the last built list's markers at
+   * the same places; asked for only when a marker moved). Title, snippet and tap stay.
+   * `id` is the rider id in text form, when the caller has it.
+   */
+  moveRider(r: JsonMap, into: () => PellmoxMapMarker[], id = textOf(r.id)): RiderMove {
+    const e = this.riders.get(id);
+    if (e === undefined || e.record !== r) return 'none';
+    const lat = num(r.current_location_lat);
+    const lng = num(r.current_location_lng);
+    const m = e.marker;
+    if (m === null || e.place < 0) return lat === null || lng === null ? 'none' : 'placed';
+    if (lat === null || lng === null) return 'placed';
+    if (m.lat === lat && m.lng === lng) return 'none';
+    const next: PellmoxMapMarker = {
+      id: m.id,
+      lat,
+      lng,
+      title: m.title,
+      snippet: m.snippet,
+      onTap: m.onTap,
+      kind: m.kind,
+      heading: m.heading,
+    };
+    e.marker = next;
+    into()[e.place] = next;
+    return 'moved';
   }
 
   orderMarkers(list: readonly JsonMap[]): PellmoxMapMarker[] {
@@ -171,6 +253,33 @@ export class DispatchMarkerBuilder {
       if (m) out.push(m);
     }
     return out;
+  }
+
+  private tapped(r: JsonMap): void {
+    this.taps().onRiderTap(r);
+    this.onRiderTapped(r);
+  }
+
+  private drawsAsBefore(e: RiderEntry, r: JsonMap): boolean {
+    const m = e.marker;
+    const lat = num(r.current_location_lat);
+    const lng = num(r.current_location_lng);
+    const samePlace = m === null ? lat === null || lng === null : m.lat === lat && m.lng === lng;
+    return (
+      samePlace &&
+      e.name === r.name &&
+      e.realName === r.real_name &&
+      e.onBreak === r.is_break &&
+      e.orders === r.current_orders
+    );
+  }
+
+  private redraw(e: RiderEntry, r: JsonMap): void {
+    e.marker = riderMarkerOf(r, e.onTap);
+    e.name = r.name;
+    e.realName = r.real_name;
+    e.onBreak = r.is_break;
+    e.orders = r.current_orders;
   }
 }
 

@@ -6,7 +6,7 @@ import Box from '@mui/material/Box';
 import { type Ref, useEffect, useImperativeHandle, useMemo, useReducer, useRef, useState } from 'react';
 import type { JsonMap } from '../../pellmox_shared/json_map';
 import { PellmoxMap } from '../../pellmox_shared/widgets/pellmox_map';
-import type { PellmoxMapState } from '../../pellmox_shared/widgets/pellmox_map_types';
+import type { PellmoxMapMarker, PellmoxMapState } from '../../pellmox_shared/widgets/pellmox_map_types';
 import {
   DispatchMarkerBuilder,
   type DispatchTaps,
@@ -30,11 +30,13 @@ export interface DispatchMapWidgetProps {
   onOrderTap: (order: JsonMap) => void;
   loadActiveOrders: (riderId: string) => Promise<readonly JsonMap[]>;
   /**
-   * Each glide step of the map, before it is drawn: returns the rider records to show from
-   * this step on when they changed (the monitor hands its merged positions over), or nothing.
-   * The map takes them without a render; a later `riders` list object replaces them.
+   * Each glide step of the map, before it is drawn: the monitor writes its merged positions
+   * into the records of `riders` in place, calls `moved` with each record it changed (and
+   * its rider id in text form) and
+   * returns the list (nothing when no record changed). The map takes the moved markers
+   * without a render; a later `riders` list object replaces them.
    */
-  onGlideStep?: () => readonly JsonMap[] | undefined;
+  onGlideStep?: (moved: (rider: JsonMap, id: string) => void) => readonly JsonMap[] | undefined;
   ref?: Ref<DispatchMapWidgetState>;
 }
 
@@ -70,37 +72,80 @@ export function DispatchMapWidget(props: DispatchMapWidgetProps) {
     [],
   );
 
-  // Riders handed to the map by a glide step stand in for `riders` until a new list comes.
-  const live = useRef<{ given: readonly JsonMap[]; handed: readonly JsonMap[] } | null>(null);
-  if (live.current && live.current.given !== props.riders) live.current = null;
-  const riders = live.current?.handed ?? props.riders;
+  // What the map shows: the rider markers first, then the orders and the focus. A glide
+  // step replaces the markers of moved riders in a copy of `list`, which then stands for
+  // the last render's list until one of the parts changes. `given` is the last `riders`
+  // list of the props: a list handed over by a step stays until a new one comes.
+  const [view] = useState(() => ({
+    given: null as readonly JsonMap[] | null,
+    riders: [] as readonly JsonMap[],
+    orders: [] as readonly PellmoxMapMarker[],
+    focus: [] as readonly PellmoxMapMarker[],
+    riderCount: 0,
+    list: [] as PellmoxMapMarker[],
+  }));
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
-  const riderMarkers = useMemo(() => setup.builder.riderMarkers(riders), [setup, riders]);
   const orderMarkers = useMemo(
     () => setup.builder.orderMarkers(props.pendingOrders),
     [setup, props.pendingOrders],
   );
   const focus = useMemo(() => focusOverlays(focusState), [focusState]);
-  const markers = useMemo(
-    () => [...riderMarkers, ...orderMarkers, ...focus.markers],
-    [riderMarkers, orderMarkers, focus.markers],
-  );
-  const summary = useMemo(() => dispatchSummary(riders, props.pendingOrders), [riders, props.pendingOrders]);
+  const newRiders = view.given !== props.riders;
+  if (newRiders || view.orders !== orderMarkers || view.focus !== focus.markers) {
+    if (newRiders) {
+      view.given = props.riders;
+      view.riders = props.riders;
+    }
+    const riderMarkers = newRiders
+      ? setup.builder.riderMarkers(view.riders)
+      : view.list.slice(0, view.riderCount);
+    view.orders = orderMarkers;
+    view.focus = focus.markers;
+    view.riderCount = riderMarkers.length;
+    view.list = [...riderMarkers, ...orderMarkers, ...focus.markers];
+  }
+  const riders = view.riders;
   // A rider without a position has no marker, so the summary's counts follow from the lists.
-  const shown = { riders: riders.length, unplaced: riders.length - riderMarkers.length };
-  const drawn = useRef({ orderMarkers, focusMarkers: focus.markers, ...shown });
-  drawn.current = { orderMarkers, focusMarkers: focus.markers, ...shown };
+  const unplaced = riders.length - view.riderCount;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: positions change inside the records; `unplaced` follows them
+  const summary = useMemo(
+    () => dispatchSummary(riders, props.pendingOrders),
+    [riders, props.pendingOrders, unplaced],
+  );
 
-  const [onGlideStep] = useState(() => () => {
-    const handed = latest.current.onGlideStep?.();
-    if (!handed) return undefined;
-    live.current = { given: latest.current.riders, handed };
-    const d = drawn.current;
-    const riderMarkers = setup.builder.riderMarkers(handed);
-    // Positions alone leave the summary as it is; a rider placed for the first time does not.
-    if (handed.length !== d.riders || handed.length - riderMarkers.length !== d.unplaced) redraw();
-    return [...riderMarkers, ...d.orderMarkers, ...d.focusMarkers];
+  const [onGlideStep] = useState(() => {
+    // Per step the shown list is copied once, at the first moved marker.
+    let next: PellmoxMapMarker[] | null = null;
+    let placed = false;
+    const into = () => {
+      next ??= view.list.slice();
+      return next;
+    };
+    const moved = (r: JsonMap, id: string) => {
+      if (setup.builder.moveRider(r, into, id) === 'placed') placed = true;
+    };
+    return () => {
+      next = null;
+      placed = false;
+      const handed = latest.current.onGlideStep?.(moved);
+      const changed = next as PellmoxMapMarker[] | null;
+      next = null;
+      if (!handed) return undefined;
+      if (placed || handed !== view.riders) {
+        // A rider placed for the first time, or another list: built again, and the summary
+        // line redrawn.
+        const riderMarkers = setup.builder.riderMarkers(handed);
+        view.riders = handed;
+        view.riderCount = riderMarkers.length;
+        view.list = [...riderMarkers, ...view.orders, ...view.focus];
+        redraw();
+        return view.list;
+      }
+      if (changed === null) return undefined;
+      view.list = changed;
+      return changed;
+    };
   });
 
   return (
@@ -111,7 +156,7 @@ export function DispatchMapWidget(props: DispatchMapWidgetProps) {
         lng={props.lng}
         zoom={12}
         glideDuration={2500}
-        markers={markers}
+        markers={view.list}
         polylines={focus.lines}
         fill
         radius={0}

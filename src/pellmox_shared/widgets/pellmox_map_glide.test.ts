@@ -181,6 +181,28 @@ describe('marker glide', () => {
     expect(glider.ticking).toBe(false);
   });
 
+  it('takes a list that only moves riders place by place, as a full sync would', () => {
+    const { glider, shown } = setup([rider('r1', ...A), rider('r2', ...A)]);
+    const first = [rider('r1', ...B), rider('r2', ...A)];
+    glider.setMarkers(first);
+    vi.advanceTimersByTime(1000);
+    const mid = { ...shown('r1')! };
+    // r1's marker object again in its place carries on; r2 starts its own glide.
+    const second = [first[0], rider('r2', ...B)];
+    glider.setMarkers(second);
+    expect(shown('r1')).toMatchObject(mid);
+    expect(glider.gliding).toBe(2);
+    vi.advanceTimersByTime(2500);
+    expect(glider.displayed.map((m) => [m.lat, m.lng])).toEqual([B, B]);
+    // Changed in the caller's list after it was given, then handed as a copy: still seen.
+    second[0] = rider('r1', ...A);
+    glider.setMarkers([...second]);
+    expect(glider.gliding).toBe(1);
+    // Sent back to where it is shown: stops at once, shown as given.
+    glider.setMarkers([rider('r1', shown('r1')!.lat, shown('r1')!.lng), second[1]]);
+    expect([glider.gliding, shown('r1')!.heading]).toEqual([0, 0]);
+  });
+
   it('stops its ticker when disposed mid-glide', () => {
     const { glider, changes } = setup([rider('r1', ...A)]);
     glider.setMarkers([rider('r1', ...B)]);

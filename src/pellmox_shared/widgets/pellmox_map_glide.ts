@@ -202,6 +202,8 @@ export class MarkerGlider {
   /** The shown values may be ahead of the marker objects of `base`. */
   private ahead = false;
   private noted = new Uint8Array(0);
+  /** The list the last sync took, by place (an own copy), while a list that only moves markers can be taken in place. */
+  private given: PellmoxMapMarker[] | null = null;
   private movedAt = new Int32Array(0);
   private movedCount = 0;
 
@@ -282,10 +284,15 @@ export class MarkerGlider {
   setMarkers(list: readonly PellmoxMapMarker[]): boolean {
     if (this.disposed || list === this.lastGiven) return false;
     this.lastGiven = list;
+    if (this.moveInPlace(list)) {
+      this.updateTicker();
+      return true;
+    }
     const before = this.frame.displayed;
     // The sync pairs the new list with the shown marker objects: brought up to date first.
     if (this.ahead) this.catchUp();
-    const next = syncMarkers(this.frame, validMarkers(list), this.clock.now(), this.durationMs);
+    const valid = validMarkers(list);
+    const next = syncMarkers(this.frame, valid, this.clock.now(), this.durationMs);
     if (samePlaces(before, next.displayed)) {
       // Only positions and headings changed: the places keep their objects, the new
       // values go into the shown lists as a tick's would.
@@ -300,7 +307,63 @@ export class MarkerGlider {
       this.frame = next;
       this.load();
     }
+    this.given = valid === list && this.frame.uniqueIds === true ? list.slice() : null;
     this.updateTicker();
+    return true;
+  }
+
+  /**
+   * A live map's usual new list: the last one again, with new positions for a few rider
+   * markers and nothing else changed. Only those places are synced, on the shown values,
+   * as the full sync would sync them; false, with nothing changed, for any other list.
+   */
+  private moveInPlace(list: readonly PellmoxMapMarker[]): boolean {
+    const given = this.given;
+    const { displayed: base, glides, glideAt } = this.frame;
+    if (
+      given === null ||
+      glideAt === undefined ||
+      list.length !== given.length ||
+      base.length !== list.length
+    )
+      return false;
+    for (let i = 0; i < list.length; i++) {
+      const m = list[i];
+      if (m === given[i]) continue;
+      const b = base[i];
+      if (
+        m.id !== b.id ||
+        m.kind !== 'rider' ||
+        b.kind !== 'rider' ||
+        m.title !== b.title ||
+        m.snippet !== b.snippet ||
+        m.onTap !== b.onTap ||
+        !isValidLatLng(m.lat, m.lng)
+      )
+        return false;
+    }
+    const now = this.clock.now();
+    for (let i = 0; i < list.length; i++) {
+      const m = list[i];
+      if (m === given[i]) continue;
+      given[i] = m;
+      const running = glideAt[i];
+      if (running && running.toLat === m.lat && running.toLng === m.lng) continue;
+      const y = this.lat[i];
+      const x = this.lng[i];
+      if (m.lat === y && m.lng === x) {
+        if (running) glides.delete(m.id);
+        glideAt[i] = undefined;
+        this.place(i, y, x, m.heading);
+        continue;
+      }
+      const g = makeGlide(y, x, m.lat, m.lng, now, this.durationMs);
+      glides.set(m.id, g);
+      glideAt[i] = g;
+      // Turned at once, as the sync turns it.
+      this.place(i, y, x, g.heading ?? this.heading[i]);
+    }
+    this.ahead = true;
     return true;
   }
 

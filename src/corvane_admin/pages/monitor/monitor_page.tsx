@@ -104,6 +104,46 @@ function WarnCard({
   );
 }
 
+interface MonitorWarning {
+  count: number;
+  tone: 'red' | 'orange';
+  icon: ReactNode;
+  title: string;
+  subtitle: string;
+  tap?: () => void;
+}
+
+/** The overdue and waiting warnings over the rider list, in their order; a count of 0 hides one. */
+function monitorWarnings(
+  m: Pick<MonitorPageModel, 'pickupOverdue' | 'deliveryOverdue' | 'waitingCount'>,
+  showPending: () => void,
+): MonitorWarning[] {
+  return [
+    {
+      count: m.pickupOverdue,
+      tone: 'red',
+      icon: <WarningAmber />,
+      title: `${m.pickupOverdue} 单取货超时`,
+      subtitle: '骑手已接单但超过时限未取货，建议夺单回池或改派',
+    },
+    {
+      count: m.deliveryOverdue,
+      tone: 'red',
+      icon: <TimerOff />,
+      title: `${m.deliveryOverdue} 单送达超时`,
+      subtitle: '已过对客户的承诺送达时间，建议催办骑手并准备赔付',
+    },
+    {
+      count: m.waitingCount,
+      tone: 'orange',
+      icon: <NotificationsActive />,
+      title: `${m.waitingCount} 个订单等待骑手`,
+      subtitle: '点此手动指派给骑手',
+      tap: showPending,
+    },
+  ];
+}
+
 interface RiderListProps {
   riders: readonly RiderLite[];
   trackedId: string | null;
@@ -415,30 +455,18 @@ export function MonitorPage() {
                 )}
                 <MonitorStatsRow {...counts} />
                 <Box sx={{ height: '8px' }} />
-                {model.pickupOverdue > 0 && (
-                  <WarnCard
-                    tone="red"
-                    icon={<WarningAmber />}
-                    title={`${model.pickupOverdue} 单取货超时`}
-                    subtitle="骑手已接单但超过时限未取货，建议夺单回池或改派"
-                  />
-                )}
-                {model.deliveryOverdue > 0 && (
-                  <WarnCard
-                    tone="red"
-                    icon={<TimerOff />}
-                    title={`${model.deliveryOverdue} 单送达超时`}
-                    subtitle="已过对客户的承诺送达时间，建议催办骑手并准备赔付"
-                  />
-                )}
-                {model.waitingCount > 0 && (
-                  <WarnCard
-                    tone="orange"
-                    icon={<NotificationsActive />}
-                    title={`${model.waitingCount} 个订单等待骑手`}
-                    subtitle="点此手动指派给骑手"
-                    onTap={() => void showPending()}
-                  />
+                {monitorWarnings(model, () => void showPending()).map(
+                  (w) =>
+                    w.count > 0 && (
+                      <WarnCard
+                        key={w.subtitle}
+                        tone={w.tone}
+                        icon={w.icon}
+                        title={w.title}
+                        subtitle={w.subtitle}
+                        onTap={w.tap}
+                      />
+                    ),
                 )}
                 {list}
               </PullToRefresh>

@@ -166,6 +166,13 @@ describe('realtime', () => {
     expect(seen).toHaveBeenCalledTimes(1);
     expect(s.model.mapRevision).toBe(mapRevision);
     expect(s.model.onGlideStep()).toBeUndefined();
+    // Written into the records in place; the step names only the riders that moved.
+    s.emit('rider.location_update', { rider_id: '1', lat: 28.2, lng: 120.3 });
+    s.emit('rider.location_update', { rider_id: '2', lat: 28.5, lng: 120.3 });
+    const moved: unknown[] = [];
+    const list = s.model.onGlideStep((r) => moved.push(r.id));
+    expect([list, moved]).toEqual([handed, ['2']]);
+    expect(list).toBe(handed);
     // A step that never comes: the fallback applies the next patch a little later, and the
     // map view redraws for it.
     s.emit('rider.location_update', { rider_id: '1', lat: 28.4, lng: 120.3 });

@@ -216,22 +216,39 @@ export class MonitorPageModel {
     const lng = num(payload.lng);
     if (id === '' || lat === null || lng === null) return;
     if (!this.riderIndex().has(id)) return;
-    this.patches.set(id, [lat, lng]);
+    const waiting = this.patches.get(id);
+    if (waiting) {
+      waiting[0] = lat;
+      waiting[1] = lng;
+    } else this.patches.set(id, [lat, lng]);
     if (this.patchTimer !== null) return;
     // While the map glides, its next step takes the patches along (see `onGlideStep`); the
     // timer is then only a fallback for a step that does not come.
-    const gliding = Date.now() - this.lastGlideStepAt < 2 * kGlideTickMs;
-    this.patchTimer = setTimeout(() => this.flushPatches(), gliding ? 3 * kGlideTickMs : kGlideTickMs);
+    this.patchTimer = setTimeout(this.onPatchTimer, this.gliding() ? 3 * kGlideTickMs : kGlideTickMs);
   }
 
+  private gliding(): boolean {
+    return Date.now() - this.lastGlideStepAt < 2 * kGlideTickMs;
+  }
+
+  // The steps leave the timer running rather than clearing and setting it each time: when it
+  // fires while the map still glides, the next step takes what waits.
+  private readonly onPatchTimer = () => {
+    this.patchTimer = null;
+    if (this.patches.size === 0) return;
+    if (this.gliding()) this.patchTimer = setTimeout(this.onPatchTimer, 3 * kGlideTickMs);
+    else this.flushPatches();
+  };
+
   /**
-   * The map is about to draw a glide step: waiting patches join it as one update. Returns
-   * the rider records of the current filter when they changed, for the map to take over
-   * at once (the view does not redraw for them); nothing otherwise.
+   * The map is about to draw a glide step: waiting patches join it as one update. The
+   * positions are written into the rider records in place and `moved` hears of each record
+   * changed; returns the rider records of the current filter when any changed, for the map
+   * to take over at once (the view does not redraw for them), nothing otherwise.
    */
-  onGlideStep = (): readonly JsonMap[] | undefined => {
+  onGlideStep = (moved?: (rider: JsonMap, id: string) => void): readonly JsonMap[] | undefined => {
     this.lastGlideStepAt = Date.now();
-    if (this.patches.size === 0 || !this.applyPatches(true)) return undefined;
+    if (this.patches.size === 0 || !this.applyPatches(true, moved)) return undefined;
     return this.filteredRiderMaps;
   };
 
@@ -240,29 +257,42 @@ export class MonitorPageModel {
     this.applyPatches(false);
   }
 
-  private applyPatches(handedOver: boolean): boolean {
-    if (this.patchTimer !== null) clearTimeout(this.patchTimer);
-    this.patchTimer = null;
+  private applyPatches(handedOver: boolean, moved?: (rider: JsonMap, id: string) => void): boolean {
+    if (!handedOver && this.patchTimer !== null) {
+      clearTimeout(this.patchTimer);
+      this.patchTimer = null;
+    }
     if (!this.running || this.patches.size === 0) return false;
-    // Only the patched records are copied; the list keeps every rider in its place, so the
-    // id index carries over to the new list.
+    // The records are the monitor's own copies: a patch rewrites the position of its rider's
+    // record, so a step costs what changed, not the whole list.
     const index = this.riderIndex();
-    let next: JsonMap[] | null = null;
+    const maps = this.riderMaps;
+    let changed = false;
+    let trackedMoved = false;
     for (const [id, p] of this.patches) {
       const i = index.get(id);
       if (i === undefined) continue;
-      next ??= this.riderMaps.slice();
-      next[i] = { ...next[i], current_location_lat: p[0], current_location_lng: p[1] };
+      const r = maps[i];
+      if (r.current_location_lat === p[0] && r.current_location_lng === p[1]) continue;
+      r.current_location_lat = p[0];
+      r.current_location_lng = p[1];
+      changed = true;
+      if (id === this.trackedId) trackedMoved = true;
+      moved?.(r, id);
     }
     this.patches.clear();
-    if (next === null) return false;
-    this.riderMaps = next;
-    this.indexCache = { maps: next, index };
+    if (!changed) return false;
+    if (!handedOver) {
+      // Not taken by a glide step: a new list object tells the map view to draw it. The
+      // list keeps every rider in its place, so the id index carries over.
+      this.riderMaps = maps.slice();
+      this.indexCache = { maps: this.riderMaps, index };
+    }
     // Cards, counters and pickers keep the positions of the last load.
     this.notify(handedOver ? 'handedOver' : 'map');
-    if (this.trackedId !== null) {
+    if (trackedMoved && this.trackedId !== null) {
       const i = index.get(this.trackedId);
-      const tracked = i === undefined ? undefined : next[i];
+      const tracked = i === undefined ? undefined : this.riderMaps[i];
       const lat = num(tracked?.current_location_lat);
       const lng = num(tracked?.current_location_lng);
       if (tracked && lat !== null && lng !== null) this.camera?.jumpTo(lat, lng);
@@ -445,6 +475,6 @@ export class MonitorPageModel {
     if (scope === 'all') this.sheetRevision++;
     if (scope !== 'handedOver') this.mapRevision++;
     this._revision++;
-    for (const fn of [...this.listeners]) fn();
+    for (const fn of this.listeners) fn();
   }
 }
