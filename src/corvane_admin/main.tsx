@@ -4,7 +4,6 @@ import { Provider } from 'jotai';
 import { lazy, type ReactNode, Suspense } from 'react';
 import { createRoot } from 'react-dom/client';
 import { pellmoxMapSettings } from '../pellmox_shared/widgets/pellmox_map_types';
-import { withTimeout } from '../pellmox_shared/with_timeout';
 import { registerBrowserHosts } from '../platform/hosts/register_browser_hosts';
 import { NavigatorHost } from '../platform/navigator';
 import { warmUpSession } from './api/admin_api_loader';
@@ -15,7 +14,7 @@ import { PrivacyConsent } from './core/consent';
 import { AppTheme } from './core/theme';
 import { CrashReporter } from './services/crash_reporter';
 import { reactRootErrorOptions } from './services/error_hooks';
-import { startupHooks } from './services/startup_hooks';
+import { runBackgroundStart, startupHooks } from './services/startup_hooks';
 import { AppErrorBoundary } from './widgets/app_error_boundary';
 
 export { rootNavKey } from '../platform/navigator';
@@ -68,11 +67,17 @@ async function start(container: HTMLElement): Promise<void> {
   pellmoxMapSettings.mapKey = mapKey;
   warmUpSession();
   void loadToastHost();
+  // The login page's consent box starts from it; a local read, so the first render waits.
   await PrivacyConsent.load();
-  await withTimeout(() => PrivacyConsent.initTencentMapIfAgreed(), 3000, undefined);
-  void lockPortrait();
-  await withTimeout(() => startupHooks.notificationsInit(), 2000, undefined);
-  startupHooks.alertsAttach();
+  // The map SDK, the notifications and the alert service start in their order behind
+  // the first screen (a permission prompt or a slow SDK would otherwise hold it back for
+  // seconds); the home shell's notification calls wait until they are in place.
+  const background = runBackgroundStart({
+    mapIfAgreed: () => PrivacyConsent.initTencentMapIfAgreed(),
+    lockPortrait: () => void lockPortrait(),
+    notificationsInit: startupHooks.notificationsInit,
+    alertsAttach: startupHooks.alertsAttach,
+  });
 
   document.title = '青禾速达调度台';
   // No StrictMode: its simulated unmount would dispose the login's realtime service,
@@ -82,6 +87,7 @@ async function start(container: HTMLElement): Promise<void> {
       <CorvaneAdminApp />
     </Provider>,
   );
+  await background;
 }
 
 async function lockPortrait(): Promise<void> {
