@@ -2,6 +2,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { Provider } from 'jotai';
 import { lazy, type ReactNode, Suspense } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { pellmoxMapSettings } from '../pellmox_shared/widgets/pellmox_map_types';
 import { registerBrowserHosts } from '../platform/hosts/register_browser_hosts';
@@ -82,10 +83,14 @@ async function start(container: HTMLElement): Promise<void> {
   document.title = '青禾速达调度台';
   // No StrictMode: its simulated unmount would dispose the login's realtime service,
   // which the shell holds for its whole life, and the dev build would then differ from the app.
-  createRoot(container, reactRootErrorOptions).render(
-    <Provider store={appStore}>
-      <CorvaneAdminApp />
-    </Provider>,
+  // Drawn in this task: a scheduled render would queue behind the chunks fetched above.
+  const root = createRoot(container, reactRootErrorOptions);
+  flushSync(() =>
+    root.render(
+      <Provider store={appStore}>
+        <CorvaneAdminApp />
+      </Provider>,
+    ),
   );
   await background;
 }
