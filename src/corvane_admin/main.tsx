@@ -8,6 +8,7 @@ import { pellmoxMapSettings } from '../pellmox_shared/widgets/pellmox_map_types'
 import { registerBrowserHosts } from '../platform/hosts/register_browser_hosts';
 import { NavigatorHost } from '../platform/navigator';
 import { warmUpSession } from './api/admin_api_loader';
+import { storedPairMayExist } from './api/auth_marker';
 import { BootstrapGate } from './bootstrap_gate';
 import { appStore } from './core/app_store';
 import { mapKey, mapTilesDatum, mapTilesUrl } from './core/build_config';
@@ -66,24 +67,30 @@ export async function main(container: HTMLElement): Promise<void> {
 async function start(container: HTMLElement): Promise<void> {
   registerBrowserHosts({ map: { tilesUrl: mapTilesUrl, tilesDatum: mapTilesDatum } });
   pellmoxMapSettings.mapKey = mapKey;
-  warmUpSession();
-  void loadToastHost();
+  // With a pair stored the gate waits for the credential store, so it opens at once;
+  // without one the login page is drawn first and the facade loads behind it.
+  const returning = storedPairMayExist();
+  if (returning) warmUpSession();
   // The login page's consent box starts from it; a local read, so the first render waits.
   await PrivacyConsent.load();
-  // The map SDK, the notifications and the alert service start in their order behind
-  // the first screen (a permission prompt or a slow SDK would otherwise hold it back for
-  // seconds); the home shell's notification calls wait until they are in place.
-  const background = runBackgroundStart({
-    mapIfAgreed: () => PrivacyConsent.initTencentMapIfAgreed(),
-    lockPortrait: () => void lockPortrait(),
-    notificationsInit: startupHooks.notificationsInit,
-    alertsAttach: startupHooks.alertsAttach,
-  });
+  const drawn = firstFrameDrawn();
+  // The map SDK, the notifications and the alert service start in their order once the
+  // first screen is drawn (a permission prompt or a slow SDK would otherwise hold it back
+  // for seconds); the home shell's notification calls wait until they are in place.
+  const background = runBackgroundStart(
+    {
+      mapIfAgreed: () => PrivacyConsent.initTencentMapIfAgreed(),
+      lockPortrait: () => void lockPortrait(),
+      notificationsInit: startupHooks.notificationsInit,
+      alertsAttach: startupHooks.alertsAttach,
+    },
+    drawn,
+  );
 
   document.title = '青禾速达调度台';
   // No StrictMode: its simulated unmount would dispose the login's realtime service,
   // which the shell holds for its whole life, and the dev build would then differ from the app.
-  // Drawn in this task: a scheduled render would queue behind the chunks fetched above.
+  // Drawn in this task, before anything else the start has set going.
   const root = createRoot(container, reactRootErrorOptions);
   flushSync(() =>
     root.render(
@@ -92,7 +99,23 @@ async function start(container: HTMLElement): Promise<void> {
       </Provider>,
     ),
   );
+  await drawn;
+  if (!returning) warmUpSession();
+  void loadToastHost();
   await background;
+}
+
+/** Settles once the next frame has been drawn, or after 100 ms where no frame comes (a hidden tab). */
+function firstFrameDrawn(): Promise<void> {
+  return new Promise((resolve) => {
+    const fallback = setTimeout(resolve, 100);
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(fallback);
+        resolve();
+      }, 0),
+    );
+  });
 }
 
 async function lockPortrait(): Promise<void> {

@@ -74,6 +74,20 @@ describe('runBackgroundStart', () => {
     expect(log).toEqual(['map', 'portrait', 'notifications', 'alerts']);
   });
 
+  it('begins once the first screen is drawn, and is waited for from the call on', async () => {
+    let drawn = () => {};
+    const { log, steps } = recordingSteps({ mapIfAgreed: () => Promise.resolve() });
+    void runBackgroundStart(steps, new Promise<void>((r) => (drawn = r)));
+    const done = settledFlag(backgroundStartDone());
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(log).toEqual([]);
+    expect(done.done).toBe(false);
+    drawn();
+    await vi.advanceTimersByTimeAsync(kNotificationsInitLimitMs);
+    expect(log).toEqual(['map', 'portrait', 'notifications', 'alerts']);
+    expect(done.done).toBe(true);
+  });
+
   it('holds back the home shell’s notification calls until the alert service is attached', async () => {
     let finishInit = () => {};
     const { steps } = recordingSteps({

@@ -41,13 +41,15 @@ export interface BackgroundStartSteps {
 let backgroundStart: Promise<void> = Promise.resolve();
 
 /**
- * Runs the background steps one after the other, the map SDK within 3 s and the
+ * Runs the background steps one after the other (once `after` has settled, when given:
+ * until then `backgroundStartDone` waits already), the map SDK within 3 s and the
  * notifications within 2 s, a failure or time-out of either ignored. The first render
  * does not wait for them; what uses their result waits for `backgroundStartDone`.
  * Never fails.
  */
-export function runBackgroundStart(steps: BackgroundStartSteps): Promise<void> {
+export function runBackgroundStart(steps: BackgroundStartSteps, after?: Promise<void>): Promise<void> {
   backgroundStart = (async () => {
+    await after;
     await withTimeout(() => steps.mapIfAgreed(), kMapStartLimitMs, undefined);
     try {
       steps.lockPortrait();
