@@ -1,3 +1,5 @@
+import { readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin, type ProxyOptions } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -89,8 +91,26 @@ const muiThemeWithoutCssVars: Plugin = {
   },
 };
 
+// The entry chunk is the first screen, and nearly every function in it runs before the
+// login page shows. Without a hint V8 compiles each one lazily on the main thread at its
+// first call; this comment has the whole file compiled while it streams in, off the main
+// thread. Written into the file once it is out, as the minifier drops comments.
+const kEagerCompileHint = '//# allFunctionsCalledOnLoad\n';
+const eagerCompileEntry: Plugin = {
+  name: 'eager-compile-entry',
+  apply: 'build',
+  enforce: 'pre',
+  async writeBundle(options, bundle) {
+    for (const chunk of Object.values(bundle)) {
+      if (chunk.type !== 'chunk' || !chunk.isEntry || !options.dir) continue;
+      const file = join(options.dir, chunk.fileName);
+      await writeFile(file, kEagerCompileHint + (await readFile(file, 'utf8')));
+    }
+  },
+};
+
 export default defineConfig({
-  plugins: [react(), muiThemeWithoutCssVars, pwa],
+  plugins: [react(), muiThemeWithoutCssVars, eagerCompileEntry, pwa],
   server: { host: '127.0.0.1', strictPort: true, proxy },
   preview: { host: '127.0.0.1', strictPort: true, proxy },
   build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 1500 },

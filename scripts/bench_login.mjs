@@ -31,8 +31,12 @@ async function waitUp(url) {
 }
 
 // Installed before the page's own scripts: each animation frame notes, on the page's own
-// clock (ms since navigation), when each watched selector is first laid out visibly.
+// clock (ms since navigation), when each watched selector is first laid out visibly, and
+// tells the driver through the console. The driver only listens until the figures are in:
+// its own waiting functions would compile the test driver's page script (about 330 KB) on
+// the page's main thread in the middle of the start that is being measured.
 function watchScript(selectors) {
+  const tell = (what) => console.debug('__bench', JSON.stringify(what));
   const seen = {};
   window.__benchSeen = seen;
   const tick = () => {
@@ -41,8 +45,10 @@ function watchScript(selectors) {
       const el = document.querySelector(sel);
       if (!el) continue;
       const r = el.getBoundingClientRect();
-      if (r.width > 0 && r.height > 0 && el.checkVisibility({ visibilityProperty: true }))
+      if (r.width > 0 && r.height > 0 && el.checkVisibility({ visibilityProperty: true })) {
         seen[sel] = performance.now();
+        tell({ sel, at: seen[sel] });
+      }
     }
     // Where the "订单" tab is, noted as the bar shows, so the tap needs no search by the
     // test driver (at 4x its queries take seconds the user would not wait).
@@ -51,7 +57,10 @@ function watchScript(selectors) {
         (b) => b.textContent?.trim() === '订单',
       );
       const r = tab?.getBoundingClientRect();
-      if (r && r.width > 0) window.__benchOrdersTab = { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+      if (r && r.width > 0) {
+        window.__benchOrdersTab = { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+        tell({ tab: window.__benchOrdersTab });
+      }
     }
     requestAnimationFrame(tick);
   };
@@ -60,11 +69,44 @@ function watchScript(selectors) {
 
 const WATCHED = ['input[type="password"]', '.MuiBottomNavigation-root', '[data-testid="order-card"]'];
 
+// What the watch script has told, per page; `watch` installs it before the page loads.
+const told = new WeakMap();
+
+async function watch(page) {
+  const state = { seen: new Map(), waiters: [] };
+  told.set(page, state);
+  page.on('console', (msg) => {
+    if (msg.type() !== 'debug' || !msg.text().startsWith('__bench ')) return;
+    const what = JSON.parse(msg.text().slice('__bench '.length));
+    if (what.sel !== undefined) state.seen.set(what.sel, what.at);
+    if (what.tab !== undefined) state.seen.set('tab', what.tab);
+    for (const w of [...state.waiters]) w();
+  });
+  await page.addInitScript(watchScript, WATCHED);
+}
+
+/** Waits for what the watch script tells under `key` (a watched selector, or "tab"). */
+function toldValue(page, key, timeout) {
+  const state = told.get(page);
+  return new Promise((resolve, reject) => {
+    const check = () => {
+      if (!state.seen.has(key)) return;
+      state.waiters.splice(state.waiters.indexOf(check), 1);
+      clearTimeout(timer);
+      resolve(state.seen.get(key));
+    };
+    const timer = setTimeout(() => {
+      state.waiters.splice(state.waiters.indexOf(check), 1);
+      reject(new Error(`${key} not seen within ${timeout} ms`));
+    }, timeout);
+    state.waiters.push(check);
+    check();
+  });
+}
+
 /** When `selector` was first seen visible (ms since navigation), waiting for it. */
 function visibleAt(page, selector, timeout = 30_000) {
-  return page
-    .waitForFunction((sel) => window.__benchSeen?.[sel] ?? false, selector, { timeout })
-    .then((h) => h.jsonValue());
+  return toldValue(page, selector, timeout);
 }
 
 async function firstPaint(page) {
@@ -99,7 +141,7 @@ const kContextOptions = {
 async function newUser(browser) {
   const context = await browser.newContext(kContextOptions);
   const page = await context.newPage();
-  await page.addInitScript(watchScript, WATCHED);
+  await watch(page);
   await throttle(context, page);
   await page.goto(`${origin}/`, { waitUntil: 'commit' });
   const password = await visibleAt(page, 'input[type="password"]');
@@ -121,15 +163,13 @@ async function returningUser(browser) {
   await login.close();
 
   const page = await context.newPage();
-  await page.addInitScript(watchScript, WATCHED);
+  await watch(page);
   await throttle(context, page);
   await page.goto(`${origin}/`, { waitUntil: 'commit' });
   const shell = await visibleAt(page, '.MuiBottomNavigation-root');
   // A tap where the button is, as soon as the bar shows, without the test driver's
   // checks (slow at 4x) in between.
-  const at = await page
-    .waitForFunction(() => window.__benchOrdersTab ?? false, null, { timeout: 30_000 })
-    .then((h) => h.jsonValue());
+  const at = await toldValue(page, 'tab', 30_000);
   const tapAt = await page.evaluate(() => performance.now());
   await page.mouse.click(at.x, at.y);
   const card = await visibleAt(page, '[data-testid="order-card"]', 10_000).catch(async () => {

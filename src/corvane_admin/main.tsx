@@ -2,12 +2,13 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { Provider } from 'jotai';
 import { lazy, type ReactNode, Suspense } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { pellmoxMapSettings } from '../pellmox_shared/widgets/pellmox_map_types';
-import { withTimeout } from '../pellmox_shared/with_timeout';
 import { registerBrowserHosts } from '../platform/hosts/register_browser_hosts';
 import { NavigatorHost } from '../platform/navigator';
 import { warmUpSession } from './api/admin_api_loader';
+import { storedPairMayExist } from './api/auth_marker';
 import { BootstrapGate } from './bootstrap_gate';
 import { appStore } from './core/app_store';
 import { mapKey, mapTilesDatum, mapTilesUrl } from './core/build_config';
@@ -15,7 +16,7 @@ import { PrivacyConsent } from './core/consent';
 import { AppTheme } from './core/theme';
 import { CrashReporter } from './services/crash_reporter';
 import { reactRootErrorOptions } from './services/error_hooks';
-import { startupHooks } from './services/startup_hooks';
+import { runBackgroundStart, startupHooks } from './services/startup_hooks';
 import { AppErrorBoundary } from './widgets/app_error_boundary';
 
 export { rootNavKey } from '../platform/navigator';
@@ -66,22 +67,55 @@ export async function main(container: HTMLElement): Promise<void> {
 async function start(container: HTMLElement): Promise<void> {
   registerBrowserHosts({ map: { tilesUrl: mapTilesUrl, tilesDatum: mapTilesDatum } });
   pellmoxMapSettings.mapKey = mapKey;
-  warmUpSession();
-  void loadToastHost();
+  // With a pair stored the gate waits for the credential store, so it opens at once;
+  // without one the login page is drawn first and the facade loads behind it.
+  const returning = storedPairMayExist();
+  if (returning) warmUpSession();
+  // The login page's consent box starts from it; a local read, so the first render waits.
   await PrivacyConsent.load();
-  await withTimeout(() => PrivacyConsent.initTencentMapIfAgreed(), 3000, undefined);
-  void lockPortrait();
-  await withTimeout(() => startupHooks.notificationsInit(), 2000, undefined);
-  startupHooks.alertsAttach();
+  const drawn = firstFrameDrawn();
+  // The map SDK, the notifications and the alert service start in their order once the
+  // first screen is drawn (a permission prompt or a slow SDK would otherwise hold it back
+  // for seconds); the home shell's notification calls wait until they are in place.
+  const background = runBackgroundStart(
+    {
+      mapIfAgreed: () => PrivacyConsent.initTencentMapIfAgreed(),
+      lockPortrait: () => void lockPortrait(),
+      notificationsInit: startupHooks.notificationsInit,
+      alertsAttach: startupHooks.alertsAttach,
+    },
+    drawn,
+  );
 
   document.title = '青禾速达调度台';
   // No StrictMode: its simulated unmount would dispose the login's realtime service,
   // which the shell holds for its whole life, and the dev build would then differ from the app.
-  createRoot(container, reactRootErrorOptions).render(
-    <Provider store={appStore}>
-      <CorvaneAdminApp />
-    </Provider>,
+  // Drawn in this task, before anything else the start has set going.
+  const root = createRoot(container, reactRootErrorOptions);
+  flushSync(() =>
+    root.render(
+      <Provider store={appStore}>
+        <CorvaneAdminApp />
+      </Provider>,
+    ),
   );
+  await drawn;
+  if (!returning) warmUpSession();
+  void loadToastHost();
+  await background;
+}
+
+/** Settles once the next frame has been drawn, or after 100 ms where no frame comes (a hidden tab). */
+function firstFrameDrawn(): Promise<void> {
+  return new Promise((resolve) => {
+    const fallback = setTimeout(resolve, 100);
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(fallback);
+        resolve();
+      }, 0),
+    );
+  });
 }
 
 async function lockPortrait(): Promise<void> {

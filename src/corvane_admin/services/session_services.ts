@@ -11,6 +11,7 @@ import { AlertNotifier } from './alert_notifier';
 import { AlertPrefs } from './alert_prefs';
 import { AppKeepAlive } from './app_keep_alive';
 import { LocalNotifications } from './local_notifications';
+import { backgroundStartDone } from './startup_hooks';
 
 /** Opens an order by id (the home shell's order-opening routine). */
 export type OpenOrderFn = (orderId: string) => void;
@@ -53,9 +54,20 @@ export const sessionServices: SessionServices = {
     setPushAliasRemover(() => JPushBridge.instance.logout());
     return JPushBridge.instance.start(subject);
   },
-  consumeLaunchPayload: () => LocalNotifications.instance.consumeLaunchPayload(),
-  alertHandleNotificationTap: (payload) => AlertNotifier.instance.handleNotificationTap(payload),
-  alertHandleEvent: (event) => AlertNotifier.instance.handleEvent(event),
+  // The notifications and the alert service start behind the first screen: these wait
+  // until they are set up (within the start's limits).
+  consumeLaunchPayload: async () => {
+    await backgroundStartDone();
+    return LocalNotifications.instance.consumeLaunchPayload();
+  },
+  alertHandleNotificationTap: async (payload) => {
+    await backgroundStartDone();
+    return AlertNotifier.instance.handleNotificationTap(payload);
+  },
+  alertHandleEvent: async (event) => {
+    await backgroundStartDone();
+    return AlertNotifier.instance.handleEvent(event);
+  },
   // Loaded on demand: the updater and its dialogs are not needed for the first screens.
   checkAndUpdate: async (client, isShown) => {
     const { AppUpdater } = await import('./app_updater');
