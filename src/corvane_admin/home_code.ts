@@ -1,0 +1,70 @@
+// The code of the home shell and of the page of its first tab. A returning user's first
+// screen needs both; found one by the other (the shell finds its page when it renders,
+// the monitor page finds the map's view once its data is in) they arrive in a waterfall.
+// Fetched together while the stored session is read, they are there when the shell
+// renders, and once loaded they render at once instead of suspending for a turn.
+
+import { type ComponentType, type LazyExoticComponent, lazy } from 'react';
+import { MainTab } from './core/tab_state';
+
+/** A loader that runs once; its value is known synchronously once it has arrived. */
+export interface LoadOnce<T> {
+  (): Promise<T>;
+  readonly value: T | undefined;
+}
+
+export function loadOnce<T>(load: () => Promise<T>): LoadOnce<T> {
+  let started: Promise<T> | null = null;
+  const state: { value: T | undefined } = { value: undefined };
+  const run = () => {
+    started ??= load().then((v) => {
+      state.value = v;
+      return v;
+    });
+    return started;
+  };
+  return Object.defineProperty(run, 'value', { get: () => state.value }) as LoadOnce<T>;
+}
+
+/**
+ * A component rendered from code loaded by `code`. Unlike a plain lazy component it does
+ * not suspend when that code has already arrived: the first render finds it at once.
+ */
+export function lazyLoaded<P extends object>(
+  code: LoadOnce<ComponentType<P>>,
+): LazyExoticComponent<ComponentType<P>> {
+  return lazy(() => {
+    const known = code.value;
+    if (known === undefined) return code().then((c) => ({ default: c }));
+    // Settled within `then` itself, so the component is resolved before it is first asked for.
+    const settled = {
+      // biome-ignore lint/suspicious/noThenProperty: a thenable that settles synchronously is the point
+      then(resolve: (m: { default: ComponentType<P> }) => void) {
+        resolve({ default: known });
+      },
+    };
+    return settled as unknown as Promise<{ default: ComponentType<P> }>;
+  });
+}
+
+export const homeShellCode = loadOnce(() => import('./home_shell').then((m) => m.HomeShell));
+
+export const monitorPageCode = loadOnce(() =>
+  import('./pages/monitor/monitor_page').then((m): ComponentType => m.MonitorPage),
+);
+
+const ignore = () => {};
+
+/**
+ * With a stored session, while it is read: the shell and its selected tab's page, and for
+ * the monitor the map's view, set up before the shell renders rather than behind the
+ * monitor's first data, where it waited on that render and its frame.
+ */
+export function warmUpHome(tab: number): void {
+  void homeShellCode().catch(ignore);
+  // The order tab's page comes with the shell; the other pages have chunks of their own.
+  if (tab === MainTab.monitor) {
+    void monitorPageCode().catch(ignore);
+    void import('../platform/hosts/leaflet_map_view').catch(ignore);
+  }
+}
