@@ -34,9 +34,14 @@ async function waitUp(url) {
 }
 
 // Installed before the page's own scripts: each animation frame notes, on the page's own
-// clock (ms since navigation), when each watched selector is first laid out visibly.
+// clock (ms since navigation), when each watched selector is first laid out visibly, and
+// tells the driver through the console. The driver only listens until the figures are in:
+// its own waiting functions would compile the test driver's page script (about 330 KB) on
+// the page's main thread in the middle of the start that is being measured.
 function watchScript(selectors) {
   const kMonitorMap = 'monitor map';
+  let mapReady = false;
+  const tell = (what) => console.debug('__bench', JSON.stringify(what));
   const seen = {};
   window.__benchSeen = seen;
   const tick = () => {
@@ -45,8 +50,10 @@ function watchScript(selectors) {
       const el = document.querySelector(sel);
       if (!el) continue;
       const r = el.getBoundingClientRect();
-      if (r.width > 0 && r.height > 0 && el.checkVisibility({ visibilityProperty: true }))
+      if (r.width > 0 && r.height > 0 && el.checkVisibility({ visibilityProperty: true })) {
         seen[sel] = performance.now();
+        tell({ sel, at: seen[sel] });
+      }
     }
     // Where the "订单" tab is, noted as the bar shows, so the tap needs no search by the
     // test driver (at 4x its queries take seconds the user would not wait).
@@ -55,14 +62,19 @@ function watchScript(selectors) {
         (b) => b.textContent?.trim() === '订单',
       );
       const r = tab?.getBoundingClientRect();
-      if (r && r.width > 0) window.__benchOrdersTab = { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+      if (r && r.width > 0) {
+        window.__benchOrdersTab = { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+        tell({ tab: window.__benchOrdersTab });
+      }
     }
     // The monitor's map drawn with its riders: the frame after the one in which its marker
     // layer first holds riders whose icons have decoded (markers are canvas pixels, read
     // through the view the map element carries).
     if (selectors.includes(kMonitorMap) && seen[kMonitorMap] === undefined) {
-      if (window.__benchMapReady) seen[kMonitorMap] = performance.now();
-      else {
+      if (mapReady) {
+        seen[kMonitorMap] = performance.now();
+        tell({ sel: kMonitorMap, at: seen[kMonitorMap] });
+      } else {
         const el = document.querySelector('[data-testid="tencent-map"]');
         const view = el?.pellmoxMapInspect;
         const layer = view?.layer?.markers;
@@ -70,8 +82,11 @@ function watchScript(selectors) {
           ? [...layer.values()].filter((m) => m.id.startsWith('rider_') && m.sprite?.image)
           : (view?.inspectMarkers() ?? []).filter((m) => m.id.startsWith('rider_'));
         const r = el?.getBoundingClientRect();
-        if (riders.length > 0 && r && r.width > 0 && el.checkVisibility({ visibilityProperty: true }))
-          window.__benchMapReady = true;
+        mapReady =
+          riders.length > 0 &&
+          r.width > 0 &&
+          r.height > 0 &&
+          el.checkVisibility({ visibilityProperty: true });
       }
     }
     requestAnimationFrame(tick);
@@ -80,13 +95,47 @@ function watchScript(selectors) {
 }
 
 const kMonitorMap = 'monitor map';
+
 const WATCHED = ['input[type="password"]', '.MuiBottomNavigation-root', '[data-testid="order-card"]'];
+
+// What the watch script has told, per page; `watch` installs it before the page loads.
+const told = new WeakMap();
+
+async function watch(page, selectors = WATCHED) {
+  const state = { seen: new Map(), waiters: [] };
+  told.set(page, state);
+  page.on('console', (msg) => {
+    if (msg.type() !== 'debug' || !msg.text().startsWith('__bench ')) return;
+    const what = JSON.parse(msg.text().slice('__bench '.length));
+    if (what.sel !== undefined) state.seen.set(what.sel, what.at);
+    if (what.tab !== undefined) state.seen.set('tab', what.tab);
+    for (const w of [...state.waiters]) w();
+  });
+  await page.addInitScript(watchScript, selectors);
+}
+
+/** Waits for what the watch script tells under `key` (a watched selector, or "tab"). */
+function toldValue(page, key, timeout) {
+  const state = told.get(page);
+  return new Promise((resolve, reject) => {
+    const check = () => {
+      if (!state.seen.has(key)) return;
+      state.waiters.splice(state.waiters.indexOf(check), 1);
+      clearTimeout(timer);
+      resolve(state.seen.get(key));
+    };
+    const timer = setTimeout(() => {
+      state.waiters.splice(state.waiters.indexOf(check), 1);
+      reject(new Error(`${key} not seen within ${timeout} ms`));
+    }, timeout);
+    state.waiters.push(check);
+    check();
+  });
+}
 
 /** When `selector` was first seen visible (ms since navigation), waiting for it. */
 function visibleAt(page, selector, timeout = 30_000) {
-  return page
-    .waitForFunction((sel) => window.__benchSeen?.[sel] ?? false, selector, { timeout })
-    .then((h) => h.jsonValue());
+  return toldValue(page, selector, timeout);
 }
 
 async function firstPaint(page) {
@@ -121,7 +170,7 @@ const kContextOptions = {
 async function newUser(browser) {
   const context = await browser.newContext(kContextOptions);
   const page = await context.newPage();
-  await page.addInitScript(watchScript, WATCHED);
+  await watch(page);
   await throttle(context, page);
   await page.goto(`${origin}/`, { waitUntil: 'commit' });
   const password = await visibleAt(page, 'input[type="password"]');
@@ -154,7 +203,7 @@ async function signIn(context) {
 /** A cold load left on the tab it opens on: when the monitor's map shows its riders. */
 async function monitorLoad(context) {
   const page = await context.newPage();
-  await page.addInitScript(watchScript, [kMonitorMap]);
+  await watch(page, [kMonitorMap]);
   await throttle(context, page);
   await page.goto(`${origin}/`, { waitUntil: 'commit' });
   const drawn = await visibleAt(page, kMonitorMap);
@@ -165,15 +214,13 @@ async function monitorLoad(context) {
 /** A cold load with a tap on "订单" as the bar shows: the shell, and the first order card. */
 async function ordersLoad(context) {
   const page = await context.newPage();
-  await page.addInitScript(watchScript, WATCHED);
+  await watch(page);
   await throttle(context, page);
   await page.goto(`${origin}/`, { waitUntil: 'commit' });
   const shell = await visibleAt(page, '.MuiBottomNavigation-root');
   // A tap where the button is, as soon as the bar shows, without the test driver's
   // checks (slow at 4x) in between.
-  const at = await page
-    .waitForFunction(() => window.__benchOrdersTab ?? false, null, { timeout: 30_000 })
-    .then((h) => h.jsonValue());
+  const at = await toldValue(page, 'tab', 30_000);
   const tapAt = await page.evaluate(() => performance.now());
   await page.mouse.click(at.x, at.y);
   const card = await visibleAt(page, '[data-testid="order-card"]', 10_000).catch(async () => {
@@ -231,7 +278,7 @@ try {
   };
   const line = (label, s, budget) =>
     console.log(
-      `${label.padEnd(44)} median ${String(s.median).padStart(5)} ms  worst ${String(s.worst).padStart(5)} ms  ${budget}`,
+      `${label.padEnd(62)} median ${String(s.median).padStart(5)} ms  worst ${String(s.worst).padStart(5)} ms  ${budget}`,
     );
   console.log(`start-up at CPU 4x slower, cold loads, ${runs} runs`);
   console.log('new user (no stored session)');
