@@ -5,6 +5,7 @@
 // renders, and once loaded they render at once instead of suspending for a turn.
 
 import { type ComponentType, type LazyExoticComponent, lazy } from 'react';
+import { preloadMapView } from '../platform/hosts/tencent_map_host';
 import { MainTab } from './core/tab_state';
 
 /** A loader that runs once; its value is known synchronously once it has arrived. */
@@ -65,6 +66,6 @@ export function warmUpHome(tab: number): void {
   // The order tab's page comes with the shell; the other pages have chunks of their own.
   if (tab === MainTab.monitor) {
     void monitorPageCode().catch(ignore);
-    void import('../platform/hosts/leaflet_map_view').catch(ignore);
+    preloadMapView();
   }
 }
