@@ -54,6 +54,10 @@ export const monitorPageCode = loadOnce(() =>
   import('./pages/monitor/monitor_page').then((m): ComponentType => m.MonitorPage),
 );
 
+export const ordersPageCode = loadOnce(() =>
+  import('./pages/orders/orders_page').then((m): ComponentType => m.OrdersPage),
+);
+
 const ignore = () => {};
 
 /**
@@ -63,7 +67,7 @@ const ignore = () => {};
  */
 export function warmUpHome(tab: number): void {
   void homeShellCode().catch(ignore);
-  // The order tab's page comes with the shell; the other pages have chunks of their own.
+  if (tab === MainTab.orders) void ordersPageCode().catch(ignore);
   if (tab === MainTab.monitor) {
     void monitorPageCode().catch(ignore);
     preloadMapView();

@@ -35,10 +35,9 @@ import { adminEventsProvider, adminWsConnectedProvider, adminWsProvider } from '
 import { LoginPrefs } from './core/preferences';
 import { MainTab, mainTabProvider } from './core/tab_state';
 import { AppColors } from './core/theme';
-import { lazyLoaded, loadOnce, monitorPageCode } from './home_code';
+import { lazyLoaded, loadOnce, monitorPageCode, ordersPageCode } from './home_code';
 import { createMealWaitPrompter, kMealWaitEventType } from './meal_wait_dialog';
 import { OrderDetailPage } from './pages/orders/order_detail_page';
-import { OrdersPage } from './pages/orders/orders_page';
 import { sessionServices } from './services/session_services';
 import { dsPageFrameSx } from './widgets/ds_page_scaffold';
 
@@ -46,9 +45,10 @@ function lazyPage(load: () => Promise<ComponentType>) {
   return lazyLoaded(loadOnce(load));
 }
 
-// The order tab comes with the shell; the others load on demand (the monitor brings the
-// map), the monitor's code fetched early with the shell's (see home_code).
+// Each tab page loads on demand (the monitor brings the map); the code of the tab a start
+// opens on is fetched early with the shell's (see home_code).
 const MonitorPage = lazyLoaded(monitorPageCode);
+const OrdersPage = lazyLoaded(ordersPageCode);
 const DispatchPage = lazyPage(() => import('./pages/dispatch/dispatch_page').then((m) => m.DispatchPage));
 const StatsPage = lazyPage(() => import('./pages/stats/stats_page').then((m) => m.StatsPage));
 const AdminHubPage = lazyPage(() => import('./pages/hub/admin_hub_page').then((m) => m.AdminHubPage));

@@ -42,7 +42,7 @@ const loadLeafletView = (): Promise<MapViewMaker> =>
 
 /** Fetches the drawing code ahead of the first map, for a start that knows one comes next. */
 export function preloadMapView(): void {
-  void loadLeafletView().catch(() => {});
+  if (leafletView === undefined) void loadLeafletView().catch(() => {});
 }
 
 export function registerTencentMapHost(
