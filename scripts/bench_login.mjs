@@ -68,8 +68,9 @@ function watchScript(selectors) {
       }
     }
     // The monitor's map drawn with its riders: the frame after the one in which its marker
-    // layer first holds riders whose icons have decoded (markers are canvas pixels, read
-    // through the view the map element carries).
+    // layer first holds riders whose own icons have decoded, not the default pins shown
+    // until then (markers are canvas pixels, read through the view the map element carries;
+    // drawn icons are decoded bitmaps, the default pin a canvas).
     if (selectors.includes(kMonitorMap) && seen[kMonitorMap] === undefined) {
       if (mapReady) {
         seen[kMonitorMap] = performance.now();
@@ -79,7 +80,9 @@ function watchScript(selectors) {
         const view = el?.pellmoxMapInspect;
         const layer = view?.layer?.markers;
         const riders = layer
-          ? [...layer.values()].filter((m) => m.id.startsWith('rider_') && m.sprite?.image)
+          ? [...layer.values()].filter(
+              (m) => m.id.startsWith('rider_') && m.sprite?.image instanceof ImageBitmap,
+            )
           : (view?.inspectMarkers() ?? []).filter((m) => m.id.startsWith('rider_'));
         const r = el?.getBoundingClientRect();
         mapReady =

@@ -62,8 +62,8 @@ const ignore = () => {};
 
 /**
  * With a stored session, while it is read: the shell and its selected tab's page, and for
- * the monitor the map's view, set up before the shell renders rather than behind the
- * monitor's first data, where it waited on that render and its frame.
+ * the monitor the map's view and marker icons, set up before the shell renders rather
+ * than behind the monitor's first data, where they waited on that render and its frame.
  */
 export function warmUpHome(tab: number): void {
   void homeShellCode().catch(ignore);
@@ -71,5 +71,23 @@ export function warmUpHome(tab: number): void {
   if (tab === MainTab.monitor) {
     void monitorPageCode().catch(ignore);
     preloadMapView();
+    // The riders' icons are drawn once per process, and the map host decodes each once:
+    // both done now, the first markers the map gets are drawn with them at once, instead
+    // of default pins replaced seconds later.
+    void warmUpMarkerIcons().catch(ignore);
+  }
+}
+
+async function warmUpMarkerIcons(): Promise<void> {
+  const [icons, sprites] = await Promise.all([
+    import('../pellmox_shared/widgets/map_marker_icons'),
+    import('../platform/hosts/marker_sprites'),
+  ]);
+  await icons.ensureMapMarkerIcons();
+  for (const kind of ['rider', 'pickup', 'delivery', 'heading'] as const) {
+    // The bridge hands the host the icon's bytes as they are ("fromBytes", bytes); the
+    // host's decoded sprites are kept by those bytes.
+    const [form, bytes] = icons.markerIconFor(kind)?.toJson() ?? [];
+    if (form === 'fromBytes' && bytes instanceof Uint8Array) sprites.bytesSprite(bytes, 32, 32);
   }
 }
