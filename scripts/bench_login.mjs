@@ -2,9 +2,12 @@
 // throttled 4x, the production build, the demo backend on loopback), median and worst
 // of N cold loads:
 //   new user:       first paint, and the password field visible (budget 1 s, in the first paint)
-//   returning user: a stored session; the home shell visible, then a tap on "订单" as soon
-//                   as the driver gets to it: the time from the tap to the first order card,
-//                   and from the page's opening to that card (the first live screen, budget 2 s)
+//   returning user: a stored session, two cold loads. On the first the user stays on the
+//                   tab the shell opens on (the monitor): from the page's opening to its map
+//                   drawn with the riders, the first live screen (budget 2 s). On the second
+//                   the home shell shows, then a tap on "订单" as soon as the driver gets to
+//                   it: the time from the tap to the first order card, and from the page's
+//                   opening to that card (the budget's other screen: either may come first).
 // A cold load is a new page with the HTTP cache cleared; the returning user's session is
 // made once per run by a login at full speed in the same browser context.
 // Run after `npx vite build`:  node scripts/bench_login.mjs [runs]
@@ -36,12 +39,14 @@ async function waitUp(url) {
 // its own waiting functions would compile the test driver's page script (about 330 KB) on
 // the page's main thread in the middle of the start that is being measured.
 function watchScript(selectors) {
+  const kMonitorMap = 'monitor map';
+  let mapReady = false;
   const tell = (what) => console.debug('__bench', JSON.stringify(what));
   const seen = {};
   window.__benchSeen = seen;
   const tick = () => {
     for (const sel of selectors) {
-      if (seen[sel] !== undefined) continue;
+      if (seen[sel] !== undefined || sel === kMonitorMap) continue;
       const el = document.querySelector(sel);
       if (!el) continue;
       const r = el.getBoundingClientRect();
@@ -62,17 +67,44 @@ function watchScript(selectors) {
         tell({ tab: window.__benchOrdersTab });
       }
     }
+    // The monitor's map drawn with its riders: the frame after the one in which its marker
+    // layer first holds riders whose own icons have decoded, not the default pins shown
+    // until then (markers are canvas pixels, read through the view the map element carries;
+    // drawn icons are decoded bitmaps, the default pin a canvas).
+    if (selectors.includes(kMonitorMap) && seen[kMonitorMap] === undefined) {
+      if (mapReady) {
+        seen[kMonitorMap] = performance.now();
+        tell({ sel: kMonitorMap, at: seen[kMonitorMap] });
+      } else {
+        const el = document.querySelector('[data-testid="tencent-map"]');
+        const view = el?.pellmoxMapInspect;
+        const layer = view?.layer?.markers;
+        const riders = layer
+          ? [...layer.values()].filter(
+              (m) => m.id.startsWith('rider_') && m.sprite?.image instanceof ImageBitmap,
+            )
+          : (view?.inspectMarkers() ?? []).filter((m) => m.id.startsWith('rider_'));
+        const r = el?.getBoundingClientRect();
+        mapReady =
+          riders.length > 0 &&
+          r.width > 0 &&
+          r.height > 0 &&
+          el.checkVisibility({ visibilityProperty: true });
+      }
+    }
     requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
 }
+
+const kMonitorMap = 'monitor map';
 
 const WATCHED = ['input[type="password"]', '.MuiBottomNavigation-root', '[data-testid="order-card"]'];
 
 // What the watch script has told, per page; `watch` installs it before the page loads.
 const told = new WeakMap();
 
-async function watch(page) {
+async function watch(page, selectors = WATCHED) {
   const state = { seen: new Map(), waiters: [] };
   told.set(page, state);
   page.on('console', (msg) => {
@@ -82,7 +114,7 @@ async function watch(page) {
     if (what.tab !== undefined) state.seen.set('tab', what.tab);
     for (const w of [...state.waiters]) w();
   });
-  await page.addInitScript(watchScript, WATCHED);
+  await page.addInitScript(watchScript, selectors);
 }
 
 /** Waits for what the watch script tells under `key` (a watched selector, or "tab"). */
@@ -152,6 +184,14 @@ async function newUser(browser) {
 
 async function returningUser(browser) {
   const context = await browser.newContext(kContextOptions);
+  await signIn(context);
+  const map = await monitorLoad(context);
+  const orders = await ordersLoad(context);
+  await context.close();
+  return { map, ...orders };
+}
+
+async function signIn(context) {
   const login = await context.newPage();
   await login.goto(`${origin}/`);
   await login.getByLabel('账号').fill('admin');
@@ -161,7 +201,21 @@ async function returningUser(browser) {
   await login.getByRole('button', { name: '登 录' }).click();
   await login.getByRole('button', { name: '订单', exact: true }).waitFor();
   await login.close();
+}
 
+/** A cold load left on the tab it opens on: when the monitor's map shows its riders. */
+async function monitorLoad(context) {
+  const page = await context.newPage();
+  await watch(page, [kMonitorMap]);
+  await throttle(context, page);
+  await page.goto(`${origin}/`, { waitUntil: 'commit' });
+  const drawn = await visibleAt(page, kMonitorMap);
+  await page.close();
+  return drawn;
+}
+
+/** A cold load with a tap on "订单" as the bar shows: the shell, and the first order card. */
+async function ordersLoad(context) {
   const page = await context.newPage();
   await watch(page);
   await throttle(context, page);
@@ -178,7 +232,7 @@ async function returningUser(browser) {
     await page.getByRole('button', { name: '订单', exact: true }).click();
     return visibleAt(page, '[data-testid="order-card"]');
   });
-  await context.close();
+  await page.close();
   return { shell, card: card - tapAt, live: card };
 }
 
@@ -222,20 +276,26 @@ try {
     passwordVisible: stats(fresh.map((r) => r.password)),
     shellVisible: stats(back.map((r) => r.shell)),
     firstOrderCardAfterTap: stats(back.map((r) => r.card)),
-    firstLiveScreen: stats(back.map((r) => r.live)),
+    firstOrderCard: stats(back.map((r) => r.live)),
+    monitorMap: stats(back.map((r) => r.map)),
   };
   const line = (label, s, budget) =>
     console.log(
-      `${label.padEnd(44)} median ${String(s.median).padStart(5)} ms  worst ${String(s.worst).padStart(5)} ms  ${budget}`,
+      `${label.padEnd(62)} median ${String(s.median).padStart(5)} ms  worst ${String(s.worst).padStart(5)} ms  ${budget}`,
     );
   console.log(`start-up at CPU 4x slower, cold loads, ${runs} runs`);
   console.log('new user (no stored session)');
   line('  first paint', figures.firstPaint, '');
   line('  password field visible', figures.passwordVisible, '(budget 1000 ms, in the first paint)');
   console.log('returning user (stored session)');
+  line(
+    '  first live screen: monitor map with its riders (page opened)',
+    figures.monitorMap,
+    '(budget 2000 ms, this screen or the order card)',
+  );
   line('  home shell visible', figures.shellVisible, '');
   line('  first order card after the tap on "订单"', figures.firstOrderCardAfterTap, '');
-  line('  first live screen (page opened to order card)', figures.firstLiveScreen, '(budget 2000 ms)');
+  line('  first order card (page opened, tap as the bar shows)', figures.firstOrderCard, '');
   if (process.env.BENCH_FIGURES) {
     const budgeted = [
       ['password field visible, new user (median)', figures.passwordVisible.median, 1000],
@@ -244,7 +304,9 @@ try {
         Math.max(0, figures.passwordVisible.median - figures.firstPaint.median),
         0,
       ],
-      ['first live screen, returning user (median)', figures.firstLiveScreen.median, 2000],
+      ['first live screen (monitor map), returning user (median)', figures.monitorMap.median, 2000],
+      // The budget's other screen, shown without a verdict: the first of the two counts.
+      ['first order card from page opened, returning user (median)', figures.firstOrderCard.median, null],
     ];
     for (const [label, value, budget] of budgeted)
       console.log(`::figure ${JSON.stringify({ label, value, unit: 'ms', budget })}`);

@@ -33,6 +33,10 @@ vi.mock('./api/admin_api_loader', () => ({
   },
 }));
 
+// With a pair stored the gate fetches the first tab's code ahead; here it is a stand-in.
+vi.mock('./pages/monitor/monitor_page', () => ({ MonitorPage: () => null }));
+vi.mock('../platform/hosts/leaflet_map_view', () => ({ createLeafletMapView: () => null }));
+
 vi.mock('./home_shell', async () => {
   const { useEffect } = await import('react');
   return {

@@ -1,18 +1,20 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useAtomValue, useStore } from 'jotai';
-import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
+import { Suspense, useCallback, useEffect, useState } from 'react';
 import { withTimeout } from '../pellmox_shared/with_timeout';
 import type { AdminApi } from './api/admin_api';
 import { loadAdminApi } from './api/admin_api_loader';
 import { storedPairMayExist } from './api/auth_marker';
 import { AuthStatus, authState, authStateProvider } from './api/auth_state';
+import { mainTabProvider } from './core/tab_state';
+import { homeShellCode, lazyLoaded, warmUpHome } from './home_code';
 import { LoginPage } from './pages/login_page';
 
 // The home shell and everything behind it load on demand, after the login page shows;
-// with a stored session the chunk is fetched while the store is read.
-const loadHomeShell = () => import('./home_shell');
-const HomeShell = lazy(() => loadHomeShell().then((m) => ({ default: m.HomeShell })));
+// with a stored session the shell's chunk and its first tab's are fetched while the
+// store is read.
+const HomeShell = lazyLoaded(homeShellCode);
 
 export const kRestoreLimitMs = 3000;
 
@@ -40,7 +42,7 @@ export function BootstrapGate() {
   useEffect(() => {
     let shown = true;
     const boot = async () => {
-      if (waitForStore) void loadHomeShell().catch(() => {});
+      if (waitForStore) warmUpHome(store.get(mainTabProvider));
       if (!waitForStore && store.get(authStateProvider).status === AuthStatus.unknown) {
         store.set(authStateProvider, authState(AuthStatus.loggedOut));
       }

@@ -108,6 +108,40 @@ describe('HomeShell', () => {
     expect(dispatch.closest('[data-home-tab]')).toHaveAttribute('inert');
   });
 
+  it('builds the order tab only once the browser is idle, at once when selected first, and not after closing', async () => {
+    const idle: Array<() => void> = [];
+    const cancelled = vi.fn();
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run));
+    vi.stubGlobal('cancelIdleCallback', cancelled);
+    try {
+      const heading = (name: string) => screen.queryByText(name, { selector: 'h1' });
+      const { unmount } = renderShell();
+      await settle();
+      // The first frame is done and the services run, but the shown tab has the CPU to itself.
+      expect(fake.ws.connect).toHaveBeenCalledTimes(1);
+      expect(heading('监控')).toBeVisible();
+      expect(heading('订单管理')).toBeNull();
+      expect(idle).toHaveLength(1);
+      act(() => idle[0]());
+      await settle();
+      expect(heading('订单管理')).not.toBeVisible();
+      unmount();
+
+      // Selected before the browser was idle: built then, and the idle turn changes nothing.
+      const second = renderShell();
+      await settle();
+      act(() => second.store.set(mainTabProvider, 1));
+      await settle();
+      expect(heading('订单管理')).toBeVisible();
+      act(() => idle[1]());
+      expect(screen.getAllByText('订单管理', { selector: 'h1' })).toHaveLength(1);
+      second.unmount();
+      expect(cancelled).toHaveBeenCalled();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('opens an order from a push tap on top of the order tab', async () => {
     let openOrder: OpenOrderFn | null = null;
     vi.spyOn(sessionServices, 'pushSetOnOpenOrder').mockImplementation((fn) => {

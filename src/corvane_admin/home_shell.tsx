@@ -1,8 +1,9 @@
 // The screen of a signed-in user: six tab pages kept alive for the whole login, a bottom
 // navigation bar, and a banner while the realtime link is down. A tab page is built when
 // its tab is first selected and then stays mounted (hidden) for the shell's life; only
-// the order tab is also built just after the first frame, so its list is loaded by the
-// time it is tapped. Building all six at once made a cold start wait for every page.
+// the order tab is also built once the browser is first idle after the first frame, so
+// its list is loaded by the time it is tapped without delaying the tab shown first.
+// Building all six at once made a cold start wait for every page.
 // After its first frame the shell starts the login's services; when it closes (logout,
 // or a new login replacing it) it ends them with its timers and subscriptions.
 import type { SvgIconComponent } from '@mui/icons-material';
@@ -24,27 +25,30 @@ import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useAtomValue, useStore } from 'jotai';
-import { type ComponentType, lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { type ComponentType, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { idemOwnerFromClient } from '../pellmox_shared/idem_keys';
 import { copyMap, isJsonMap } from '../pellmox_shared/json_map';
 import { rootNavKey } from '../platform/navigator';
+import { whenIdle } from '../platform/when_idle';
 import { adminApiProvider } from './api/admin_api';
 import { adminEventsProvider, adminWsConnectedProvider, adminWsProvider } from './api/admin_ws';
 import { LoginPrefs } from './core/preferences';
 import { MainTab, mainTabProvider } from './core/tab_state';
 import { AppColors } from './core/theme';
+import { lazyLoaded, loadOnce, monitorPageCode, ordersPageCode } from './home_code';
 import { createMealWaitPrompter, kMealWaitEventType } from './meal_wait_dialog';
 import { OrderDetailPage } from './pages/orders/order_detail_page';
-import { OrdersPage } from './pages/orders/orders_page';
 import { sessionServices } from './services/session_services';
 import { dsPageFrameSx } from './widgets/ds_page_scaffold';
 
 function lazyPage(load: () => Promise<ComponentType>) {
-  return lazy(async () => ({ default: await load() }));
+  return lazyLoaded(loadOnce(load));
 }
 
-// The order tab comes with the shell; the others load on demand (the monitor brings the map).
-const MonitorPage = lazyPage(() => import('./pages/monitor/monitor_page').then((m) => m.MonitorPage));
+// Each tab page loads on demand (the monitor brings the map); the code of the tab a start
+// opens on is fetched early with the shell's (see home_code).
+const MonitorPage = lazyLoaded(monitorPageCode);
+const OrdersPage = lazyLoaded(ordersPageCode);
 const DispatchPage = lazyPage(() => import('./pages/dispatch/dispatch_page').then((m) => m.DispatchPage));
 const StatsPage = lazyPage(() => import('./pages/stats/stats_page').then((m) => m.StatsPage));
 const AdminHubPage = lazyPage(() => import('./pages/hub/admin_hub_page').then((m) => m.AdminHubPage));
@@ -66,6 +70,9 @@ const tabs: readonly TabSpec[] = [
   { label: '管理', icon: GridViewOutlined, selectedIcon: GridView, page: AdminHubPage },
   { label: '我的', icon: PersonOutlined, selectedIcon: Person, page: ProfilePage },
 ];
+
+/** The longest the order tab waits for an idle moment before it is built all the same. */
+const kOrdersTabIdleLimitMs = 3000;
 
 export const kRealtimeBannerText = '实时通道已断开，新订单可能延迟，点击重连';
 
@@ -124,11 +131,14 @@ export function HomeShell() {
       openOrder: openOrderFromNotification,
     });
     let stopEvents: (() => void) | null = null;
+    let cancelOrdersTab: (() => void) | null = null;
 
     // The session's services start just after the first frame; a shell gone by then starts nothing.
     const startTimer = setTimeout(() => {
       if (!shown.current) return;
-      setBuilt((b) => (b.has(MainTab.orders) ? b : new Set([...b, MainTab.orders])));
+      cancelOrdersTab = whenIdle(() => {
+        if (shown.current) setBuilt((b) => (b.has(MainTab.orders) ? b : new Set([...b, MainTab.orders])));
+      }, kOrdersTabIdleLimitMs);
       const api = store.get(adminApiProvider);
       void sessionServices.alertPrefsLoad().catch(() => {});
       void LoginPrefs.load();
@@ -155,6 +165,7 @@ export function HomeShell() {
     return () => {
       shown.current = false;
       clearTimeout(startTimer);
+      cancelOrdersTab?.();
       stopEvents?.();
       ws.dispose();
       void sessionServices.keepAliveStop().catch(() => {});

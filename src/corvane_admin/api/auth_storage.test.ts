@@ -176,3 +176,49 @@ describe('the "a pair is stored" marker', () => {
     localStorage.clear();
   });
 });
+
+describe('read ahead at start', () => {
+  function counted() {
+    const reads = { n: 0 };
+    const read = secure.read.bind(secure);
+    secure.read = (key) => {
+      reads.n += 1;
+      return read(key);
+    };
+    return reads;
+  }
+
+  it('reads a marked pair once at warm-up and hands that read to the first read only', async () => {
+    const marker = new MemoryFlag(true);
+    const marked = new CredentialStore({ secure, legacy, marker });
+    secure.entries.set(AUTH_STORAGE_KEY, '{"a":"A","r":"R"}');
+    const reads = counted();
+    marked.warmUp();
+    expect(reads.n).toBe(1);
+    expect(await marked.read()).toEqual({ a: 'A', r: 'R' });
+    expect(reads.n).toBe(1);
+    // Later reads go to the store again.
+    secure.entries.set(AUTH_STORAGE_KEY, '{"a":"B","r":"R"}');
+    expect(await marked.read()).toEqual({ a: 'B', r: 'R' });
+    expect(reads.n).toBe(2);
+  });
+
+  it('drops the read ahead when a save or a delete comes first, so no older pair is returned', async () => {
+    const marked = new CredentialStore({ secure, legacy, marker: new MemoryFlag(true) });
+    secure.entries.set(AUTH_STORAGE_KEY, '{"a":"OLD","r":null}');
+    marked.warmUp();
+    await marked.save('NEW', 'R');
+    expect(await marked.read()).toEqual({ a: 'NEW', r: 'R' });
+
+    marked.warmUp();
+    await marked.delete();
+    expect(await marked.read()).toEqual({});
+  });
+
+  it('reads nothing at warm-up when the marker says no pair is stored', async () => {
+    const unmarked = new CredentialStore({ secure, legacy, marker: new MemoryFlag(false) });
+    const reads = counted();
+    unmarked.warmUp();
+    expect(reads.n).toBe(0);
+  });
+});

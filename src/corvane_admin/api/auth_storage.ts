@@ -86,6 +86,8 @@ export class CredentialStore implements AuthStorageLike {
   private memory: AuthPair | null = null;
   private unusable = false;
   private fallbackAnnounced = false;
+  /** A read started by warmUp() for the first read() to take; a write or delete drops it. */
+  private readAhead: Promise<StoredAuth | null> | null = null;
 
   constructor(private readonly backends: AuthStorageBackends | (() => AuthStorageBackends)) {}
 
@@ -94,12 +96,22 @@ export class CredentialStore implements AuthStorageLike {
     return this.resolved;
   }
 
-  /** Opens the secure store ahead of the first read, overlapping it with the first frames. */
+  /**
+   * Opens the secure store ahead of the first read, overlapping it with the first frames;
+   * with a pair stored, reads it as well. The session's restore then finds the pair read
+   * while the start was busy elsewhere, instead of starting the store's round trips
+   * (entry, key, decryption) only once the facade has loaded, each behind that work.
+   */
   warmUp(): void {
     try {
       this.b.secure.warmUp?.();
     } catch {
       // the read will report it
+    }
+    if (this.readAhead === null && this.mayHoldPair()) {
+      const ahead = this.readStore();
+      ahead.catch(() => {});
+      this.readAhead = ahead;
     }
   }
 
@@ -127,6 +139,7 @@ export class CredentialStore implements AuthStorageLike {
 
   /** Writes the pair; two tries 200 ms apart, then gives up without raising. */
   async save(access: string, refresh: string | null): Promise<void> {
+    this.readAhead = null;
     this.memory = { a: access, r: refresh };
     const text = JSON.stringify({ a: access, r: refresh });
     const sleep = this.b.sleep ?? defaultSleep;
@@ -146,6 +159,12 @@ export class CredentialStore implements AuthStorageLike {
 
   /** The pair, an empty map when nothing is stored, or null when the store could not be read. */
   async read(): Promise<StoredAuth | null> {
+    const ahead = this.readAhead;
+    this.readAhead = null;
+    return ahead ?? this.readStore();
+  }
+
+  private async readStore(): Promise<StoredAuth | null> {
     if (this.unusable && this.memory) return this.memoryCopy();
     let text: string | null;
     let pair: AuthPair;
@@ -192,6 +211,7 @@ export class CredentialStore implements AuthStorageLike {
 
   /** Deletes the stored pair and the legacy file; failures are ignored. */
   async delete(): Promise<void> {
+    this.readAhead = null;
     this.memory = null;
     this.b.marker?.set(false);
     try {

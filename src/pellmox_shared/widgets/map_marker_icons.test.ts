@@ -24,6 +24,15 @@ describe('marker icons', () => {
     expect(mapMarkerIconsRevision.value).toBe(1);
   });
 
+  it('draws once when asked again while drawing (the start and the first map both ask)', async () => {
+    const render = vi.fn(async (k: PellmoxMarkerKind) =>
+      BitmapDescriptor.fromBytes(new TextEncoder().encode(k), 32, 32),
+    );
+    await Promise.all([ensureMapMarkerIcons(render), ensureMapMarkerIcons(render)]);
+    expect(render).toHaveBeenCalledTimes(4);
+    expect(mapMarkerIconsRevision.value).toBe(1);
+  });
+
   it('skips a kind that fails, and tries again only when every kind failed', async () => {
     await ensureMapMarkerIcons(async () => {
       throw new Error('no canvas');

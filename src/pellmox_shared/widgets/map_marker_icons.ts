@@ -2,8 +2,7 @@ import { BitmapDescriptor } from '../../tencent_map/types/bitmap_descriptor';
 import { ObservableValue } from '../observable_value';
 import type { PellmoxMarkerKind } from './pellmox_marker_kind';
 
-// The map's marker icons, drawn by us once per process into PNG bytes on an off-screen
-// canvas and shared by every marker of a kind in every view (so the overlay diff compares
+// The map's marker icons, drawn by us once per process into PNG bytes on a canvas and shared by every marker of a kind in every view (so the overlay diff compares
 // icons by identity).
 
 export type IconKind = Exclude<PellmoxMarkerKind, 'plain'>;
@@ -27,7 +26,7 @@ export function markerIconFor(kind: PellmoxMarkerKind): BitmapDescriptor | undef
   return cache.get(kind);
 }
 
-type Ctx = OffscreenCanvasRenderingContext2D;
+type Ctx = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
 
 function drawHeading(ctx: Ctx, color: string): void {
   ctx.beginPath();
@@ -97,8 +96,15 @@ export async function renderMarkerIcon(kind: PellmoxMarkerKind): Promise<BitmapD
   if (kind === 'plain') throw new Error('plain 角色没有图标（它就该用 SDK 默认针）');
   if (typeof OffscreenCanvas === 'undefined') throw new Error('no off-screen canvas');
   const px = Math.round(kLogicalSize * kScale);
-  const canvas = new OffscreenCanvas(px, px);
-  const ctx = canvas.getContext('2d');
+  // In a page the icon is drawn on a detached canvas element, whose PNG is encoded within
+  // the call: an off-screen canvas (or an element's toBlob) encodes in an idle moment,
+  // which a busy start may not give for seconds, and the riders would show default pins
+  // until then.
+  const canvas =
+    typeof document === 'undefined'
+      ? new OffscreenCanvas(px, px)
+      : Object.assign(document.createElement('canvas'), { width: px, height: px });
+  const ctx: Ctx | null = canvas.getContext('2d');
   if (!ctx) throw new Error('no 2d context');
   ctx.scale(kScale, kScale);
   const color = kindColors[kind];
@@ -108,10 +114,20 @@ export async function renderMarkerIcon(kind: PellmoxMarkerKind): Promise<BitmapD
     disc(ctx, 12.58, color);
     drawBadgeGlyph(ctx, kind, color);
   }
-  const blob = await canvas.convertToBlob({ type: 'image/png' });
-  const bytes = new Uint8Array(await blob.arrayBuffer());
+  const bytes =
+    canvas instanceof OffscreenCanvas
+      ? new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer())
+      : pngBytesOf(canvas.toDataURL('image/png'));
   if (bytes.length === 0) throw new Error('toByteData(png) 返回 null');
   return BitmapDescriptor.fromBytes(bytes, 32.0, 32.0);
+}
+
+/** The bytes of a "data:image/png;base64," address. */
+function pngBytesOf(url: string): Uint8Array {
+  const text = atob(url.slice(url.indexOf(',') + 1));
+  const bytes = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
+  return bytes;
 }
 
 const kDrawOrder: readonly IconKind[] = ['rider', 'pickup', 'delivery', 'heading'];
@@ -120,22 +136,32 @@ const kDrawOrder: readonly IconKind[] = ['rider', 'pickup', 'delivery', 'heading
  * Draws the icons unless some are cached. A kind that fails to draw is skipped (its
  * markers keep the default pin); when every kind failed, the next view tries again.
  */
-export async function ensureMapMarkerIcons(
+export function ensureMapMarkerIcons(
   render: (kind: PellmoxMarkerKind) => Promise<BitmapDescriptor> = renderMarkerIcon,
 ): Promise<void> {
-  if (cache.size > 0) return;
-  for (const kind of kDrawOrder) {
-    try {
-      cache.set(kind, await render(kind));
-    } catch {
-      // that kind stays on the default pin
-    }
-  }
-  if (cache.size > 0) mapMarkerIconsRevision.value = mapMarkerIconsRevision.value + 1;
+  if (cache.size > 0) return Promise.resolve();
+  // One drawing at a time; the kinds are drawn side by side, each encode's wait overlapping
+  // the others' instead of one after another behind whatever else the page is doing.
+  drawing ??= Promise.all(kDrawOrder.map((kind) => render(kind).catch(() => null)))
+    .then((icons) => {
+      kDrawOrder.forEach((kind, i) => {
+        const icon = icons[i];
+        // A kind that failed stays on the default pin.
+        if (icon) cache.set(kind, icon);
+      });
+      if (cache.size > 0) mapMarkerIconsRevision.value = mapMarkerIconsRevision.value + 1;
+    })
+    .finally(() => {
+      drawing = null;
+    });
+  return drawing;
 }
+
+let drawing: Promise<void> | null = null;
 
 /** Tests only: back to the state at process start. */
 export function resetMapMarkerIconsForTest(): void {
   cache.clear();
+  drawing = null;
   mapMarkerIconsRevision.value = 0;
 }

@@ -32,13 +32,26 @@ export type MapViewMaker = (
   send: (method: string, args?: Record<string, unknown>) => void,
 ) => HostMapView;
 
+// The drawing code once it has arrived: a map shown after that is drawn within the call
+// that creates its view, in the frame that lays it out, not a task or two later.
+let leafletView: MapViewMaker | undefined;
+
 const loadLeafletView = (): Promise<MapViewMaker> =>
-  import('./leaflet_map_view').then((m) => m.createLeafletMapView);
+  import('./leaflet_map_view').then((m) => {
+    leafletView = m.createLeafletMapView;
+    return leafletView;
+  });
+
+/** Fetches the drawing code ahead of the first map, for a start that knows one comes next. */
+export function preloadMapView(): void {
+  if (leafletView === undefined) void loadLeafletView().catch(() => {});
+}
 
 export function registerTencentMapHost(
   settings: MapHostSettings,
   load: () => Promise<MapViewMaker> = loadLeafletView,
 ): void {
+  let loaded: MapViewMaker | undefined;
   registerPlatformViewFactory(kTencentMapViewType, (element, viewId, params) => {
     const channel = tencentMapChannel(viewId);
     let disposed = false;
@@ -46,11 +59,18 @@ export function registerTencentMapHost(
     const send = (method: string, args?: Record<string, unknown>) => {
       if (!disposed) void callAppSide(channel, method, args).catch(() => {});
     };
-    const loading = load().then((make) => {
+    const create = (make: MapViewMaker) => {
       if (disposed) return null;
       view = make(element, params, settings, send);
       return view;
-    });
+    };
+    const known = loaded ?? (load === loadLeafletView ? leafletView : undefined);
+    const loading = known
+      ? new Promise<HostMapView | null>((resolve) => resolve(create(known)))
+      : load().then((make) => {
+          loaded = make;
+          return create(make);
+        });
     loading.catch(() => {});
     // Once drawn, calls go straight to the view, so an update is applied within the call.
     const withView = <T>(fn: (v: HostMapView) => T | Promise<T>): T | Promise<T> => {

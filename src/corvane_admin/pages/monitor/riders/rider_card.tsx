@@ -78,6 +78,9 @@ export function RiderCard({ rider, tracked, busy = false, onTap, onMore }: Rider
         boxSizing: 'border-box',
         border: tracked ? '1.6px solid #006EF9' : '1px solid #EDEFF3',
         bgcolor: tracked ? '#F0EDFF' : '#FFFFFF',
+        // Cards below the sheet's fold are laid out when scrolled to, not with the first data.
+        contentVisibility: 'auto',
+        containIntrinsicSize: 'auto 58px',
       }}
     >
       <Box sx={{ position: 'absolute', left: 0, top: 0, bottom: 0, width: '4px', bgcolor: color }} />
