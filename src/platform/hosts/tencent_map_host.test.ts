@@ -12,6 +12,7 @@ describe('map host', () => {
     const view: HostMapView = {
       waitForMap: async () => {},
       updateMarkers: () => {},
+      glideMarkers: () => {},
       updatePolylines: () => {},
       moveCamera: async () => {},
       dispose: vi.fn(),
