@@ -10,17 +10,7 @@ import WifiOffOutlined from '@mui/icons-material/WifiOffOutlined';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import {
-  memo,
-  type ReactNode,
-  useCallback,
-  useDeferredValue,
-  useEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { memo, type ReactNode, useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { LOAD_MORE_EXTENT } from '../../../pellmox_shared/widgets/paged_list_scaffold';
 import { PullToRefresh } from '../../../pellmox_shared/widgets/pull_to_refresh';
 import { AppColors } from '../../core/theme';
@@ -32,6 +22,7 @@ import { OrderGroup } from './order_group';
 import { renderOrderRow } from './order_row';
 import { needsAttentionDot, type OrderListRow, sectionHeaderCount, sectionStyles } from './order_rows';
 import type { OrdersPageModel } from './orders_page_model';
+import { useRowWindow } from './use_row_window';
 
 export interface OrderListViewProps {
   model: OrdersPageModel;
@@ -146,125 +137,83 @@ interface VirtualRowsProps {
   box: HTMLDivElement | null;
 }
 
+// Rows drawn beyond the screen: four ahead in the scroll's direction (drawn while three
+// or more are still left) and two behind.
+const MARGINS = { ahead: 4, behind: 2, lead: 3 } as const;
+
 function VirtualRows({ model, rows, now, box }: VirtualRowsProps) {
   useSyncExternalStore(
     model.subscribe,
     () => model.revision,
     () => model.revision,
   );
-  const count = rows.length + 1;
   const paged = model.paged;
-  const [nearEnd, setNearEnd] = useState(false);
-  const nearEndRef = useRef(false);
-  // The first draw holds the rows on screen alone; the overscan follows once it is shown.
-  const [drawn, setDrawn] = useState(false);
-  useEffect(() => {
-    if (drawn) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setDrawn(true), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, [drawn]);
-  // Both stay the same functions while the rows do: a new key function makes the
-  // virtualiser lay out every loaded row again.
-  const estimateSize = useCallback(
+  const keys = useMemo(() => [...rows.map((r) => r.key), '__footer'], [rows]);
+  const estimate = useCallback(
     (i: number) =>
       i >= rows.length ? FOOTER_ESTIMATE : rows[i].kind === 'header' ? HEADER_ESTIMATE : CARD_ESTIMATE,
     [rows],
   );
-  const getItemKey = useCallback((i: number) => (i >= rows.length ? '__footer' : rows[i].key), [rows]);
-  const virtualizer = useVirtualizer({
-    count,
-    getScrollElement: () => box,
-    // The box is new with the rows, at its top: reading its offset would lay the page out.
-    initialOffset: 0,
-    estimateSize,
-    getItemKey,
-    measureElement: measureRow,
-    overscan: drawn ? 6 : 1,
-    // Scrolling and measured sizes move the rows by writing their positions straight into
-    // the page; React draws only when rows come into or leave the range.
-    // (`top`, not a transform: a layer per row costs more to paint than it saves).
-    directDomUpdates: true,
-    directDomUpdatesMode: 'position',
-    // Scroll updates render as ordinary updates, not forced through inside the event.
-    useFlushSync: false,
-    // Near the end the next page is asked for. The scroll position moves without a
-    // render, so the distance is checked on every change and a render follows only when
-    // it crosses the line.
-    onChange: (v) => {
-      const near = isNearEnd(v);
-      if (near === nearEndRef.current) return;
-      nearEndRef.current = near;
-      setNearEnd(near);
-    },
+  const { indexes, containerRef, rowRef, nearEnd } = useRowWindow({
+    box,
+    keys,
+    estimate,
+    margins: MARGINS,
+    nearEndExtent: LOAD_MORE_EXTENT,
   });
 
-  // Also when the rows do not fill the box (they cannot be scrolled towards the end). The
-  // virtualiser's own figures tell the distance: reading the box's scroll height would
-  // make the browser lay out mid-frame. Keyed on the loaded orders too, so a failed
-  // load-more, which leaves them as they were, does not retry in a loop; a box without
-  // height (the tab hidden, before layout) asks nothing.
+  // Near the end (also when the rows do not fill the box) the next page is asked for.
+  // Keyed on the loaded orders too, so a failed load-more, which leaves them as they were,
+  // does not retry in a loop; a box without height (the tab hidden, before layout) asks
+  // nothing.
   const items = paged.items;
-  const near = nearEnd || isNearEnd(virtualizer);
   useEffect(() => {
     void items;
-    if (near) void paged.loadMore();
-  }, [near, paged, items]);
+    if (nearEnd) void paged.loadMore();
+  }, [nearEnd, paged, items]);
 
-  // While scrolling, rows coming into the overscan are drawn in a deferred pass that yields
-  // to the frames, so scrolling never waits for a card to be built; the overscan holds them
-  // ready before they reach the screen. A load or refresh draws at once.
-  const liveItems = virtualizer.getVirtualItems();
-  const deferredItems = useDeferredValue(liveItems);
-  const shownItems = virtualizer.isScrolling ? deferredItems : liveItems;
-
+  // Each slot is memoised: a render for a moved window draws the rows that came into it
+  // alone, and the rows already drawn compare their props and stay as they are.
+  const revision = model.revision;
   return (
-    <div data-testid="order-list" ref={virtualizer.containerRef} className={c().list}>
-      {shownItems.map((v) => {
-        const row = rows[v.index];
-        let content: ReactNode;
-        if (row === undefined) content = <ListFooter model={model} />;
-        else if (row.kind === 'header') content = <SectionHeader group={row.group} counts={model.counts} />;
-        else content = <div className={c().row}>{renderOrderRow(model, row.group, row.order, now)}</div>;
-        return (
-          <div key={v.key} data-index={v.index} ref={virtualizer.measureElement} className={c().slot}>
-            {content}
-          </div>
-        );
-      })}
+    <div data-testid="order-list" ref={containerRef} className={c().list}>
+      {indexes.map((i) => (
+        <RowSlot
+          key={keys[i]}
+          index={i}
+          row={rows[i]}
+          model={model}
+          now={now}
+          revision={revision}
+          measure={rowRef}
+        />
+      ))}
     </div>
   );
 }
 
-function isNearEnd(v: Virtualizer<HTMLDivElement, Element>): boolean {
-  const height = v.scrollRect?.height ?? 0;
-  return height > 0 && v.getTotalSize() - (v.scrollOffset ?? 0) - height <= LOAD_MORE_EXTENT;
+interface RowSlotProps {
+  index: number;
+  /** Undefined for the footer after the last row. */
+  row: OrderListRow | undefined;
+  model: OrdersPageModel;
+  now: Date;
+  /** The page's revision: counts, batch selection and busy orders are read through it. */
+  revision: number;
+  measure: (el: HTMLElement | null) => (() => void) | undefined;
 }
 
-/**
- * A row's height. A row drawn anew takes its last known height (or the estimate) at
- * once, and the resize observer reports the laid-out height with the frame: reading it
- * here would make the browser lay out every new row on the spot. Without a resize
- * observer the row is measured at once.
- */
-function measureRow(
-  el: Element,
-  entry: ResizeObserverEntry | undefined,
-  v: Virtualizer<HTMLDivElement, Element>,
-) {
-  const box = entry?.borderBoxSize?.[0];
-  if (box) return Math.round(box.blockSize);
-  const index = v.indexFromElement(el);
-  const known = v.itemSizeCache.get(v.options.getItemKey(index));
-  if (known !== undefined) return known;
-  if (typeof ResizeObserver === 'undefined') return (el as HTMLElement).offsetHeight;
-  return v.options.estimateSize(index);
-}
+const RowSlot = memo(function RowSlot({ index, row, model, now, measure }: RowSlotProps) {
+  let content: ReactNode;
+  if (row === undefined) content = <ListFooter model={model} />;
+  else if (row.kind === 'header') content = <SectionHeader group={row.group} counts={model.counts} />;
+  else content = <div className={c().row}>{renderOrderRow(model, row.group, row.order, now)}</div>;
+  return (
+    <div data-index={index} ref={measure} className={c().slot}>
+      {content}
+    </div>
+  );
+});
 
 // The row itself is memoised (order_row): scrolling and redraws for counts or keyword
 // leave mounted cards alone. Slots, padding and headers are plain elements with style
