@@ -137,9 +137,11 @@ interface VirtualRowsProps {
   box: HTMLDivElement | null;
 }
 
-// Rows drawn beyond the screen: four ahead in the scroll's direction (drawn while three
-// or more are still left) and two behind.
-const MARGINS = { ahead: 4, behind: 2, lead: 3 } as const;
+// Rows drawn beyond the screen: eight ahead in the scroll's direction and two behind; the
+// window moves on when fewer than three are left ahead. Each move costs the frame that
+// lays the new rows out a fixed share besides (style, paint, layers), so the rows come
+// in batches of about five rather than one at a time.
+const MARGINS = { ahead: 8, behind: 2, lead: 3 } as const;
 
 function VirtualRows({ model, rows, now, box }: VirtualRowsProps) {
   useSyncExternalStore(
