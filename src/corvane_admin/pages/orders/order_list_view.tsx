@@ -10,7 +10,16 @@ import WifiOffOutlined from '@mui/icons-material/WifiOffOutlined';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import { memo, type ReactNode, useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import {
+  memo,
+  type ReactNode,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { LOAD_MORE_EXTENT } from '../../../pellmox_shared/widgets/paged_list_scaffold';
 import { PullToRefresh } from '../../../pellmox_shared/widgets/pull_to_refresh';
 import { AppColors } from '../../core/theme';
@@ -138,10 +147,10 @@ interface VirtualRowsProps {
 }
 
 // Rows drawn beyond the screen: eight ahead in the scroll's direction and two behind; the
-// window moves on when fewer than three are left ahead. Each move costs the frame that
+// window moves on when fewer than three are left ahead. At rest six more either side. Each move costs the frame that
 // lays the new rows out a fixed share besides (style, paint, layers), so the rows come
 // in batches of about five rather than one at a time.
-const MARGINS = { ahead: 8, behind: 2, lead: 3 } as const;
+const MARGINS = { ahead: 8, behind: 2, lead: 3, rest: 6 } as const;
 
 function VirtualRows({ model, rows, now, box }: VirtualRowsProps) {
   useSyncExternalStore(
@@ -156,7 +165,7 @@ function VirtualRows({ model, rows, now, box }: VirtualRowsProps) {
       i >= rows.length ? FOOTER_ESTIMATE : rows[i].kind === 'header' ? HEADER_ESTIMATE : CARD_ESTIMATE,
     [rows],
   );
-  const { indexes, containerRef, rowRef, nearEnd } = useRowWindow({
+  const { indexes, containerRef, rowRef, nearEnd, onScreen } = useRowWindow({
     box,
     keys,
     estimate,
@@ -188,6 +197,7 @@ function VirtualRows({ model, rows, now, box }: VirtualRowsProps) {
           now={now}
           revision={revision}
           measure={rowRef}
+          offscreen={!onScreen(i)}
         />
       ))}
     </div>
@@ -203,9 +213,24 @@ interface RowSlotProps {
   /** The page's revision: counts, batch selection and busy orders are read through it. */
   revision: number;
   measure: (el: HTMLElement | null) => (() => void) | undefined;
+  /** Off the screen: a new record or clock for the row is drawn after the rows on screen. */
+  offscreen: boolean;
 }
 
-const RowSlot = memo(function RowSlot({ index, row, model, now, measure }: RowSlotProps) {
+const RowSlot = memo(function RowSlot({
+  index,
+  row: liveRow,
+  model,
+  now: liveNow,
+  measure,
+  offscreen,
+}: RowSlotProps) {
+  // A reload or the minute's tick draws the rows on screen at once and those off it in a
+  // deferred pass: only what is seen waits for nothing.
+  const deferredRow = useDeferredValue(liveRow);
+  const deferredNow = useDeferredValue(liveNow);
+  const row = offscreen ? deferredRow : liveRow;
+  const now = offscreen ? deferredNow : liveNow;
   let content: ReactNode;
   if (row === undefined) content = <ListFooter model={model} />;
   else if (row.kind === 'header') content = <SectionHeader group={row.group} counts={model.counts} />;

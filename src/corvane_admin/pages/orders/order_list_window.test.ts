@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { nextWindow, RowOffsets } from './order_list_window';
+import { nextWindow, RowOffsets, restWindow } from './order_list_window';
 
 describe('RowOffsets', () => {
   const offsets = new RowOffsets([40, 300, 300, 40, 300]);
@@ -20,7 +20,7 @@ describe('RowOffsets', () => {
 });
 
 describe('nextWindow', () => {
-  const m = { ahead: 4, behind: 2, lead: 3 };
+  const m = { ahead: 4, behind: 2, lead: 3, rest: 6 };
 
   it.each([
     // [current, first, last, count, backward, expected]
@@ -33,5 +33,14 @@ describe('nextWindow', () => {
     ['draws nothing without rows', [0, 10], 0, 0, 0, false, [0, 0]],
   ] as const)('%s', (_, [start, end], first, last, count, backward, [es, ee]) => {
     expect(nextWindow({ start, end }, first, last, count, backward, m)).toEqual({ start: es, end: ee });
+  });
+});
+
+describe('restWindow', () => {
+  it('widens the drawn rows to both sides, keeping those drawn ahead', () => {
+    expect(restWindow({ start: 8, end: 20 }, 10, 12, 100, 6)).toEqual({ start: 4, end: 20 });
+    expect(restWindow({ start: 8, end: 20 }, 10, 12, 15, 6)).toEqual({ start: 4, end: 15 });
+    // Nothing drawn near the screen (rows replaced): the screen's rows and their sides.
+    expect(restWindow({ start: 50, end: 60 }, 0, 2, 100, 6)).toEqual({ start: 0, end: 9 });
   });
 });

@@ -9,11 +9,15 @@ export interface RowWindow {
   readonly end: number;
 }
 
-/** Rows drawn beyond the screen: ahead in the scroll's direction, behind it, and how few ahead move the window on. */
+/**
+ * Rows drawn beyond the screen: ahead in the scroll's direction, behind it, how few left
+ * ahead move the window on, and on either side once the scroll has come to rest.
+ */
 export interface WindowMargins {
   readonly ahead: number;
   readonly behind: number;
   readonly lead: number;
+  readonly rest: number;
 }
 
 /** Row offsets from top to bottom, from the rows' heights. */
@@ -84,6 +88,21 @@ export function nextWindow(
   return backward
     ? { start: Math.max(0, first - m.ahead), end: Math.min(count, last + 1 + m.behind) }
     : { start: Math.max(0, first - m.behind), end: Math.min(count, last + 1 + m.ahead) };
+}
+
+/** `current` widened to `rest` rows either side of the rows `first`..`last` on screen. */
+export function restWindow(
+  current: RowWindow,
+  first: number,
+  last: number,
+  count: number,
+  rest: number,
+): RowWindow {
+  const start = Math.max(0, first - rest);
+  const end = Math.min(count, last + 1 + rest);
+  const held = current.end > current.start && current.start <= last + 1 && first <= current.end;
+  if (!held) return { start, end };
+  return { start: Math.min(start, current.start), end: Math.max(end, Math.min(current.end, count)) };
 }
 
 export function sameWindow(a: RowWindow, b: RowWindow): boolean {

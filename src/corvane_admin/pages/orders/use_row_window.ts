@@ -7,7 +7,14 @@
 
 import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
-import { nextWindow, RowOffsets, type RowWindow, sameWindow, type WindowMargins } from './order_list_window';
+import {
+  nextWindow,
+  RowOffsets,
+  type RowWindow,
+  restWindow,
+  sameWindow,
+  type WindowMargins,
+} from './order_list_window';
 
 export interface RowWindowOptions {
   /** The scroll box (null until it is mounted). */
@@ -30,11 +37,15 @@ export interface RowWindowResult {
   rowRef: (el: HTMLElement | null) => (() => void) | undefined;
   /** Whether the box shows the rows' last `nearEndExtent` px (never while it has no height). */
   nearEnd: boolean;
+  /** Whether row `index` is on screen as the box stands now (all are before it has a height). */
+  onScreen: (index: number) => boolean;
 }
 
 const NONE: RowWindow = { start: 0, end: 0 };
 // The first draw holds the rows on screen alone; the rows ahead follow once it is shown.
-const ON_SCREEN: WindowMargins = { ahead: 0, behind: 0, lead: 0 };
+const ON_SCREEN: WindowMargins = { ahead: 0, behind: 0, lead: 0, rest: 0 };
+// How long without a scroll event counts as at rest.
+const REST_MS = 150;
 
 function indexOf(el: HTMLElement): number {
   return Number(el.dataset.index);
@@ -67,6 +78,7 @@ export function useRowWindow({
     height_written: -1,
     observer: null as ResizeObserver | null,
     box: null as HTMLElement | null,
+    restTimer: undefined as ReturnType<typeof setTimeout> | undefined,
   }).current;
 
   // Rows, keys or estimates changed: offsets from the known heights.
@@ -115,6 +127,17 @@ export function useRowWindow({
     },
     [s, nearEndExtent],
   );
+
+  // At rest the window widens to rows on both sides, drawn as a transition: a reload or a
+  // change of direction then finds them drawn.
+  const settle = useCallback(() => {
+    const seen = s.height > 0 ? s.offsets.visible(s.top, s.height) : null;
+    if (!seen || s.margins.rest === 0) return;
+    const next = restWindow(s.wanted, seen.first, seen.last, s.offsets.count, s.margins.rest);
+    if (sameWindow(next, s.wanted)) return;
+    s.wanted = next;
+    startTransition(() => setWin(next));
+  }, [s]);
 
   const measure = useCallback(
     (els: Iterable<{ el: HTMLElement; size: number }>, inCommit: boolean) => {
@@ -204,6 +227,8 @@ export function useRowWindow({
       if (top !== s.top) s.backward = top < s.top;
       s.top = top;
       update(false);
+      clearTimeout(s.restTimer);
+      s.restTimer = setTimeout(settle, REST_MS);
     };
     box.addEventListener('scroll', onScroll, { passive: true });
     let sized: ResizeObserver | null = null;
@@ -220,6 +245,7 @@ export function useRowWindow({
       timer = setTimeout(() => {
         s.margins = margins;
         update(false);
+        settle();
       }, 0);
     });
     return () => {
@@ -227,15 +253,17 @@ export function useRowWindow({
       sized?.disconnect();
       cancelAnimationFrame(frame);
       clearTimeout(timer);
+      clearTimeout(s.restTimer);
     };
-  }, [box, s, update, margins]);
+  }, [box, s, update, settle, margins]);
 
   // New rows (a reload, the next page): the window for them, before the frame is drawn.
   useLayoutEffect(() => {
     void keys;
     place();
     update(true);
-  }, [keys, place, update]);
+    settle();
+  }, [keys, place, update, settle]);
 
   useLayoutEffect(() => {
     s.drawn = win;
@@ -244,5 +272,7 @@ export function useRowWindow({
 
   const indexes: number[] = [];
   for (let i = win.start; i < Math.min(win.end, keys.length); i++) indexes.push(i);
-  return { indexes, containerRef, rowRef, nearEnd };
+  const seen = s.height > 0 ? s.offsets.visible(s.top, s.height) : null;
+  const onScreen = (i: number) => seen === null || (i >= seen.first && i <= seen.last);
+  return { indexes, containerRef, rowRef, nearEnd, onScreen };
 }
