@@ -142,7 +142,19 @@ try {
       })();
     throw new Error(step);
   };
-  if (process.env.PLAIN === '1') {
+  if (process.env.REPEAT) {
+    const frames: Record<string, number[]> = { listMount: [], listRefresh: [] };
+    for (let i = 0; i < Number(process.env.REPEAT); i++) {
+      for (const k of Object.keys(frames)) {
+        const r = (await call(page, k)) as { toFrameMs: number };
+        frames[k].push(r.toFrameMs);
+      }
+    }
+    for (const [k, v] of Object.entries(frames)) {
+      v.sort((a, b) => a - b);
+      console.log(`${k}: median ${v[Math.floor(v.length / 2)]} ms of ${v.join(' ')}`);
+    }
+  } else if (process.env.PLAIN === '1') {
     if (process.env.CSS) await page.addStyleTag({ content: process.env.CSS });
     for (const px of [40, 80, 80]) console.log(JSON.stringify(await call(page, 'scroll', px)));
   } else if (process.env.JS === '1') {
