@@ -142,7 +142,15 @@ try {
       })();
     throw new Error(step);
   };
-  if (process.env.REPEAT) {
+  if (process.env.RELOADS) {
+    const frames: number[] = [];
+    for (let i = 0; i < Number(process.env.RELOADS); i++) {
+      frames.push(((await call(page, 'realtimeReload')) as { answerToFrameMs: number }).answerToFrameMs);
+    }
+    frames.sort((a, b) => a - b);
+    const at = (p: number) => frames[Math.min(frames.length - 1, Math.ceil((p / 100) * frames.length) - 1)];
+    console.log(`quiet reload: median ${at(50)} ms, p95 ${at(95)} ms of ${frames.length}`);
+  } else if (process.env.REPEAT) {
     const frames: Record<string, number[]> = { listMount: [], listRefresh: [] };
     for (let i = 0; i < Number(process.env.REPEAT); i++) {
       for (const k of Object.keys(frames)) {

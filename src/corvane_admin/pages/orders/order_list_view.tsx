@@ -28,6 +28,7 @@ import { DsEmptyView, DsErrorView } from '../../widgets/ds_states';
 import { staticClasses } from '../../widgets/static_classes';
 import type { OrderGroupCounts } from './order_filters';
 import { OrderGroup } from './order_group';
+import { orderIdOf } from './order_list_utils';
 import { renderOrderRow } from './order_row';
 import { needsAttentionDot, type OrderListRow, sectionHeaderCount, sectionStyles } from './order_rows';
 import type { OrdersPageModel } from './orders_page_model';
@@ -185,7 +186,6 @@ function VirtualRows({ model, rows, now, box }: VirtualRowsProps) {
 
   // Each slot is memoised: a render for a moved window draws the rows that came into it
   // alone, and the rows already drawn compare their props and stay as they are.
-  const revision = model.revision;
   return (
     <div data-testid="order-list" ref={containerRef} className={c().list}>
       {indexes.map((i) => (
@@ -195,7 +195,7 @@ function VirtualRows({ model, rows, now, box }: VirtualRowsProps) {
           row={rows[i]}
           model={model}
           now={now}
-          revision={revision}
+          state={rowState(model, rows[i])}
           measure={rowRef}
           offscreen={!onScreen(i)}
         />
@@ -204,14 +204,26 @@ function VirtualRows({ model, rows, now, box }: VirtualRowsProps) {
   );
 }
 
+/** What `row` shows of the page's state beyond its record, as one value compared by identity. */
+function rowState(model: OrdersPageModel, row: OrderListRow | undefined): unknown {
+  if (row === undefined) return `${model.paged.loadingMore}|${model.paged.hasMore}`;
+  if (row.kind === 'header') return model.counts;
+  const id = orderIdOf(row.order);
+  const batch = model.batchMode ? (model.checked.includes(id) ? 'checked' : 'batch') : '';
+  return `${batch}|${model.busy.has(id)}`;
+}
+
 interface RowSlotProps {
   index: number;
   /** Undefined for the footer after the last row. */
   row: OrderListRow | undefined;
   model: OrdersPageModel;
   now: Date;
-  /** The page's revision: counts, batch selection and busy orders are read through it. */
-  revision: number;
+  /**
+   * What the row shows of the page besides its record (counts, selection, busy, paging),
+   * read through `model`: a change of it redraws this row alone.
+   */
+  state: unknown;
   measure: (el: HTMLElement | null) => (() => void) | undefined;
   /** Off the screen: a new record or clock for the row is drawn after the rows on screen. */
   offscreen: boolean;
