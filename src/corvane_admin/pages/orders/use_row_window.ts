@@ -261,6 +261,9 @@ export function useRowWindow({
   useLayoutEffect(() => {
     void keys;
     place();
+    // Fewer rows than the box was scrolled past: the browser has moved the box up to the
+    // new end (read once here; its scroll event would come a frame late).
+    if (s.box && s.top > s.offsets.total - s.height) s.top = s.box.scrollTop;
     update(true);
     settle();
   }, [keys, place, update, settle]);
