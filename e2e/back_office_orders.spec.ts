@@ -1,28 +1,10 @@
 import type { Locator, Page } from '@playwright/test';
-import { apiOrigin, control, demoUser, expect, loginThroughPage, snap, test } from './fixtures';
+import { backendApi, type Rec } from './backend_api';
+import { control, expect, loginThroughPage, snap, test } from './fixtures';
 
 // The back-office order screens opened from the management hub, against the demo backend:
 // each action is checked on screen and read back through the API; a failure injected on
 // the write's path shows its reason and changes nothing.
-
-type Rec = Record<string, unknown>;
-
-let token: string | null = null;
-
-/** The backend's API with a session of its own, as another dispatcher would use it. */
-async function api<T>(path: string): Promise<T> {
-  if (token === null) {
-    const login = await fetch(`${apiOrigin}/api/v1/auth/login-form`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ username: demoUser.name, password: demoUser.password }),
-    });
-    token = ((await login.json()) as { data: { access_token: string } }).data.access_token;
-  }
-  const res = await fetch(`${apiOrigin}/api/v1/${path}`, { headers: { authorization: `Bearer ${token}` } });
-  expect(res.ok, `GET ${path} -> ${res.status}`).toBe(true);
-  return ((await res.json()) as { data: T }).data;
-}
 
 async function failNextWrite(path: string, method: 'POST' | 'PUT'): Promise<void> {
   await control('fail-next', { count: 1, status: 500, path, method });
@@ -52,7 +34,7 @@ async function confirmWith(page: Page, title: string, confirm: string): Promise<
 }
 
 test('alerts and risk: levels, the radar hand-over and the auto-freeze switch', async ({ page }) => {
-  const alerts = (await api<{ items: Rec[] }>('admin/alerts?limit=200')).items;
+  const alerts = (await backendApi<{ items: Rec[] }>('GET', 'admin/alerts?limit=200')).items;
   const warnings = alerts.filter((a) => a.level === 'warning');
   await openFromHub(page, '告警风控', '告警与风控');
   await expect(page.getByText(String(alerts[0].message))).toBeVisible();
@@ -71,7 +53,7 @@ test('alerts and risk: levels, the radar hand-over and the auto-freeze switch', 
   await confirmWith(page, '开启自动冻结', '确认开启');
   await expect(toast(page)).toHaveText('已开启自动冻结');
   await expect(freeze).toBeChecked();
-  expect((await api<Rec>('admin/riders/risk-settings')).auto_freeze_enabled).toBe(true);
+  expect((await backendApi('GET', 'admin/riders/risk-settings')).auto_freeze_enabled).toBe(true);
 
   // A refused switch keeps the stored value, on the screen and in the backend.
   await failNextWrite('admin/riders/risk-settings', 'PUT');
@@ -80,10 +62,10 @@ test('alerts and risk: levels, the radar hand-over and the auto-freeze switch', 
   await expect(toast(page)).toHaveText('注入的故障（500）');
   await expect(freeze).toBeChecked();
   await expect(freeze).toBeEnabled();
-  expect((await api<Rec>('admin/riders/risk-settings')).auto_freeze_enabled).toBe(true);
+  expect((await backendApi('GET', 'admin/riders/risk-settings')).auto_freeze_enabled).toBe(true);
 
   // The radar hands the dispatcher over to the dispatch tab.
-  const radar = await api<{ yellow_count: number; items: Rec[] }>('admin/orders/yellow-alert');
+  const radar = await backendApi<{ yellow_count: number; items: Rec[] }>('GET', 'admin/orders/yellow-alert');
   expect(radar.items.length).toBeGreaterThan(0);
   await chip(page, '黄单雷达').click();
   await expect(page.getByTestId('radar-count')).toHaveText(String(radar.yellow_count));
@@ -94,8 +76,8 @@ test('alerts and risk: levels, the radar hand-over and the auto-freeze switch', 
 });
 
 test('complaints: statistics, rejecting with a note, and a failed handling', async ({ page }) => {
-  const stats = await api<Rec>('admin/complaints/stats');
-  const pending = await api<Rec[]>('admin/complaints?page=1&page_size=20&status=pending');
+  const stats = await backendApi('GET', 'admin/complaints/stats');
+  const pending = await backendApi<Rec[]>('GET', 'admin/complaints?page=1&page_size=20&status=pending');
   expect(pending.length).toBeGreaterThanOrEqual(2);
   await openFromHub(page, '投诉处理', '投诉处理');
   await expect(page.getByText(`投诉内容：${pending[0].reason}`)).toBeVisible();
@@ -112,7 +94,7 @@ test('complaints: statistics, rejecting with a note, and a failed handling', asy
   await confirmWith(page, '核实投诉', '核实');
   await expect(toast(page)).toHaveText('注入的故障（500）');
   await expect(cardOf(pending[1]).getByRole('button', { name: '核实处理' })).toBeEnabled();
-  const still = await api<Rec[]>('admin/complaints?page=1&page_size=20&status=pending');
+  const still = await backendApi<Rec[]>('GET', 'admin/complaints?page=1&page_size=20&status=pending');
   expect(still.some((c) => c.id === pending[1].id)).toBe(true);
 
   await cardOf(pending[0]).getByRole('button', { name: '驳回投诉' }).click();
@@ -121,7 +103,7 @@ test('complaints: statistics, rejecting with a note, and a failed handling', asy
   await confirmWith(page, '驳回投诉', '驳回');
   await expect(toast(page)).toHaveText('投诉已驳回');
   await expect(cardOf(pending[0])).toHaveCount(0);
-  const rejected = await api<Rec[]>('admin/complaints?page=1&page_size=20&status=invalid');
+  const rejected = await backendApi<Rec[]>('GET', 'admin/complaints?page=1&page_size=20&status=invalid');
   expect(rejected.find((c) => c.id === pending[0].id)).toMatchObject({
     status: 'invalid',
     handle_note: '证据不足',
@@ -132,7 +114,9 @@ test('complaints: statistics, rejecting with a note, and a failed handling', asy
 });
 
 test('delay requests: approving, rejecting with a reason, and a failed review', async ({ page }) => {
-  const list = (await api<{ items: Rec[] }>('admin/delay-requests?page=1&page_size=20&status=pending')).items;
+  const list = (
+    await backendApi<{ items: Rec[] }>('GET', 'admin/delay-requests?page=1&page_size=20&status=pending')
+  ).items;
   const applicable = list.filter((d) => d.applicable === true);
   expect(applicable.length).toBeGreaterThanOrEqual(2);
   await openFromHub(page, '延时审批', '延时审批');
@@ -147,8 +131,9 @@ test('delay requests: approving, rejecting with a reason, and a failed review', 
   await confirmWith(page, '通过延时申请', '通过');
   await expect(toast(page)).toHaveText('注入的故障（500）');
   await expect(cardOf(first)).toBeVisible();
-  const after = (await api<{ items: Rec[] }>('admin/delay-requests?page=1&page_size=20&status=pending'))
-    .items;
+  const after = (
+    await backendApi<{ items: Rec[] }>('GET', 'admin/delay-requests?page=1&page_size=20&status=pending')
+  ).items;
   expect(after.some((d) => d.id === first.id)).toBe(true);
 
   await cardOf(first).getByRole('button', { name: '通过' }).click();
@@ -166,18 +151,20 @@ test('delay requests: approving, rejecting with a reason, and a failed review', 
   await answerDialog(page, '订单已送达', '确定');
   await confirmWith(page, '驳回延时申请', '驳回');
   await expect(toast(page)).toHaveText('已驳回');
-  const rejected = (await api<{ items: Rec[] }>('admin/delay-requests?page=1&page_size=20&status=rejected'))
-    .items;
+  const rejected = (
+    await backendApi<{ items: Rec[] }>('GET', 'admin/delay-requests?page=1&page_size=20&status=rejected')
+  ).items;
   expect(rejected.find((d) => d.id === second.id)).toMatchObject({ review_remark: '订单已送达' });
 });
 
 test('errand orders: sections with counts, assigning by a pasted rider id, a failed assignment', async ({
   page,
 }) => {
-  const counts = await api<Record<string, number>>(
+  const counts = await backendApi<Record<string, number>>(
+    'GET',
     'orders/my/counts?groups=admin.express.pending,admin.express.pickup,admin.express.in_transit,admin.express.completed,admin.express.cancelled',
   );
-  const waiting = (await api<Rec[]>('express/?page=1&page_size=20&status=created')).filter(
+  const waiting = (await backendApi<Rec[]>('GET', 'express/?page=1&page_size=20&status=created')).filter(
     (o) => o.status === 'created',
   );
   expect(waiting.length).toBeGreaterThanOrEqual(1);

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { apiOrigin, control, demoUser, expect, loginThroughPage, snap, test } from './fixtures';
+import { backendApi } from './backend_api';
+import { control, expect, loginThroughPage, snap, test } from './fixtures';
 
 // Manual order creation from the order list's add icon, against the demo backend.
 
@@ -26,17 +27,6 @@ interface Merchant {
   contact_phone: string;
 }
 
-async function apiGet<T>(path: string): Promise<T> {
-  const login = await fetch(`${apiOrigin}/api/v1/auth/login-form`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username: demoUser.name, password: demoUser.password }),
-  });
-  const token = ((await login.json()) as { data: { access_token: string } }).data.access_token;
-  const res = await fetch(`${apiOrigin}/api/v1/${path}`, { headers: { authorization: `Bearer ${token}` } });
-  return ((await res.json()) as { data: T }).data;
-}
-
 async function manualOrders(): Promise<WireOrder[]> {
   const all = (await control('state/orders')) as { items: WireOrder[] };
   return all.items.filter((o) => o.source === 'manual_entry');
@@ -61,9 +51,10 @@ const pickupStatus = (page: Page) => page.getByTestId('取货地址-status');
 
 test('a manual order from a geocoded address lands in 待指派 with both points', async ({ page }) => {
   const before = await manualOrders();
-  const [m] = await apiGet<Merchant[]>('merchants?page=1&page_size=200');
+  const [m] = await backendApi<Merchant[]>('GET', 'merchants?page=1&page_size=200');
   const home = '滨江花园 3 幢 1202 室';
-  const point = await apiGet<{ lat: number; lng: number }>(
+  const point = await backendApi<{ lat: number; lng: number }>(
+    'GET',
     `maps/geocode?address=${encodeURIComponent(home)}`,
   );
   await openCreatePage(page);

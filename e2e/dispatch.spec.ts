@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
+import { backendApi, requestsTo } from './backend_api';
 import { control, expect, loginThroughPage, snap, test } from './fixtures';
-import { backendApi } from './rider_support';
 
 // The dispatch tab's three pages against the demo backend: every action is checked on
 // screen and read back from the backend.
@@ -12,32 +12,12 @@ interface QueueItem {
   wait_seconds: number;
 }
 
-interface LoggedRequest {
-  method: string;
-  path: string;
-  status: number;
-  idempotency_key: string | null;
-  body: unknown;
-  replayed: boolean;
-  dropped: boolean;
-}
-
-/** The backend's own API, as another dispatcher would use it. */
-const backend = (method: 'GET' | 'POST', path: string, body?: unknown): Promise<unknown> =>
-  backendApi(method, path, body);
-
 async function queue(): Promise<QueueItem[]> {
-  const data = (await backend('GET', 'dispatch/queue?page=1&page_size=100&priority_min=0')) as {
-    items: QueueItem[];
-  };
+  const data = await backendApi<{ items: QueueItem[] }>(
+    'GET',
+    'dispatch/queue?page=1&page_size=100&priority_min=0',
+  );
   return data.items;
-}
-
-async function requestsTo(path: string): Promise<LoggedRequest[]> {
-  const res = (await control(`state/requests?path=${encodeURIComponent(path)}`)) as {
-    items: LoggedRequest[];
-  };
-  return res.items;
 }
 
 // By its own mark rather than its role: an open dialog hides the rest of the page from
@@ -155,7 +135,7 @@ test.describe('dispatch queue', () => {
     expect((await queue()).find((e) => e.order_id === first.order_id)?.priority).toBe(first.priority);
 
     // Another dispatcher's change arrives through the order events.
-    await backend('POST', `dispatch/queue/${first.order_id}/reprioritize`, { priority: 70 });
+    await backendApi('POST', `dispatch/queue/${first.order_id}/reprioritize`, { priority: 70 });
     await expect(card).toHaveAttribute('data-priority', '70');
     const created = (await control('orders', { delivery_address: '鹿城区新桥 88 号' })) as {
       order: { id: string };
@@ -198,7 +178,7 @@ interface DispatchConfig {
 
 test.describe('dispatch configuration', () => {
   test('invalid values are refused before any request; changes are saved and read back', async ({ page }) => {
-    const loaded = (await backend('GET', 'dispatch/config')) as DispatchConfig;
+    const loaded = await backendApi<DispatchConfig>('GET', 'dispatch/config');
     await openDispatch(page, '调度配置');
     await expect(field(page, 'search_radius')).toHaveValue(String(loaded.matching.search_radius));
     await expect(page.locator('[data-weight="max_distance_score"]')).toContainText(
@@ -239,7 +219,7 @@ test.describe('dispatch configuration', () => {
     expect(puts.map((r) => r.body)).toEqual([
       { candidate_limit: 30, capacity_learn_enabled: 'true', capacity_on_time_floor: 0.9 },
     ]);
-    const saved = (await backend('GET', 'dispatch/config')) as DispatchConfig;
+    const saved = await backendApi<DispatchConfig>('GET', 'dispatch/config');
     expect(saved.matching.candidate_limit).toBe(30);
     expect(saved.capacity.capacity_learn_enabled).toBe(true);
     expect(saved.capacity.capacity_on_time_floor).toBe(0.9);
@@ -267,7 +247,7 @@ test.describe('dispatch configuration', () => {
     expect(new Set(puts.map((r) => r.idempotency_key)).size).toBe(1);
     // Done once; every later answer was the stored one.
     expect(puts.filter((r) => !r.replayed)).toHaveLength(1);
-    expect(((await backend('GET', 'dispatch/config')) as DispatchConfig).matching.candidate_limit).toBe(42);
+    expect((await backendApi<DispatchConfig>('GET', 'dispatch/config')).matching.candidate_limit).toBe(42);
 
     await field(page, 'candidate_limit').fill('43');
     await page.getByRole('button', { name: '保存配置' }).click();
@@ -276,7 +256,7 @@ test.describe('dispatch configuration', () => {
     expect(after).toHaveLength(5);
     expect(after[4].idempotency_key).not.toBe(puts[0].idempotency_key);
     expect(after[4].replayed).toBe(false);
-    expect(((await backend('GET', 'dispatch/config')) as DispatchConfig).matching.candidate_limit).toBe(43);
+    expect((await backendApi<DispatchConfig>('GET', 'dispatch/config')).matching.candidate_limit).toBe(43);
   });
 });
 
@@ -289,11 +269,11 @@ interface Pool {
 }
 
 async function pools(): Promise<Pool[]> {
-  return (await backend('GET', 'admin/grab-pools')) as Pool[];
+  return backendApi<Pool[]>('GET', 'admin/grab-pools');
 }
 
 async function members(poolId: string): Promise<{ entity_type: string; entity_id: string }[]> {
-  return ((await backend('GET', `admin/grab-pools/${poolId}/members`)) as { items: never[] }).items;
+  return (await backendApi<{ items: never[] }>('GET', `admin/grab-pools/${poolId}/members`)).items;
 }
 
 function poolCard(page: Page, id: string): Locator {

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { backendApiAs } from './backend_api';
 import { control, expect, loginThroughPage, snap, test } from './fixtures';
 
 interface FinanceState {
@@ -48,21 +49,11 @@ async function giveReason(page: Page, reason: string): Promise<void> {
 
 /** Pays a withdrawal out behind the console's back, as another finance user would. */
 async function payOutElsewhere(id: string): Promise<void> {
-  const login = await fetch(`http://127.0.0.1:${process.env.E2E_API_PORT ?? 18731}/api/v1/auth/login-form`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username: 'finance', password: 'finance123' }),
-  });
-  const token = ((await login.json()) as { data: { access_token: string } }).data.access_token;
-  const res = await fetch(
-    `http://127.0.0.1:${process.env.E2E_API_PORT ?? 18731}/api/v1/withdrawals/admin/withdrawals/${id}/process`,
-    {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-      body: JSON.stringify({ status: 'completed' }),
-    },
+  await backendApiAs({ name: 'finance', password: 'finance123' })(
+    'POST',
+    `withdrawals/admin/withdrawals/${id}/process`,
+    { status: 'completed' },
   );
-  expect(res.status).toBe(200);
 }
 
 test('withdrawals: a batch after a refresh pays only the rows still ticked, its total is what left', async ({

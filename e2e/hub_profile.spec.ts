@@ -1,4 +1,5 @@
-import { apiOrigin, expect, loginThroughPage, snap, test } from './fixtures';
+import { backendApiAs } from './backend_api';
+import { expect, loginThroughPage, snap, test } from './fixtures';
 
 // The entries each role sees, in menu order.
 const all = [
@@ -39,19 +40,6 @@ const financeOnly = [
 ];
 const at = (...n: number[]) => n.map((i) => all[i - 1]);
 
-async function todoCounts(username: string, password: string): Promise<Record<string, unknown>> {
-  const login = await fetch(`${apiOrigin}/api/v1/auth/login-form`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ username, password }).toString(),
-  });
-  const token = ((await login.json()) as { data: { access_token: string } }).data.access_token;
-  const res = await fetch(`${apiOrigin}/api/v1/admin/todo-counts`, {
-    headers: { authorization: `Bearer ${token}` },
-  });
-  return ((await res.json()) as { data: Record<string, unknown> }).data;
-}
-
 const cases: [string, string, string[]][] = [
   ['operator', 'operator123', at(1, 2, 3, 4, 5, 7, 8, 9, 10, 11, 13)],
   ['finance', 'finance123', financeOnly],
@@ -69,7 +57,7 @@ for (const [username, password, expected] of cases) {
       expected,
     );
 
-    const counts = await todoCounts(username, password);
+    const counts = await backendApiAs({ name: username, password })('GET', 'admin/todo-counts');
     for (const [title, key] of [
       ['骑手审核', 'riders_pending_audit'],
       ['延时审批', 'delay_pending'],

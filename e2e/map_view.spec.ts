@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, snap, test } from './fixtures';
 import { buildMapHarness, kHarnessBase, kHarnessPage } from './map_harness/build_harness';
+import { camera, drawn, mapBox } from './map_inspect';
 
 // The shared map view and the location picker on a test-only page (no product page shows
 // them yet), drawn by the bundled Leaflet host without tiles.
@@ -18,15 +19,6 @@ test.afterAll(() => {
   if (outDir) rmSync(outDir, { recursive: true, force: true });
 });
 
-interface DrawnMarker {
-  id: string;
-  x: number;
-  y: number;
-  rotation: number;
-  lat: number;
-  lng: number;
-}
-
 async function openHarness(page: Page, offsite: string[]) {
   page.on('request', (r) => {
     if (!r.url().startsWith('http://127.0.0.1')) offsite.push(r.url());
@@ -39,19 +31,6 @@ async function openHarness(page: Page, offsite: string[]) {
   await expect(page.getByTestId('tencent-map')).toBeVisible();
 }
 
-const mapBox = (page: Page) => page.getByTestId('tencent-map');
-const drawn = (page: Page) =>
-  mapBox(page).evaluate((el) =>
-    (
-      el as unknown as { pellmoxMapInspect: { inspectMarkers(): DrawnMarker[] } }
-    ).pellmoxMapInspect.inspectMarkers(),
-  );
-const camera = (page: Page) =>
-  mapBox(page).evaluate((el) =>
-    (
-      el as unknown as { pellmoxMapInspect: { inspectCamera(): { target: [number, number]; zoom: number } } }
-    ).pellmoxMapInspect.inspectCamera(),
-  );
 const marker = async (page: Page, id: string) => (await drawn(page)).find((m) => m.id === id)!;
 
 /** The canvas pixel at a point of the map box, as [r, g, b, a]. */

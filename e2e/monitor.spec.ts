@@ -1,55 +1,15 @@
 import type { Page } from '@playwright/test';
-import { apiOrigin, control, demoUser, expect, loginThroughPage, snap, test } from './fixtures';
+import { backendApi, type Rec } from './backend_api';
+import { control, expect, loginThroughPage, snap, test } from './fixtures';
+import { camera, type DrawnMarker, drawn, mapBox } from './map_inspect';
 
 // The live monitor against the demo backend: the chips count what the backend holds, riders
 // glide on the map when they move, an offline rider disappears, a waiting order is assigned
 // from the map, a tracked rider keeps the camera, and an idle rider is forced offline.
 
-type Rec = Record<string, unknown>;
-
-interface DrawnMarker {
-  id: string;
-  x: number;
-  y: number;
-  lat: number;
-  lng: number;
-}
-
-async function api(method: 'GET' | 'POST', path: string, json?: unknown): Promise<Rec> {
-  const login = await fetch(`${apiOrigin}/api/v1/auth/login-form`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ username: demoUser.name, password: demoUser.password }).toString(),
-  });
-  const token = ((await login.json()) as { data: { access_token: string } }).data.access_token;
-  const res = await fetch(`${apiOrigin}/api/v1/${path}`, {
-    method,
-    headers: {
-      authorization: `Bearer ${token}`,
-      ...(json === undefined ? {} : { 'content-type': 'application/json' }),
-    },
-    body: json === undefined ? undefined : JSON.stringify(json),
-  });
-  return (await res.json()) as Rec;
-}
-
-const mapData = async () => (await api('GET', 'dispatch/map-data')).data as Rec;
+const mapData = () => backendApi('GET', 'dispatch/map-data');
 const onlineRiders = async () => (await mapData()).online_riders as Rec[];
 
-const mapBox = (page: Page) => page.getByTestId('tencent-map');
-const drawn = (page: Page) =>
-  mapBox(page).evaluate((el) =>
-    (
-      el as unknown as { pellmoxMapInspect: { inspectMarkers(): DrawnMarker[] } }
-    ).pellmoxMapInspect.inspectMarkers(),
-  );
-const camera = (page: Page) =>
-  mapBox(page).evaluate(
-    (el) =>
-      (
-        el as unknown as { pellmoxMapInspect: { inspectCamera(): { target: [number, number] } } }
-      ).pellmoxMapInspect.inspectCamera().target,
-  );
 const markerOf = async (page: Page, id: string) => (await drawn(page)).find((m) => m.id === id);
 const chip = (page: Page, label: string) =>
   page.getByRole('group', { name: '骑手筛选' }).getByRole('button', { name: new RegExp(`^${label} `) });
@@ -114,7 +74,7 @@ test('the chips count the backend, riders glide, and an offline rider disappears
 
   // Forced offline by someone else: the marker, the card and the count go.
   const leaver = riders.find((r) => !delivering(r) && r.id !== mover.id)!;
-  await api('POST', `riders/${leaver.id}/offline`, { reason: 'admin_force' });
+  await backendApi('POST', `riders/${leaver.id}/offline`, { reason: 'admin_force' });
   await expect.poll(async () => (await markerOf(page, `rider_${leaver.id}`)) === undefined).toBe(true);
   await expect(page.locator(`[data-rider-card="${leaver.id}"]`)).toHaveCount(0);
   await expect(chip(page, '全部')).toHaveAccessibleName(`全部 ${riders.length - 1}`);
@@ -190,13 +150,17 @@ test('a tracked rider keeps the camera, and forcing an idle rider offline reache
     Math.abs(a[0] - lat) < 1e-4 && Math.abs(a[1] - lng) < 1e-4;
   await expect
     .poll(async () =>
-      near(await camera(page), Number(tracked.current_location_lat), Number(tracked.current_location_lng)),
+      near(
+        (await camera(page)).target,
+        Number(tracked.current_location_lat),
+        Number(tracked.current_location_lng),
+      ),
     )
     .toBe(true);
   const lat = Number(tracked.current_location_lat) + 0.004;
   const lng = Number(tracked.current_location_lng) - 0.003;
   await control(`riders/${tracked.id}/location`, { lat, lng });
-  await expect.poll(async () => near(await camera(page), lat, lng)).toBe(true);
+  await expect.poll(async () => near((await camera(page)).target, lat, lng)).toBe(true);
   await page.getByRole('button', { name: '取消追踪' }).click();
   await expect(page.getByRole('button', { name: '取消追踪' })).toHaveCount(0);
 

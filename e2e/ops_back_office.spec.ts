@@ -1,28 +1,10 @@
 import type { Locator, Page } from '@playwright/test';
-import { apiOrigin, control, demoUser, expect, loginThroughPage, snap, test } from './fixtures';
+import { backendApi, type Rec } from './backend_api';
+import { control, expect, loginThroughPage, snap, test } from './fixtures';
 
 // The operations back office opened from the management hub, against the demo backend:
 // customers (list, detail, disable, re-enable, balance adjustment), coupons, recharge plans
 // and the audit log that lists the writes just made.
-
-type Rec = Record<string, unknown>;
-
-let token: string | null = null;
-
-/** The backend's API with a session of its own. */
-async function api<T>(path: string): Promise<T> {
-  if (token === null) {
-    const login = await fetch(`${apiOrigin}/api/v1/auth/login-form`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ username: demoUser.name, password: demoUser.password }),
-    });
-    token = ((await login.json()) as { data: { access_token: string } }).data.access_token;
-  }
-  const res = await fetch(`${apiOrigin}/api/v1/${path}`, { headers: { authorization: `Bearer ${token}` } });
-  expect(res.ok, `GET ${path} -> ${res.status}`).toBe(true);
-  return ((await res.json()) as { data: T }).data;
-}
 
 async function openFromHub(page: Page, title: string, heading: string): Promise<void> {
   await loginThroughPage(page);
@@ -39,16 +21,16 @@ const button = (scope: Page | Locator, name: string): Locator =>
 test('customers: figures, search, detail, disable and re-enable, a strict balance adjustment', async ({
   page,
 }) => {
-  const stats = await api<Rec>('admin/customers/stats');
-  const first = (await api<{ items: Rec[] }>('admin/customers?page=1&page_size=20')).items[0];
+  const stats = await backendApi('GET', 'admin/customers/stats');
+  const first = (await backendApi<{ items: Rec[] }>('GET', 'admin/customers?page=1&page_size=20')).items[0];
   await openFromHub(page, 'C 端用户', 'C 端用户');
   await expect(page.getByTestId('customer-figures')).toContainText(String(stats.total_users));
   await expect(page.getByTestId('customer-row').first()).toContainText(String(first.username));
 
   // Search is sent on submit, trimmed.
-  const target = (await api<{ items: Rec[] }>('admin/customers?page=1&page_size=20')).items.find(
-    (c) => c.is_active === true,
-  ) as Rec;
+  const target = (
+    await backendApi<{ items: Rec[] }>('GET', 'admin/customers?page=1&page_size=20')
+  ).items.find((c) => c.is_active === true) as Rec;
   const search = page.getByLabel('搜索手机号 / 用户名');
   await search.fill(` ${String(target.phone)} `);
   await search.press('Enter');
@@ -68,12 +50,12 @@ test('customers: figures, search, detail, disable and re-enable, a strict balanc
   await button(dialog(page), '确定').click();
   await expect(toast(page)).toHaveText('已禁用');
   await expect(page.getByTestId('info-账号状态')).toContainText('已禁用');
-  expect((await api<Rec>(`admin/customers/${String(target.id)}`)).is_active).toBe(false);
+  expect((await backendApi('GET', `admin/customers/${String(target.id)}`)).is_active).toBe(false);
 
   await button(page, '启用').click();
   await button(dialog(page), '启用').click();
   await expect(toast(page)).toHaveText('已启用');
-  expect((await api<Rec>(`admin/customers/${String(target.id)}`)).is_active).toBe(true);
+  expect((await backendApi('GET', `admin/customers/${String(target.id)}`)).is_active).toBe(true);
 
   // Balance: bad amounts stay in the dialog; a good one is sent and shows in the wallet.
   await button(page, '余额调整').click();
@@ -89,7 +71,7 @@ test('customers: figures, search, detail, disable and re-enable, a strict balanc
   await dialog(page).getByLabel('调整原因（必填）').fill('客诉补偿');
   await button(dialog(page), '调整').click();
   await expect(toast(page)).toHaveText('余额已调整');
-  const after = await api<Rec>(`admin/customers/${String(target.id)}`);
+  const after = await backendApi('GET', `admin/customers/${String(target.id)}`);
   expect(after.balance).toBeCloseTo(Number(target.balance) + 25.5, 2);
   const yuan = Number(after.balance).toLocaleString('en-US', {
     minimumFractionDigits: 2,
@@ -101,8 +83,9 @@ test('customers: figures, search, detail, disable and re-enable, a strict balanc
   await expect(page.getByTestId('wallet-entry').first()).toContainText('+¥25.50');
   await expect(page.getByText('备注：客诉补偿')).toBeVisible();
   await page.getByRole('tab', { name: '订单' }).click();
-  const orders = (await api<{ items: Rec[]; total: number }>(`admin/customers/${String(target.id)}/orders`))
-    .total;
+  const orders = (
+    await backendApi<{ items: Rec[]; total: number }>('GET', `admin/customers/${String(target.id)}/orders`)
+  ).total;
   if (orders > 0) await expect(page.getByTestId('customer-order').first()).toBeVisible();
   else await expect(page.getByText('暂无订单')).toBeVisible();
 });
@@ -110,7 +93,7 @@ test('customers: figures, search, detail, disable and re-enable, a strict balanc
 test('coupons: create, refuse a bad form, switch, issue to two customers, claims, delete', async ({
   page,
 }) => {
-  const customers = (await api<{ items: Rec[] }>('admin/customers?page=1&page_size=20')).items;
+  const customers = (await backendApi<{ items: Rec[] }>('GET', 'admin/customers?page=1&page_size=20')).items;
   await openFromHub(page, '优惠券', '优惠券管理');
   await expect(page.getByText('新人立减 10 元')).toBeVisible();
 
@@ -133,7 +116,7 @@ test('coupons: create, refuse a bad form, switch, issue to two customers, claims
   const card = page.getByTestId('coupon-card').filter({ hasText: '周末 9 折' });
   await expect(card).toContainText('AB12');
   await expect(card).toContainText('90%');
-  const created = (await api<{ items: Rec[] }>('admin/coupons?page=1&page_size=20')).items.find(
+  const created = (await backendApi<{ items: Rec[] }>('GET', 'admin/coupons?page=1&page_size=20')).items.find(
     (c) => c.code === 'AB12',
   ) as Rec;
   expect(created).toMatchObject({ type: 'percent', value: 0.9, is_active: true });
@@ -156,7 +139,9 @@ test('coupons: create, refuse a bad form, switch, issue to two customers, claims
   await control('drop-next', { count: 1, path: 'admin/coupons/AB12/issue' });
   await issue(customers[0]);
   const holders = async () =>
-    (await api<{ items: Rec[] }>(`admin/coupons/${String(created.id)}/users`)).items.map((c) => c.user_id);
+    (await backendApi<{ items: Rec[] }>('GET', `admin/coupons/${String(created.id)}/users`)).items.map(
+      (c) => c.user_id,
+    );
   await expect.poll(holders).toEqual([customers[0].id]);
   await expect(dialog(page)).toHaveCount(0);
   await issue(customers[1]);
@@ -167,7 +152,10 @@ test('coupons: create, refuse a bad form, switch, issue to two customers, claims
   const second = sent.filter((r) => (r.body as Rec).user_id === customers[1].id);
   expect(second.map((r) => r.replayed)).toEqual([false]);
   expect(keyOf(customers[0])).not.toContain(keyOf(customers[1])[0]);
-  const claims = await api<{ items: Rec[]; total: number }>(`admin/coupons/${String(created.id)}/users`);
+  const claims = await backendApi<{ items: Rec[]; total: number }>(
+    'GET',
+    `admin/coupons/${String(created.id)}/users`,
+  );
   expect(claims.items.map((c) => c.user_id).sort()).toEqual([customers[0].id, customers[1].id].sort());
 
   await card.getByText('领取记录 ›').click();
@@ -187,7 +175,7 @@ test('coupons: create, refuse a bad form, switch, issue to two customers, claims
   await button(dialog(page), '删除').click();
   await expect(toast(page)).toHaveText('已删除');
   await expect(night).toHaveCount(0);
-  const left = (await api<{ items: Rec[] }>('admin/coupons?page=1&page_size=20')).items;
+  const left = (await backendApi<{ items: Rec[] }>('GET', 'admin/coupons?page=1&page_size=20')).items;
   expect(left.some((c) => c.code === 'NIGHT5')).toBe(false);
   await snap(page, 'coupons');
 });
@@ -212,7 +200,7 @@ test('recharge plans: create, edit, switch and delete, then the audit log lists 
   await expect(toast(page)).toHaveText('已创建');
   const card = page.getByTestId('plan-card').filter({ hasText: '充 300 送 35' }).locator('..');
   await expect(page.getByText('送 ¥35.00')).toBeVisible();
-  let plans = await api<Rec[]>('admin/recharge-plans');
+  let plans = await backendApi<Rec[]>('GET', 'admin/recharge-plans');
   expect(plans.find((p) => p.label === '充 300 送 35')).toMatchObject({
     amount: 300,
     bonus: 35,
@@ -227,7 +215,7 @@ test('recharge plans: create, edit, switch and delete, then the audit log lists 
 
   await card.getByRole('switch').click();
   await expect(toast(page)).toHaveText('已停用');
-  plans = await api<Rec[]>('admin/recharge-plans');
+  plans = await backendApi<Rec[]>('GET', 'admin/recharge-plans');
   expect(plans.find((p) => p.label === '充 300 送 35')).toMatchObject({ bonus: 40, is_active: false });
 
   await button(card, '删除').click();
@@ -235,7 +223,7 @@ test('recharge plans: create, edit, switch and delete, then the audit log lists 
   await button(dialog(page), '删除').click();
   await expect(toast(page)).toHaveText('已删除');
   await expect(page.getByTestId('plan-card')).toHaveCount(4);
-  plans = await api<Rec[]>('admin/recharge-plans');
+  plans = await backendApi<Rec[]>('GET', 'admin/recharge-plans');
   expect(plans.some((p) => p.label === '充 300 送 35')).toBe(false);
 
   // The audit log: the four writes just made, newest first, and the filters narrow it.

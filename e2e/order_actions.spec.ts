@@ -1,5 +1,6 @@
 import type { Locator, Page, Request } from '@playwright/test';
-import { apiOrigin, control, demoUser, expect, loginThroughPage, snap, test } from './fixtures';
+import { backendApi, requestsTo } from './backend_api';
+import { control, expect, loginThroughPage, snap, test } from './fixtures';
 
 // Order actions from the order tab and the detail page, against the demo backend: each
 // action is checked on screen and in the backend's state.
@@ -18,14 +19,6 @@ interface OrderState {
   order: WireOrder;
   logs: { remark: string | null; to_status: string }[];
   raw: { lastUrgedAt: number | null; teamSubsidy: number; cancelReason: string | null };
-}
-
-interface LoggedRequest {
-  method: string;
-  path: string;
-  status: number;
-  idempotency_key: string | null;
-  body: unknown;
 }
 
 async function ordersIn(pick: (o: WireOrder) => boolean): Promise<WireOrder[]> {
@@ -48,33 +41,6 @@ async function inProgress(status: string): Promise<WireOrder> {
 
 async function orderState(id: string): Promise<OrderState> {
   return (await control(`state/orders/${id}`)) as OrderState;
-}
-
-async function requestsTo(path: string): Promise<LoggedRequest[]> {
-  const res = (await control(`state/requests?path=${encodeURIComponent(path)}`)) as {
-    items: LoggedRequest[];
-  };
-  return res.items;
-}
-
-/** The backend's own API, as another dispatcher would use it (a session of its own). */
-async function backendApi(method: 'GET' | 'POST', path: string, body?: unknown): Promise<unknown> {
-  const login = await fetch(`${apiOrigin}/api/v1/auth/login-form`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username: demoUser.name, password: demoUser.password }),
-  });
-  const token = ((await login.json()) as { data: { access_token: string } }).data.access_token;
-  const res = await fetch(`${apiOrigin}/api/v1/${path}`, {
-    method,
-    headers: {
-      authorization: `Bearer ${token}`,
-      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  expect(res.ok, `${method} ${path} -> ${res.status}`).toBe(true);
-  return ((await res.json()) as { data: unknown }).data;
 }
 
 async function openOrdersTab(page: Page): Promise<void> {
@@ -118,9 +84,10 @@ function pickerRow(page: Page, name: string): Locator {
 }
 
 async function candidateNames(orderId: string): Promise<string[]> {
-  const list = (await backendApi('GET', `dispatch/recommend/${orderId}?candidates=20`)) as {
-    rider_name: string;
-  }[];
+  const list = await backendApi<{ rider_name: string }[]>(
+    'GET',
+    `dispatch/recommend/${orderId}?candidates=20`,
+  );
   return list.map((c) => c.rider_name);
 }
 

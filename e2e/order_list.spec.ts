@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
-import { apiOrigin, control, demoUser, expect, loginThroughPage, snap, test } from './fixtures';
+import { backendApi, requestsTo } from './backend_api';
+import { control, expect, loginThroughPage, snap, test } from './fixtures';
 
 // The order tab against the demo backend: what each section, filter and search shows is
 // compared with the backend's own records (its sections, fields and query answers).
@@ -19,13 +20,6 @@ interface WireOrder {
   merchant_name: string | null;
 }
 
-interface RequestRecord {
-  method: string;
-  path: string;
-  query: Record<string, string>;
-  status: number;
-}
-
 const emptySections = (): BySection => ({ needAttention: [], toAssign: [], inProgress: [], completed: [] });
 
 const CST_MS = 8 * 3600_000;
@@ -41,21 +35,8 @@ async function backendOrders(): Promise<WireOrder[]> {
   return ((await control('state/orders')) as { items: WireOrder[] }).items;
 }
 
-async function orderRequests(): Promise<RequestRecord[]> {
-  return ((await control('state/requests?path=orders/')) as { items: RequestRecord[] }).items;
-}
-
-/** The platform's answer to a query, read with an API session of our own. */
-async function apiGet(path: string): Promise<Record<string, unknown>> {
-  const login = await fetch(`${apiOrigin}/api/v1/auth/login-form`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ username: demoUser.name, password: demoUser.password }).toString(),
-  });
-  const token = ((await login.json()) as { data: { access_token: string } }).data.access_token;
-  const res = await fetch(`${apiOrigin}/api/v1/${path}`, { headers: { authorization: `Bearer ${token}` } });
-  return ((await res.json()) as { data: Record<string, unknown> }).data;
-}
+/** The order list's page requests as the backend logged them. */
+const orderRequests = () => requestsTo('orders/');
 
 /**
  * The orders the list should show, per section, as the backend classifies them.
@@ -180,7 +161,7 @@ async function openFilterSheet(page: Page): Promise<Locator> {
 test('the four sections carry the backend counts, and scrolling lists every order once', async ({ page }) => {
   // Enough waiting orders for the to-assign section to span three pages.
   for (let i = 0; i < 36; i++) await control('orders', { customer_name: `批量顾客${i}` });
-  const summary = (await apiGet('admin/orders/summary')) as { groups: Record<string, number> };
+  const summary = await backendApi<{ groups: Record<string, number> }>('GET', 'admin/orders/summary');
   const counts = (await control('state/summary')) as { sections: Record<Section, number> };
   expect(summary.groups.to_assign).toBe(counts.sections.toAssign);
   expect(summary.groups.to_assign).toBeGreaterThan(40);
@@ -248,7 +229,7 @@ test('section chips, time ranges and further conditions show what the backend ho
   let sheet = await openFilterSheet(page);
   await snap(page, 'order_filter_sheet');
   // With no section chosen the apply button counts every section's orders.
-  const { groups } = (await apiGet('admin/orders/summary')) as { groups: Record<string, number> };
+  const { groups } = await backendApi<{ groups: Record<string, number> }>('GET', 'admin/orders/summary');
   const total = groups.need_attention + groups.to_assign + groups.in_progress + groups.completed_today;
   await expect(sheet.getByRole('button', { name: /^查看 \d+ 单$/ })).toHaveText(`查看 ${total} 单`);
   await sheet.getByRole('button', { name: '今天' }).click();
@@ -309,7 +290,10 @@ test('a search shows the orders the backend finds for the keyword', async ({ pag
   const orders = await backendOrders();
   const merchant = orders.find((o) => o.section === 'inProgress')?.merchant_name ?? '';
   expect(merchant).not.toBe('');
-  const found = (await apiGet(`orders/?keyword=${encodeURIComponent(merchant)}&page_size=200`)) as {
+  const found = (await backendApi(
+    'GET',
+    `orders/?keyword=${encodeURIComponent(merchant)}&page_size=200`,
+  )) as {
     items: { id: string }[];
   };
   const hits = new Set(found.items.map((o) => o.id));
@@ -342,7 +326,7 @@ test('a new order shows up in its section after the quiet period, without a refr
   await sheet.getByRole('button', { name: /^查看 \d+ 单$/ }).click();
   const errands = expectedList(await backendOrders(), (o) => o.order_type === 'errand');
   await expect.poll(() => shownList(page)).toEqual(errands);
-  const toAssign = (await apiGet('admin/orders/summary')) as { groups: Record<string, number> };
+  const toAssign = await backendApi<{ groups: Record<string, number> }>('GET', 'admin/orders/summary');
   await expect(chip(page, '待指派')).toHaveText(`待指派 ${toAssign.groups.to_assign}`);
 
   const created = (await control('orders', { order_type: 'errand', customer_name: '新到顾客' })) as {
@@ -364,7 +348,7 @@ test('pulling the list down reloads it', async ({ page }) => {
   // With more than 20 orders loaded an order event refreshes only the counts, so the
   // new order is listed once the dispatcher pulls to refresh.
   const created = (await control('orders', { customer_name: '下拉顾客' })) as { order: { id: string } };
-  const summary = (await apiGet('admin/orders/summary')) as { groups: Record<string, number> };
+  const summary = await backendApi<{ groups: Record<string, number> }>('GET', 'admin/orders/summary');
   await expect(chip(page, '待指派')).toHaveText(`待指派 ${summary.groups.to_assign}`);
   expect((await shownList(page)).toAssign).not.toContain(created.order.id);
   const before = (await orderRequests()).length;

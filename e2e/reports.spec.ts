@@ -1,32 +1,17 @@
 import type { Page, Route } from '@playwright/test';
-import { apiOrigin, control, demoUser, expect, loginThroughPage, snap, test } from './fixtures';
+import { backendApi, type Rec } from './backend_api';
+import { control, expect, loginThroughPage, snap, test } from './fixtures';
 
 // The report, heat, delay, staffing and zone pages against the demo backend: each opens
 // from where the app offers it, its figures are compared with the backend's own answers
 // and with the order list counted through the API, and switching the day or window ends
 // on the last one chosen even when an earlier answer arrives later.
 
-type Rec = Record<string, unknown>;
-
-let token = '';
-async function apiGet(path: string): Promise<Rec> {
-  if (token === '') {
-    const login = await fetch(`${apiOrigin}/api/v1/auth/login-form`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ username: demoUser.name, password: demoUser.password }).toString(),
-    });
-    token = ((await login.json()) as { data: { access_token: string } }).data.access_token;
-  }
-  const res = await fetch(`${apiOrigin}/api/v1/${path}`, { headers: { authorization: `Bearer ${token}` } });
-  return ((await res.json()) as { data: Rec }).data;
-}
-
 /** Orders the order list holds created from `from` to the end of `to` (China days). */
 async function listedOrders(from: string, to: string, status?: string): Promise<number> {
   const q = new URLSearchParams({ date_from: from, date_to: `${to}T23:59:59.999`, page_size: '1' });
   if (status) q.set('status', status);
-  return Number((await apiGet(`orders/?${q}`)).total);
+  return Number((await backendApi('GET', `orders/?${q}`)).total);
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -70,7 +55,7 @@ function holdRequests(page: Page, match: (url: URL) => boolean) {
 test('report page: overview, week trend, hours and the riders tab agree with the backend', async ({
   page,
 }) => {
-  const today = (await apiGet('stats/dashboard')).today as Rec;
+  const today = (await backendApi('GET', 'stats/dashboard')).today as Rec;
   await openHubEntry(page, '统计看板');
   await expect(page.getByRole('heading', { name: '统计报表' })).toBeVisible();
   await expect(tile(page, '订单量')).toHaveText(`订单量${today.total_orders}`);
@@ -95,14 +80,14 @@ test('report page: overview, week trend, hours and the riders tab agree with the
   await snap(page, 'reports-trend');
 
   await page.getByRole('tab', { name: '小时趋势' }).click();
-  const hourly = await apiGet(`stats/hourly?date=${todayText()}`);
+  const hourly = await backendApi('GET', `stats/hourly?date=${todayText()}`);
   await expect(tile(page, '峰值时刻')).toHaveText(`峰值时刻${pad(Number(hourly.peak_hour))}:00`);
   await expect(tile(page, '峰值单量')).toHaveText(`峰值单量${hourly.peak_orders} 单`);
   await expect(page.getByTestId('hourly-row')).toHaveCount(24);
 
   await page.getByRole('tab', { name: '骑手·商家·财务' }).click();
-  const riders = await apiGet(`stats/riders?date_from=${monday}&date_to=${todayText()}`);
-  const finance = await apiGet(`stats/finance?date_from=${monday}&date_to=${todayText()}`);
+  const riders = await backendApi('GET', `stats/riders?date_from=${monday}&date_to=${todayText()}`);
+  const finance = await backendApi('GET', `stats/finance?date_from=${monday}&date_to=${todayText()}`);
   const avg = riders.avg_stats as Rec;
   await expect(
     page.getByRole('heading', { name: `骑手统计（${monday.slice(5)} ~ ${todayText().slice(5)}）` }),
@@ -134,7 +119,7 @@ test('heat analysis: today agrees with the order list; another day reloads, the 
   page,
 }) => {
   const today = todayText();
-  const heat = await apiGet(`stats/heatmap/orders?date=${today}&geohash_precision=6`);
+  const heat = await backendApi('GET', `stats/heatmap/orders?date=${today}&geohash_precision=6`);
   const features = heat.features as { properties: Rec }[];
   await openHubEntry(page, '热力/热点');
   await expect(page.getByTestId('heat-date')).toHaveText(`所选日期  ${today}`);
@@ -170,7 +155,7 @@ test('heat analysis: today agrees with the order list; another day reloads, the 
   await expect.poll(hold.count).toBe(1);
   await pick(before);
   await expect(page.getByTestId('heat-date')).toHaveText(`所选日期  ${before}`);
-  const beforeHeat = (await apiGet(`stats/heatmap/orders?date=${before}&geohash_precision=6`))
+  const beforeHeat = (await backendApi('GET', `stats/heatmap/orders?date=${before}&geohash_precision=6`))
     .features as unknown[];
   await hold.release();
   if (beforeHeat.length === 0) await expect(page.getByText('该日暂无热力数据')).toBeVisible();
@@ -178,12 +163,13 @@ test('heat analysis: today agrees with the order list; another day reloads, the 
   await expect(page.getByTestId('heat-date')).toHaveText(`所选日期  ${before}`);
 
   await page.getByRole('tab', { name: '热点榜单' }).click();
-  const spots = (await apiGet(`stats/heatmap/hotspots?date=${before}&top_n=10`)).items as Rec[];
+  const spots = (await backendApi('GET', `stats/heatmap/hotspots?date=${before}&top_n=10`)).items as Rec[];
   if (spots.length === 0) await expect(page.getByText('该日暂无热点')).toBeVisible();
   else await expect(cards).toHaveCount(spots.length);
   await page.getByRole('button', { name: '今天' }).click();
   await expect(page.getByTestId('heat-date')).toHaveText(`所选日期  ${today}`);
-  const todaySpots = (await apiGet(`stats/heatmap/hotspots?date=${today}&top_n=10`)).items as Rec[];
+  const todaySpots = (await backendApi('GET', `stats/heatmap/hotspots?date=${today}&top_n=10`))
+    .items as Rec[];
   await expect(cards).toHaveCount(todaySpots.length);
   await expect(cards.first()).toContainText(`${todaySpots[0].order_count} 单`);
   await snap(page, 'heat-hotspots');
@@ -194,7 +180,7 @@ test('delay statistics open from the statistics tab; the last window chosen wins
   await page.getByRole('button', { name: '速览', exact: true }).click();
   await page.getByText('延时申请统计', { exact: true }).click();
   await expect(page.getByRole('heading', { name: '延时申请统计' })).toBeVisible();
-  const week = (await apiGet('admin/delay-stats?days=7&limit=50')).items as Rec[];
+  const week = (await backendApi('GET', 'admin/delay-stats?days=7&limit=50')).items as Rec[];
   expect(week.length).toBeGreaterThan(0);
   await expect(page.getByTestId('delay-rider')).toHaveCount(week.length);
   const first = week[0];
@@ -211,7 +197,7 @@ test('delay statistics open from the statistics tab; the last window chosen wins
   await expect.poll(hold.count).toBe(1);
   // A delay request today makes the 30-day answer differ from the 14-day one.
   await page.getByRole('button', { name: '近 30 天' }).click();
-  const month = (await apiGet('admin/delay-stats?days=30&limit=50')).items as Rec[];
+  const month = (await backendApi('GET', 'admin/delay-stats?days=30&limit=50')).items as Rec[];
   await expect(page.getByTestId('delay-rider')).toHaveCount(month.length);
   await hold.release();
   await expect(page.getByRole('button', { name: '近 30 天' })).toHaveAttribute('aria-pressed', 'true');
@@ -221,7 +207,7 @@ test('delay statistics open from the statistics tab; the last window chosen wins
 test('staffing plan: totals from the backend; the window menu reloads', async ({ page }) => {
   await openHubEntry(page, '排班建议');
   await expect(page.getByRole('heading', { name: '排班建议' })).toBeVisible();
-  const plan = await apiGet('admin/analytics/staffing-plan?days=7');
+  const plan = await backendApi('GET', 'admin/analytics/staffing-plan?days=7');
   const totals = plan.totals as Rec;
   await expect(tile(page, '峰值在岗')).toHaveText(`峰值在岗${totals.max_concurrent_need} 人`);
   await expect(tile(page, '建议工时')).toHaveText(`建议工时${totals.need_rider_hours} h`);
@@ -236,7 +222,7 @@ test('staffing plan: totals from the backend; the window menu reloads', async ({
   await page.getByRole('button', { name: '统计窗口 7 天' }).click();
   await page.getByRole('menuitem', { name: '最近 30 天' }).click();
   await expect(page.getByText('最近 30 天包含单量爬坡前的低量期', { exact: false })).toBeVisible();
-  const month = (await apiGet('admin/analytics/staffing-plan?days=30')).totals as Rec;
+  const month = (await backendApi('GET', 'admin/analytics/staffing-plan?days=30')).totals as Rec;
   await expect(tile(page, '建议工时')).toHaveText(`建议工时${month.need_rider_hours} h`);
   // The page's own request for the new window came first (the test's read follows it).
   const reqs = (await control(path)) as { items: Rec[] };
@@ -249,7 +235,7 @@ test('zone demand: totals agree with the order list; the window and the weekday 
   const d = cstToday();
   const from = new Date(d.getTime() - 29 * 86_400_000).toISOString().slice(0, 10);
   const total = await listedOrders(from, todayText());
-  const zd = await apiGet('admin/analytics/zone-demand?days=30');
+  const zd = await backendApi('GET', 'admin/analytics/zone-demand?days=30');
   expect(zd.total_orders).toBe(total);
   await expect(tile(page, '订单总数')).toHaveText(`订单总数${total}`);
   await expect(tile(page, '脱区')).toHaveText(`脱区${zd.unmapped}`);

@@ -1,15 +1,7 @@
 import type { Page } from '@playwright/test';
+import { backendApi, type Rec, requestsTo } from './backend_api';
 import { control, expect, loginThroughPage, snap, test } from './fixtures';
-import {
-  allRiders,
-  backendApi,
-  confirmWith,
-  dialog,
-  type Rec,
-  requestsTo,
-  riderState,
-  toast,
-} from './rider_support';
+import { allRiders, confirmWith, dialog, riderState, toast } from './rider_support';
 
 // The rider back office against the demo backend, opened from the management hub: the
 // onboarding audit, the operations page with its four tabs, and a rider's one-day track.

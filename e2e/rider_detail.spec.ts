@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
+import { backendApi, type Rec, requestsTo } from './backend_api';
 import { control, expect, loginThroughPage, snap, test } from './fixtures';
-import { backendApi, confirmWith, dialog, type Rec, requestsTo, riderState, toast } from './rider_support';
+import { confirmWith, dialog, riderState, toast } from './rider_support';
 
 // The rider detail against the demo backend, opened from an order's rider card: the
 // backend's row, statistics and home stores, and every account action read back from

@@ -1,22 +1,10 @@
 import type { Locator, Page } from '@playwright/test';
-import { apiOrigin, control, demoUser, expect, loginThroughPage, snap, test } from './fixtures';
+import { backendApi, type Rec } from './backend_api';
+import { control, expect, loginThroughPage, snap, test } from './fixtures';
 
 // The statistics tab against the demo backend: every figure is compared with the backend's
 // own records, the to-do shortcuts lead into the order list, and realtime events make one
 // quiet reload.
-
-type Rec = Record<string, unknown>;
-
-async function apiGet(path: string): Promise<Rec> {
-  const login = await fetch(`${apiOrigin}/api/v1/auth/login-form`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ username: demoUser.name, password: demoUser.password }).toString(),
-  });
-  const token = ((await login.json()) as { data: { access_token: string } }).data.access_token;
-  const res = await fetch(`${apiOrigin}/api/v1/${path}`, { headers: { authorization: `Bearer ${token}` } });
-  return ((await res.json()) as { data: Rec }).data;
-}
 
 async function requestCount(path: string): Promise<number> {
   return ((await control(`state/requests?path=${path}`)) as { total: number }).total;
@@ -34,12 +22,12 @@ async function openStats(page: Page): Promise<void> {
 }
 
 test("the tab shows the backend's figures and the donut", async ({ page }) => {
-  const dashboard = await apiGet('stats/dashboard');
+  const dashboard = await backendApi('GET', 'stats/dashboard');
   const today = dashboard.today as Rec;
-  const overview = await apiGet('riders/overview');
-  const map = await apiGet('dispatch/map-data');
-  const groups = (await apiGet('admin/orders/summary')).groups as Rec;
-  const todo = await apiGet('admin/todo-counts');
+  const overview = await backendApi('GET', 'riders/overview');
+  const map = await backendApi('GET', 'dispatch/map-data');
+  const groups = (await backendApi('GET', 'admin/orders/summary')).groups as Rec;
+  const todo = await backendApi('GET', 'admin/todo-counts');
   expect(Number(today.total_orders)).toBeGreaterThan(0);
 
   await openStats(page);
@@ -89,7 +77,7 @@ test("the tab shows the backend's figures and the donut", async ({ page }) => {
 
 test('a to-do shortcut opens the order list on its section', async ({ page }) => {
   await openStats(page);
-  const groups = (await apiGet('admin/orders/summary')).groups as Rec;
+  const groups = (await backendApi('GET', 'admin/orders/summary')).groups as Rec;
   await region(page, '待办速览')
     .getByRole('button', { name: `待指派 ${groups.to_assign}` })
     .click();
@@ -111,7 +99,7 @@ test('a burst of realtime events makes one quiet reload', async ({ page }) => {
   await openStats(page);
   await expect(page.getByTestId('stats-footer')).toContainText('实时推送');
   const core = region(page, '今日核心');
-  const before = Number(((await apiGet('stats/dashboard')).today as Rec).total_orders);
+  const before = Number(((await backendApi('GET', 'stats/dashboard')).today as Rec).total_orders);
   const loadsBefore = await requestCount('stats/dashboard');
 
   // A new order (its own "order.new") and two more order events at once.

@@ -116,7 +116,7 @@ export interface ApiClientOptions {
 }
 
 // Looked up at call time, so Vitest's fake timers apply even to a client built earlier.
-const globalTimers: TimerApi = {
+export const globalTimers: TimerApi = {
   setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
   clearTimeout: (h) => globalThis.clearTimeout(h as ReturnType<typeof globalThis.setTimeout>),
 };

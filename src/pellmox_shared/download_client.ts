@@ -3,7 +3,7 @@
 // receive time-out; the body is read as a stream whose limit is an idle limit (no bytes
 // for the receive time-out), so a long download is not cut while it flows.
 
-import type { TimerApi } from './api_client';
+import { globalTimers, type TimerApi } from './api_client';
 
 export type DownloadFetch = (url: string, init: RequestInit) => Promise<Response>;
 
@@ -37,11 +37,6 @@ export interface DownloadClientOptions {
   connectTimeoutMs?: number;
   receiveTimeoutMs?: number;
 }
-
-const globalTimers: TimerApi = {
-  setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
-  clearTimeout: (h) => globalThis.clearTimeout(h as ReturnType<typeof globalThis.setTimeout>),
-};
 
 function withDeadline<T>(timers: TimerApi, ms: number, onTimeout: () => Error, run: Promise<T>): Promise<T> {
   return new Promise<T>((resolve, reject) => {

@@ -52,7 +52,8 @@ export function readStrOrNull(m: JsonMap | null | undefined, ...keys: string[]):
   return null;
 }
 
-function numberOf(v: unknown): number | null {
+/** A finite number, or a text that reads as one (trimmed); else null. */
+export function numberOf(v: unknown): number | null {
   if (typeof v === 'number') return Number.isFinite(v) ? v : null;
   if (typeof v === 'string') {
     const t = v.trim();

@@ -10,7 +10,11 @@ export function downloadedFilePath(name: string): string {
 }
 
 export function saveBytesAsDownload(name: string, bytes: Uint8Array, mime: string): void {
-  const blob = new Blob([bytes as BlobPart], { type: mime });
+  saveBlobAsDownload(name, new Blob([bytes as BlobPart], { type: mime }));
+}
+
+/** Hands a blob (a stored file as well: nothing is copied into memory) to the browser as a download. */
+export function saveBlobAsDownload(name: string, blob: Blob): void {
   const url = URL.createObjectURL(blob);
   const a = document.createElement('a');
   a.href = url;

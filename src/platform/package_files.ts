@@ -5,6 +5,8 @@
 // its own name (the system's package installer takes it from there). Tests use the
 // memory store.
 
+import { saveBlobAsDownload } from './file_download';
+
 /** Raised for any failure of the file store itself (no storage, quota, a lost handle). */
 export class PackageFileError extends Error {
   constructor(message: string, options?: { cause?: unknown }) {
@@ -148,21 +150,7 @@ class OpfsPackageFile implements PackageFile {
   async handOver(): Promise<void> {
     const file = await this.existing();
     if (!file) throw new PackageFileError('更新包不存在');
-    // The object URL points at the stored file; nothing is copied into memory.
-    const url = URL.createObjectURL(file);
-    const a = document.createElement('a');
-    a.href = url;
-    a.download = this.name;
-    a.rel = 'noopener';
-    a.style.display = 'none';
-    document.body.appendChild(a);
-    try {
-      a.click();
-    } finally {
-      a.remove();
-      // Revoked later: the browser reads the file after the click returns.
-      setTimeout(() => URL.revokeObjectURL(url), 60_000);
-    }
+    saveBlobAsDownload(this.name, file);
   }
 }
 

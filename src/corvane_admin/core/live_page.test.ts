@@ -6,12 +6,7 @@ import { listenAdminEvents, NewestLoad, QuietReload, TabFallbackPoll, watchAdmin
 import { kTabPollConnectedMs, kTabPollDisconnectedMs } from './tab_polling';
 import { MainTab, mainTabProvider } from './tab_state';
 
-// The realtime link without a socket: a replaceable event stream and a settable flag.
-vi.mock('../api/admin_ws', async () => {
-  const { atom } = await import('jotai');
-  const { WsEventStream } = await import('../api/admin_ws_link');
-  return { adminEventsProvider: atom(new WsEventStream()), adminWsConnectedProvider: atom(false) };
-});
+vi.mock('../api/admin_ws', () => import('../api/admin_ws_test_fake'));
 
 const events = adminEventsProvider as unknown as PrimitiveAtom<WsEventStream<AdminWsEvent>>;
 const connectedFlag = adminWsConnectedProvider as unknown as PrimitiveAtom<boolean>;

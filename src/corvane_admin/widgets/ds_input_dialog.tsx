@@ -1,9 +1,7 @@
 // A small dialog that asks for one text (a reason, a remark). Its confirm does nothing
 // while a required text is blank; "取消", a tap outside and the back action give null.
 
-import { useState } from 'react';
-import { showDialog } from '../../platform/navigator';
-import { DsTextDialogLayout } from './ds_text_dialog_layout';
+import { askText, DsTextDialog } from './ds_text_dialog';
 
 export interface DsInputOptions {
   title: string;
@@ -26,44 +24,27 @@ export interface DsInputContentProps extends DsInputOptions {
 }
 
 export function DsInputContent({
-  title,
-  hint,
   confirmLabel = '确定',
   required = true,
-  danger = false,
-  initialText = '',
-  maxLines = 3,
   maxLength,
-  onAnswer,
+  ...p
 }: DsInputContentProps) {
-  const [text, setText] = useState(initialText);
-  const submit = () => {
-    const trimmed = text.trim();
-    if (required && trimmed === '') return;
-    onAnswer(trimmed);
-  };
   return (
-    <DsTextDialogLayout
-      title={title}
-      hint={hint}
+    <DsTextDialog
+      {...p}
       confirmLabel={confirmLabel}
-      danger={danger}
-      maxLines={maxLines}
-      text={text}
-      onText={setText}
-      onSubmit={submit}
-      onDismiss={() => onAnswer(null)}
-      field={{ slotProps: { htmlInput: { maxLength, 'aria-label': hint ?? title } } }}
+      answerOf={(text) => {
+        const trimmed = text.trim();
+        return required && trimmed === '' ? null : trimmed;
+      }}
+      field={() => ({ slotProps: { htmlInput: { maxLength, 'aria-label': p.hint ?? p.title } } })}
     />
   );
 }
 
 export const DsInputDialog = {
   /** Resolves with the trimmed text, or null when the dialog was left without an answer. */
-  async ask(options: DsInputOptions): Promise<string | null> {
-    const answer = await showDialog<string | null>((close) => (
-      <DsInputContent {...options} onAnswer={(text) => close(text)} />
-    ));
-    return typeof answer === 'string' ? answer : null;
+  ask(options: DsInputOptions): Promise<string | null> {
+    return askText((onAnswer) => <DsInputContent {...options} onAnswer={onAnswer} />);
   },
 };

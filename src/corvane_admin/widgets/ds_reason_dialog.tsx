@@ -3,9 +3,8 @@
 // says so under the field with a counter. "取消", a tap outside and the back action give
 // null.
 
-import { useState } from 'react';
-import { showDialog } from '../../platform/navigator';
-import { DsTextDialogLayout } from './ds_text_dialog_layout';
+import type { ReactNode } from 'react';
+import { askText, DsTextDialog } from './ds_text_dialog';
 import { overLimitText, type ReasonRule, reasonLength, reasonVerdict } from './reason_rules';
 
 export interface DsReasonOptions extends ReasonRule {
@@ -19,41 +18,29 @@ export interface DsReasonOptions extends ReasonRule {
 
 export interface DsReasonContentProps extends DsReasonOptions {
   onAnswer: (text: string | null) => void;
+  /** Drawn under the field. */
+  extra?: ReactNode;
 }
 
-export function DsReasonContent({
-  title,
-  hint,
-  confirmLabel,
-  danger = false,
-  maxLines = 3,
-  onAnswer,
-  ...rule
-}: DsReasonContentProps) {
-  const [text, setText] = useState('');
-  const verdict = reasonVerdict(text, rule);
-  const over = !verdict.ok && verdict.overLimit;
-  const submit = () => {
-    if (verdict.ok) onAnswer(verdict.text);
-  };
+export function DsReasonContent(p: DsReasonContentProps) {
   return (
-    <DsTextDialogLayout
-      title={title}
-      hint={hint}
-      confirmLabel={confirmLabel}
-      danger={danger}
-      maxLines={maxLines}
-      text={text}
-      onText={setText}
-      onSubmit={submit}
-      onDismiss={() => onAnswer(null)}
-      field={{
-        error: over,
-        helperText: over ? overLimitText(rule.maxLength) : `${reasonLength(text.trim())}/${rule.maxLength}`,
-        slotProps: {
-          htmlInput: { 'aria-label': hint },
-          formHelperText: { sx: { textAlign: 'right', mx: 0 } },
-        },
+    <DsTextDialog
+      {...p}
+      answerOf={(text) => {
+        const verdict = reasonVerdict(text, p);
+        return verdict.ok ? verdict.text : null;
+      }}
+      field={(text) => {
+        const verdict = reasonVerdict(text, p);
+        const over = !verdict.ok && verdict.overLimit;
+        return {
+          error: over,
+          helperText: over ? overLimitText(p.maxLength) : `${reasonLength(text.trim())}/${p.maxLength}`,
+          slotProps: {
+            htmlInput: { 'aria-label': p.hint },
+            formHelperText: { sx: { textAlign: 'right', mx: 0 } },
+          },
+        };
       }}
     />
   );
@@ -61,10 +48,7 @@ export function DsReasonContent({
 
 export const DsReasonDialog = {
   /** The trimmed text that met the rule, or null when the dialog was left without one. */
-  async ask(options: DsReasonOptions): Promise<string | null> {
-    const answer = await showDialog<string | null>((close) => (
-      <DsReasonContent {...options} onAnswer={(text) => close(text)} />
-    ));
-    return typeof answer === 'string' ? answer : null;
+  ask(options: DsReasonOptions): Promise<string | null> {
+    return askText((onAnswer) => <DsReasonContent {...options} onAnswer={onAnswer} />);
   },
 };

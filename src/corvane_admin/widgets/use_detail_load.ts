@@ -6,6 +6,7 @@
 // once the page has closed.
 
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useNewestLoad, usePageShown } from './use_page_shown';
 
 /** What a detail page shows when its first load failed, above the retry. */
 export const kDetailLoadFailedText = '加载失败，请检查网络后重试';
@@ -52,12 +53,11 @@ export function useDetailLoad<R, X>(source: DetailSource<R, X>, initial: R | nul
     failed: false,
   }));
   const latestRef = useRef<R | null>(initial);
-  const shown = useRef(true);
-  const generation = useRef(0);
+  const isShown = usePageShown();
+  const beginLoad = useNewestLoad(isShown);
 
   const load = useCallback(async () => {
-    const gen = ++generation.current;
-    const current = () => shown.current && gen === generation.current;
+    const current = beginLoad();
     let record: R;
     try {
       record = await source.record();
@@ -66,7 +66,7 @@ export function useDetailLoad<R, X>(source: DetailSource<R, X>, initial: R | nul
       setState((s) => ({ ...s, loading: false, failed: latestRef.current === null }));
       return;
     }
-    if (!shown.current) return;
+    if (!isShown()) return;
     let extra: X | null = null;
     try {
       extra = await source.extra();
@@ -76,18 +76,13 @@ export function useDetailLoad<R, X>(source: DetailSource<R, X>, initial: R | nul
     if (!current()) return;
     latestRef.current = record;
     setState({ record, extra, loading: false, failed: false });
-  }, [source]);
+  }, [source, beginLoad, isShown]);
 
   useEffect(() => {
-    shown.current = true;
     void load();
-    return () => {
-      shown.current = false;
-    };
   }, [load]);
 
   const latest = useCallback(() => latestRef.current, []);
-  const isShown = useCallback(() => shown.current, []);
   const replace = useCallback((record: R) => {
     latestRef.current = record;
     setState((s) => ({ ...s, record }));

@@ -2,7 +2,7 @@
 
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { JsonMap } from '../../pellmox_shared/json_map';
-import { usePageShown } from './use_page_shown';
+import { useNewestLoad, usePageShown } from './use_page_shown';
 
 /**
  * A list read with loading and failed flags, loaded on open and on each `load`. Only the
@@ -14,24 +14,24 @@ export function useListLoad(read: () => Promise<JsonMap[]>) {
   const [rows, setRows] = useState<JsonMap[]>([]);
   const [loading, setLoading] = useState(true);
   const [failed, setFailed] = useState(false);
-  const seq = useRef(0);
+  const beginLoad = useNewestLoad(isShown);
   const readRef = useRef(read);
   readRef.current = read;
   const load = useCallback(async () => {
-    const mine = ++seq.current;
+    const current = beginLoad();
     setLoading(true);
     setFailed(false);
     try {
       const next = await readRef.current();
-      if (!isShown() || mine !== seq.current) return;
+      if (!current()) return;
       setRows(next);
       setLoading(false);
     } catch {
-      if (!isShown() || mine !== seq.current) return;
+      if (!current()) return;
       setLoading(false);
       setFailed(true);
     }
-  }, [isShown]);
+  }, [beginLoad]);
   useEffect(() => {
     void load();
   }, [load]);

@@ -1,5 +1,6 @@
-// "Still shown" for the steps a page runs after an await, and the per-item busy set that
-// guards one running action per record (a second tap on the same record is ignored).
+// "Still shown" for the steps a page runs after an await, the newest of a page's loads,
+// and the per-item busy set that guards one running action per record (a second tap on
+// the same record is ignored).
 
 import { useCallback, useEffect, useRef, useState } from 'react';
 
@@ -13,6 +14,19 @@ export function usePageShown(): () => boolean {
     };
   }, []);
   return useCallback(() => shown.current, []);
+}
+
+/**
+ * Numbers a page's loads so that only the newest-started one's answer is applied, and
+ * none once the page has closed: `begin()` starts a load and gives the check its answer
+ * must pass.
+ */
+export function useNewestLoad(isShown: () => boolean): () => () => boolean {
+  const seq = useRef(0);
+  return useCallback(() => {
+    const mine = ++seq.current;
+    return () => isShown() && mine === seq.current;
+  }, [isShown]);
 }
 
 export interface BusySet {

@@ -1,17 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../../../pellmox_shared/json_map';
+import { type Deferred, deferred } from '../../../test_deferred';
 import { DelayStatsView, type DelayWindow } from './delay_stats_page';
-
-function deferred() {
-  let resolve!: (v: JsonMap) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<JsonMap>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const rider = (name: string) => ({
   items: [{ rider_name: name, orders: 2, requests: 1, request_rate: 0.5 }],
@@ -19,9 +10,9 @@ const rider = (name: string) => ({
 
 describe('delay statistics page', () => {
   it('shows only the newest window; the current chip sends nothing', async () => {
-    const pending = new Map<DelayWindow, ReturnType<typeof deferred>>();
+    const pending = new Map<DelayWindow, Deferred<JsonMap>>();
     const load = vi.fn((days: DelayWindow) => {
-      const d = deferred();
+      const d = deferred<JsonMap>();
       pending.set(days, d);
       return d.promise;
     });

@@ -22,8 +22,8 @@ import { PagedListScreen } from '../../widgets/paged_list_screen';
 import { pagedListFailureText } from '../../widgets/paged_list_screen_rules';
 import { useListTab } from '../../widgets/use_list_tab';
 import { useBusySet, usePageShown } from '../../widgets/use_page_shown';
-import { runAuditStep } from './audit_flow';
-import { type AuditQuestions, askAuditDecision } from './audit_reason_dialog';
+import { decideAudit } from './audit_flow';
+import type { AuditQuestions } from './audit_reason_dialog';
 import { AuditRowActions } from './audit_row_parts';
 import { textOf } from './money_amount';
 
@@ -59,21 +59,16 @@ export function AuditListPage({ config: c, onClose }: { config: AuditListConfig;
       pagedListFailureText(e, (err, fallback) => api()._reasonOf(err, c.loadFailure ?? fallback)),
   });
 
-  const decide = async (r: JsonMap, approve: boolean) => {
-    const reason = await askAuditDecision(r, approve, c.questions);
-    if (reason === null || !isShown()) return;
-    const id = textOf(r.id);
-    await runAuditStep({
-      id,
+  const decide = (r: JsonMap, approve: boolean) =>
+    decideAudit(r, approve, {
+      questions: c.questions,
       busy,
       isShown,
-      write: () => c.review(api(), id, approve ? 'approve' : 'reject', reason),
+      review: (id, action, reason) => c.review(api(), id, action, reason),
       lastError: () => api().lastError,
-      successText: approve ? c.approvedText : '已驳回',
-      fallback: '操作失败，请稍后重试',
+      approvedText: c.approvedText,
       onSuccess: () => void paged.refresh(),
     });
-  };
 
   return (
     <DsPageScaffold title={c.title} onBack={onClose} scrollable={false}>

@@ -2,7 +2,6 @@
 // map coordinates, and may join an existing brand; an edit changes name, contact, phone,
 // address and coordinates. Fields are checked on save; the page closes after a success.
 
-import PlaceOutlined from '@mui/icons-material/PlaceOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -10,12 +9,12 @@ import TextField from '@mui/material/TextField';
 import { useStore } from 'jotai';
 import { useState } from 'react';
 import type { JsonMap } from '../../../pellmox_shared/json_map';
-import { showPellmoxMapPicker } from '../../../pellmox_shared/widgets/pellmox_map_picker';
 import { adminApiProvider } from '../../api/admin_api';
 import { AppColors } from '../../core/theme';
 import { DsPageScaffold } from '../../widgets/ds_page_scaffold';
 import { DsToast, runTapTask } from '../../widgets/ds_toast';
 import { usePageShown } from '../../widgets/use_page_shown';
+import { FormPointPickButton } from './form_point_pick';
 import {
   coordinatePair,
   initialNumberText,
@@ -23,7 +22,6 @@ import {
   merchantBody,
   validateMerchantForm,
 } from './merchant_edit_rules';
-import { parseDecimal } from './merchant_input_rules';
 
 export interface MerchantEditPageProps {
   merchantId?: string;
@@ -53,17 +51,6 @@ export function MerchantEditPage({ merchantId, initial = null, onClose }: Mercha
   const [errors, setErrors] = useState<Partial<Record<keyof MerchantForm, string>>>({});
   const [saving, setSaving] = useState(false);
   const set = (key: keyof MerchantForm) => (value: string) => setForm((f) => ({ ...f, [key]: value }));
-
-  const pickOnMap = async () => {
-    const picked = await showPellmoxMapPicker({
-      title: '选择门店位置',
-      hint: '把图钉对准门店门口',
-      initialLat: parseDecimal(form.lat),
-      initialLng: parseDecimal(form.lng),
-    });
-    if (!picked || !isShown()) return;
-    setForm((f) => ({ ...f, lat: picked.lat.toFixed(6), lng: picked.lng.toFixed(6) }));
-  };
 
   const save = async () => {
     const found = validateMerchantForm(form, isEdit);
@@ -140,14 +127,13 @@ export function MerchantEditPage({ merchantId, initial = null, onClose }: Mercha
         {field('address', '门店地址（必填）', { lines: 2 })}
         {field('lat', '纬度（必填，用下方「地图选点」）', { decimal: true })}
         {field('lng', '经度（必填，用下方「地图选点」）', { decimal: true })}
-        <Button
-          variant="outlined"
-          startIcon={<PlaceOutlined />}
+        <FormPointPickButton
+          title="选择门店位置"
+          hint="把图钉对准门店门口"
+          point={form}
           disabled={saving}
-          onClick={() => runTapTask(pickOnMap)}
-        >
-          地图选点
-        </Button>
+          onPicked={(point) => setForm((f) => ({ ...f, ...point }))}
+        />
         <Button
           variant="contained"
           disabled={saving}

@@ -10,6 +10,8 @@ import type { JsonMap } from '../../../pellmox_shared/json_map';
 import { NavigatorHost, rootNavKey } from '../../../platform/navigator';
 import { DsToast } from '../../widgets/ds_toast';
 
+export { deferred } from '../../../test_deferred';
+
 export function fakeOrderFacade() {
   return {
     lastError: null as string | null,
@@ -53,17 +55,6 @@ export function resetFacade(facade: FakeOrderFacade): void {
 export async function mockedAdminApiModule() {
   const { atom } = await import('jotai');
   return { adminApiProvider: atom(() => sharedFacade) };
-}
-
-/** A promise with its settling functions at hand. */
-export function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 /**

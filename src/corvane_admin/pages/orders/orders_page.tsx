@@ -12,13 +12,14 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
 import { useAtomValue, useStore } from 'jotai';
-import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useMemo, useRef, useSyncExternalStore } from 'react';
 import { adminApiProvider } from '../../api/admin_api';
 import type { ForegroundSource } from '../../core/tab_polling';
 import { AppColors } from '../../core/theme';
 import { DsBarIconButton, DsTitleBar } from '../../widgets/ds_page_scaffold';
 import { DsSearchBar } from '../../widgets/ds_search_bar';
 import { staticClasses } from '../../widgets/static_classes';
+import { useLivePageModel } from '../../widgets/use_live_page_model';
 import { openCreateOrderPage } from './create_order_entry';
 import { batchTitle } from './order_batch';
 import { showOrderFilterSheet } from './order_filter_sheet';
@@ -48,17 +49,8 @@ export function OrdersPageView({ source, now, isForeground }: OrdersPageViewProp
   const store = useStore();
   const sourceRef = useRef(source);
   sourceRef.current = source;
-  const [model] = useState(
+  const model = useLivePageModel(
     () => new OrdersPageModel({ store, source: () => sourceRef.current, now, isForeground }),
-  );
-  useEffect(() => {
-    model.start();
-    return () => model.dispose();
-  }, [model]);
-  useSyncExternalStore(
-    model.subscribe,
-    () => model.revision,
-    () => model.revision,
   );
 
   const paged = model.paged;

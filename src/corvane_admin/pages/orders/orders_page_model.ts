@@ -6,17 +6,17 @@
 import { isJsonMap, type JsonMap } from '../../../pellmox_shared/json_map';
 import { PagedListController, type PagedPage } from '../../../pellmox_shared/widgets/paged_list_controller';
 import { rootNavKey } from '../../../platform/navigator';
-import { adminEventsProvider, adminWsConnectedProvider } from '../../api/admin_ws';
 import type { AppStore } from '../../core/app_store';
 import { Debouncer } from '../../core/debouncer';
 import { affectsAlerts, affectsOrders } from '../../core/event_table';
 import {
-  type ForegroundSource,
-  type TabPollHandle,
-  tabPolling,
-  tabPollPeriodMs,
-  whenTabVisible,
-} from '../../core/tab_polling';
+  LivePageModel,
+  listenAdminEvents,
+  QuietReload,
+  TabFallbackPoll,
+  watchAdminLink,
+} from '../../core/live_page';
+import { type ForegroundSource, whenTabVisible } from '../../core/tab_polling';
 import { MainTab, orderInitialGroupProvider } from '../../core/tab_state';
 import { OrderFilters, type OrderGroupCounts } from './order_filters';
 import type { OrderGroup } from './order_group';
@@ -64,7 +64,7 @@ export function navigatorBackHold(onBack: () => void): () => void {
   };
 }
 
-export class OrdersPageModel {
+export class OrdersPageModel extends LivePageModel {
   /** The search keyword, lower-cased. */
   keyword = '';
   filters: OrderFilters = OrderFilters.initial;
@@ -88,15 +88,16 @@ export class OrdersPageModel {
 
   private readonly deps: OrdersPageDeps;
   private _paged: PagedListController<JsonMap>;
-  private readonly listeners = new Set<() => void>();
-  private _revision = 0;
-  private running = false;
   // Raised by every start and stop, so that an answer of an earlier run changes nothing.
   private epoch = 0;
   private readonly debouncer = new Debouncer(ORDER_KEYWORD_DEBOUNCE_MS);
-  private pollTimer: TabPollHandle | null = null;
+  private readonly poll: TabFallbackPoll;
   private tickTimer: ReturnType<typeof setInterval> | null = null;
-  private eventTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly quiet = new QuietReload(ORDER_EVENT_QUIET_MS, () => {
+    const changed = [...this.eventOrderIds];
+    this.eventOrderIds.clear();
+    if (this.running) void this.silentRefresh(changed);
+  });
   private cleanups: (() => void)[] = [];
   private summarySeq = 0;
   /** The orders named by the events of the current quiet period. */
@@ -107,31 +108,22 @@ export class OrdersPageModel {
   private wsWasUp = false;
 
   constructor(deps: OrdersPageDeps) {
+    super();
     this.deps = deps;
     this.clock = this.now();
     this._paged = this.makePaged();
+    this.poll = new TabFallbackPoll(
+      deps.store,
+      MainTab.orders,
+      () => this.silentRefresh(),
+      deps.isForeground,
+    );
   }
 
   /** The loaded orders (raw records, in the order the pages delivered them). */
   get paged(): PagedListController<JsonMap> {
     return this._paged;
   }
-
-  get revision(): number {
-    return this._revision;
-  }
-
-  /** Whether the page is shown (between `start` and `dispose`). */
-  get alive(): boolean {
-    return this.running;
-  }
-
-  subscribe = (fn: () => void): (() => void) => {
-    this.listeners.add(fn);
-    return () => {
-      this.listeners.delete(fn);
-    };
-  };
 
   /** The page is shown: the section request, the first load, counts, timers and subscriptions. */
   start(): void {
@@ -160,7 +152,7 @@ export class OrdersPageModel {
     void this.loadSummary();
     this.wsConnected = false;
     this.wsWasUp = false;
-    this.scheduleFallbackPolling();
+    this.poll.schedule(this.wsConnected);
     this.cleanups.push(whenTabVisible(store, MainTab.orders, () => this.silentRefresh()));
     this.tickTimer = setInterval(() => {
       this.tick++;
@@ -168,20 +160,8 @@ export class OrdersPageModel {
       this.notify();
     }, ORDER_TICK_MS);
 
-    // Events: the stream of this login, listened to again should the login change.
-    let stopEvents = store.get(adminEventsProvider).listen((e) => this.onEvent(e));
-    const unsubStream = store.sub(adminEventsProvider, () => {
-      stopEvents();
-      stopEvents = store.get(adminEventsProvider).listen((e) => this.onEvent(e));
-    });
-    this.cleanups.push(() => {
-      unsubStream();
-      stopEvents();
-    });
-
-    const readConnected = () => this.onConnected(store.get(adminWsConnectedProvider));
-    this.cleanups.push(store.sub(adminWsConnectedProvider, readConnected));
-    readConnected();
+    this.cleanups.push(listenAdminEvents(store, (e) => this.onEvent(e)));
+    this.cleanups.push(watchAdminLink(store, (c) => this.onConnected(c)));
 
     this.cleanups.push(
       store.sub(orderInitialGroupProvider, () => {
@@ -198,12 +178,10 @@ export class OrdersPageModel {
     this.running = false;
     this.epoch++;
     for (const fn of this.cleanups.splice(0)) fn();
-    this.pollTimer?.cancel();
-    this.pollTimer = null;
+    this.poll.cancel();
     if (this.tickTimer !== null) clearInterval(this.tickTimer);
     this.tickTimer = null;
-    if (this.eventTimer !== null) clearTimeout(this.eventTimer);
-    this.eventTimer = null;
+    this.quiet.cancel();
     this.eventOrderIds.clear();
     this.debouncer.dispose();
     this._paged.dispose();
@@ -332,9 +310,8 @@ export class OrdersPageModel {
   }
 
   /** Redraws the page (for state kept by the row and batch code on this model). */
-  notify(): void {
-    this._revision++;
-    for (const fn of [...this.listeners]) fn();
+  override notify(): void {
+    super.notify();
   }
 
   private now(): Date {
@@ -374,33 +351,15 @@ export class OrdersPageModel {
     const payload = event.payload;
     const orderId = isJsonMap(payload) ? orderField(payload, ['order_id']) : '';
     if (orderId !== '') this.eventOrderIds.add(orderId);
-    if (this.eventTimer !== null) clearTimeout(this.eventTimer);
-    this.eventTimer = setTimeout(() => {
-      this.eventTimer = null;
-      const changed = [...this.eventOrderIds];
-      this.eventOrderIds.clear();
-      if (this.running) void this.silentRefresh(changed);
-    }, ORDER_EVENT_QUIET_MS);
+    this.quiet.poke();
   }
 
-  private onConnected(value: unknown): void {
-    const connected = value === true;
+  private onConnected(connected: boolean): void {
     if (connected === this.wsConnected) return;
     this.wsConnected = connected;
-    this.scheduleFallbackPolling();
+    this.poll.schedule(connected);
     // Events sent while the link was down are lost: a link back after a drop reloads once.
     if (connected && this.wsWasUp) void this.silentRefresh();
     if (connected) this.wsWasUp = true;
-  }
-
-  private scheduleFallbackPolling(): void {
-    this.pollTimer?.cancel();
-    this.pollTimer = tabPolling(
-      this.deps.store,
-      tabPollPeriodMs(this.wsConnected),
-      () => this.silentRefresh(),
-      MainTab.orders,
-      this.deps.isForeground,
-    );
   }
 }

@@ -2,7 +2,6 @@
 // with true after a successful save and keeps its input after a failed one.
 
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
-import PlaceOutlined from '@mui/icons-material/PlaceOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import FormControlLabel from '@mui/material/FormControlLabel';
@@ -11,13 +10,12 @@ import TextField from '@mui/material/TextField';
 import { useStore } from 'jotai';
 import { type ReactNode, useState } from 'react';
 import type { JsonMap } from '../../../pellmox_shared/json_map';
-import { showPellmoxMapPicker } from '../../../pellmox_shared/widgets/pellmox_map_picker';
 import { adminApiProvider } from '../../api/admin_api';
 import { AppColors } from '../../core/theme';
 import { DsPageScaffold } from '../../widgets/ds_page_scaffold';
 import { DsToast, runTapTask } from '../../widgets/ds_toast';
 import { usePageShown } from '../../widgets/use_page_shown';
-import { parseDecimal } from '../merchants/merchant_input_rules';
+import { FormPointPickButton } from '../merchants/form_point_pick';
 import {
   type StationForm,
   type StationFormErrors,
@@ -73,17 +71,6 @@ export function StationEditPage({ station, onClose }: StationEditPageProps) {
     />
   );
 
-  const pickOnMap = async () => {
-    const picked = await showPellmoxMapPicker({
-      title: '选择站点位置',
-      hint: '把图钉对准站点门口',
-      initialLat: parseDecimal(form.lat),
-      initialLng: parseDecimal(form.lng),
-    });
-    if (!picked || !isShown()) return;
-    setForm((f) => ({ ...f, lat: picked.lat.toFixed(6), lng: picked.lng.toFixed(6) }));
-  };
-
   const save = async () => {
     const found = validateStationForm(form);
     setErrors(found);
@@ -135,14 +122,13 @@ export function StationEditPage({ station, onClose }: StationEditPageProps) {
             {field('lat', '纬度', '如 28.1350', { mode: 'decimal' })}
             {field('lng', '经度', '如 120.2893', { mode: 'decimal' })}
           </Box>
-          <Button
-            variant="outlined"
-            startIcon={<PlaceOutlined />}
+          <FormPointPickButton
+            title="选择站点位置"
+            hint="把图钉对准站点门口"
+            point={form}
             disabled={saving}
-            onClick={() => runTapTask(pickOnMap)}
-          >
-            地图选点
-          </Button>
+            onPicked={(point) => setForm((f) => ({ ...f, ...point }))}
+          />
         </Section>
         <Section title="行政区划（只用于报表，不参与算坐标）">
           <Box sx={half}>

@@ -4,7 +4,7 @@
 // an object, a text that is no number) is no figure at all and shows "--", so a changed
 // contract never passes for a real zero. Numeric texts are parsed, as the report pages do.
 
-import { isJsonMap, type JsonMap } from '../../../pellmox_shared/json_map';
+import { isJsonMap, type JsonMap, numberOf } from '../../../pellmox_shared/json_map';
 import { adminMoneyOrDash } from '../../core/formats';
 
 /** A figure as read: a finite number, or null when the backend sent a value of the wrong type. */
@@ -79,22 +79,15 @@ function sectionOf(record: JsonMap | null, key: string): Section {
   return isJsonMap(v) ? v : 'invalid';
 }
 
-function numberOf(v: unknown): Figure {
-  if (v === undefined || v === null) return 0;
-  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
-  if (typeof v === 'string') {
-    const t = v.trim();
-    if (t === '') return null;
-    const n = Number(t);
-    return Number.isFinite(n) ? n : null;
-  }
-  return null;
+/** A missing figure reads as 0, one that is there but not a number as null. */
+function figureOf(v: unknown): Figure {
+  return v === undefined || v === null ? 0 : numberOf(v);
 }
 
 /** A real-valued figure of a section. */
 function real(section: Section | null, key: string): Figure {
   if (section === 'invalid') return null;
-  return numberOf(section?.[key]);
+  return figureOf(section?.[key]);
 }
 
 /** A count: the figure with any fraction dropped. */

@@ -11,11 +11,7 @@ import { OrderGroup } from '../orders/order_group';
 import { StatsPageView } from './stats_page';
 import type { StatsSource } from './stats_page_model';
 
-vi.mock('../../api/admin_ws', async () => {
-  const { atom } = await import('jotai');
-  const { WsEventStream } = await import('../../api/admin_ws_link');
-  return { adminEventsProvider: atom(new WsEventStream()), adminWsConnectedProvider: atom(false) };
-});
+vi.mock('../../api/admin_ws', () => import('../../api/admin_ws_test_fake'));
 
 const connectedFlag = adminWsConnectedProvider as unknown as PrimitiveAtom<boolean>;
 

@@ -5,12 +5,7 @@ import { adminEventsProvider, adminWsConnectedProvider } from '../../api/admin_w
 import { MainTab, mainTabProvider } from '../../core/tab_state';
 import { STATS_EVENT_QUIET_MS, StatsPageModel, type StatsSource } from './stats_page_model';
 
-// The realtime link without a socket: an event stream the test emits on and a settable flag.
-vi.mock('../../api/admin_ws', async () => {
-  const { atom } = await import('jotai');
-  const { WsEventStream } = await import('../../api/admin_ws_link');
-  return { adminEventsProvider: atom(new WsEventStream()), adminWsConnectedProvider: atom(false) };
-});
+vi.mock('../../api/admin_ws', () => import('../../api/admin_ws_test_fake'));
 
 const connectedFlag = adminWsConnectedProvider as unknown as PrimitiveAtom<boolean>;
 type Read = keyof StatsSource;

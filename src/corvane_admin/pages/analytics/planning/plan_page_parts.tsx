@@ -4,6 +4,7 @@
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
 import { AppColors } from '../../../core/theme';
+import { Bar } from '../report/report_widgets';
 import type { Tone } from './staffing_plan_model';
 
 export const toneColor = (tone: Tone['tone']): string =>
@@ -44,20 +45,10 @@ export function _stat({
   );
 }
 
+/** A zone's share (0..1) as the report pages' bar, in the plan pages' colours. */
 export function PlanBar({ share }: { share: number }) {
   return (
-    <Box
-      role="meter"
-      aria-valuemin={0}
-      aria-valuemax={100}
-      aria-valuenow={Math.round(share * 1000) / 10}
-      data-share={share}
-      sx={{ flex: 1, height: 8, borderRadius: '3px', bgcolor: AppColors.pageBg, overflow: 'hidden' }}
-    >
-      <Box
-        sx={{ height: '100%', width: `${share * 100}%`, bgcolor: AppColors.primary, borderRadius: '3px' }}
-      />
-    </Box>
+    <Bar value={share} max={1} color={AppColors.primary} height={8} radius="3px" track={AppColors.pageBg} />
   );
 }
 

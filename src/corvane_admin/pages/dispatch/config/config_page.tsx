@@ -10,7 +10,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import { useStore } from 'jotai';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { type JsonMap, readMap, readStrOrNull } from '../../../../pellmox_shared/json_map';
 import { adminApiProvider } from '../../../api/admin_api';
 import { webConsoleUrl } from '../../../core/build_config';
@@ -18,6 +18,7 @@ import { AppColors } from '../../../core/theme';
 import { DsCard } from '../../../widgets/ds_card';
 import { DsErrorView, DsLoadingView } from '../../../widgets/ds_states';
 import { DsToast } from '../../../widgets/ds_toast';
+import { useNewestLoad, usePageShown } from '../../../widgets/use_page_shown';
 import { type ConfigBucket, type ConfigField, configFieldsOf, kScoringWeights } from './config_fields';
 import {
   configChoiceItems,
@@ -59,14 +60,14 @@ export function DispatchConfigPage({ source }: DispatchConfigPageProps) {
   const [loading, setLoading] = useState(true);
   const [failed, setFailed] = useState(false);
   const [saving, setSaving] = useState(false);
-  const alive = useRef(true);
-  const loadSeq = useRef(0);
+  const isShown = usePageShown();
+  const beginLoad = useNewestLoad(isShown);
 
   const load = useCallback(async () => {
-    const seq = ++loadSeq.current;
+    const current = beginLoad();
     try {
       const record = await sourceOf().dispatchConfig();
-      if (!alive.current || seq !== loadSeq.current) return;
+      if (!current()) return;
       setLoaded(record);
       setValues(configValuesOf(record));
       setErrors({});
@@ -74,18 +75,14 @@ export function DispatchConfigPage({ source }: DispatchConfigPageProps) {
       setLoading(false);
       setFailed(false);
     } catch {
-      if (!alive.current || seq !== loadSeq.current) return;
+      if (!current()) return;
       setLoading(false);
       setFailed(true);
     }
-  }, [sourceOf]);
+  }, [sourceOf, beginLoad]);
 
   useEffect(() => {
-    alive.current = true;
     void load();
-    return () => {
-      alive.current = false;
-    };
   }, [load]);
 
   const save = async () => {
@@ -102,7 +99,7 @@ export function DispatchConfigPage({ source }: DispatchConfigPageProps) {
     setSaving(true);
     const api = sourceOf();
     const ok = await api.updateDispatchConfig(changes);
-    if (!alive.current) return;
+    if (!isShown()) return;
     setSaving(false);
     if (ok) {
       DsToast.show(`已保存 ${count} 项`, 'success');

@@ -23,6 +23,7 @@ import { DsCard } from '../../../widgets/ds_card';
 import { DsConfirmDialog } from '../../../widgets/ds_confirm_dialog';
 import { DsEmptyView, DsErrorView, DsLoadingView } from '../../../widgets/ds_states';
 import { DsToast } from '../../../widgets/ds_toast';
+import { useNewestLoad, usePageShown } from '../../../widgets/use_page_shown';
 import { showMemberDialog, showPoolDialog } from './grab_pool_dialogs';
 import {
   memberIdText,
@@ -78,8 +79,8 @@ export function GrabPoolPage({ source }: GrabPoolPageProps) {
   const [failure, setFailure] = useState<string | null>(null);
   const [expanded, setExpanded] = useState<string | null>(null);
   const [members, setMembers] = useState<ReadonlyMap<string, JsonMap[]>>(new Map());
-  const alive = useRef(true);
-  const loadSeq = useRef(0);
+  const isShown = usePageShown();
+  const beginLoad = useNewestLoad(isShown);
   // The state as of the last render, for the steps that run after an await.
   const expandedRef = useRef(expanded);
   expandedRef.current = expanded;
@@ -87,26 +88,22 @@ export function GrabPoolPage({ source }: GrabPoolPageProps) {
   membersRef.current = members;
 
   const load = useCallback(async () => {
-    const seq = ++loadSeq.current;
+    const current = beginLoad();
     setLoading(true);
     setFailure(null);
     try {
       const list = await sourceOf().grabPools();
-      if (!alive.current || seq !== loadSeq.current) return;
+      if (!current()) return;
       setPools(list);
     } catch (e) {
-      if (!alive.current || seq !== loadSeq.current) return;
+      if (!current()) return;
       setFailure(sourceOf().reasonOf(e, '抢单池加载失败'));
     }
     setLoading(false);
-  }, [sourceOf]);
+  }, [sourceOf, beginLoad]);
 
   useEffect(() => {
-    alive.current = true;
     void load();
-    return () => {
-      alive.current = false;
-    };
   }, [load]);
 
   const dropMembers = (poolId: string) => {
@@ -127,13 +124,13 @@ export function GrabPoolPage({ source }: GrabPoolPageProps) {
     if (membersRef.current.has(poolId)) return;
     try {
       const list = await sourceOf().grabPoolMembers(poolId);
-      if (!alive.current) return;
+      if (!isShown()) return;
       const next = new Map(membersRef.current);
       next.set(poolId, list);
       membersRef.current = next;
       setMembers(next);
     } catch (e) {
-      if (!alive.current) return;
+      if (!isShown()) return;
       // The section keeps its spinner; closing and opening the pool fetches again.
       DsToast.show(sourceOf().reasonOf(e, '成员加载失败'), 'error');
     }
@@ -141,7 +138,7 @@ export function GrabPoolPage({ source }: GrabPoolPageProps) {
 
   const editPool = async (row: JsonMap | null) => {
     const edit = await showPoolDialog(row);
-    if (!edit || !alive.current) return;
+    if (!edit || !isShown()) return;
     const api = sourceOf();
     const ok = row
       ? await api.updateGrabPool(poolIdOf(row), {
@@ -150,7 +147,7 @@ export function GrabPoolPage({ source }: GrabPoolPageProps) {
           is_active: edit.active,
         })
       : await api.createGrabPool(edit.name, edit.timeout);
-    if (!alive.current) return;
+    if (!isShown()) return;
     if (ok) {
       DsToast.show(row ? '已保存' : '抢单池已创建');
       await load();
@@ -166,12 +163,12 @@ export function GrabPoolPage({ source }: GrabPoolPageProps) {
 
   const addMember = async (poolId: string) => {
     const pick = await showMemberDialog();
-    if (!pick || !alive.current) return;
+    if (!pick || !isShown()) return;
     const api = sourceOf();
     const ok = await api.addGrabPoolMembers(poolId, [
       { entity_type: pick.entityType, entity_id: pick.entityId },
     ]);
-    if (!alive.current) return;
+    if (!isShown()) return;
     if (ok) {
       DsToast.show('成员已添加');
       afterMemberChange(poolId);
@@ -187,12 +184,12 @@ export function GrabPoolPage({ source }: GrabPoolPageProps) {
       confirmLabel: '移除',
       danger: true,
     });
-    if (!yes || !alive.current) return;
+    if (!yes || !isShown()) return;
     const api = sourceOf();
     const ok = await api.removeGrabPoolMembers(poolId, [
       { entity_type: textOf(member.entity_type), entity_id: textOf(member.entity_id) },
     ]);
-    if (!alive.current) return;
+    if (!isShown()) return;
     if (ok) {
       DsToast.show('成员已移除');
       afterMemberChange(poolId);
@@ -208,11 +205,11 @@ export function GrabPoolPage({ source }: GrabPoolPageProps) {
       confirmLabel: '删除',
       danger: true,
     });
-    if (!yes || !alive.current) return;
+    if (!yes || !isShown()) return;
     const api = sourceOf();
     const id = poolIdOf(row);
     const ok = await api.deleteGrabPool(id);
-    if (!alive.current) return;
+    if (!isShown()) return;
     if (ok) {
       DsToast.show('已删除');
       dropMembers(id);

@@ -1,28 +1,14 @@
 import { createStore, type PrimitiveAtom } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../../../../pellmox_shared/json_map';
+import { deferred } from '../../../../test_deferred';
 import { adminEventsProvider, adminWsConnectedProvider } from '../../../api/admin_ws';
 import type { WsEventStream } from '../../../api/admin_ws_link';
 import { kTabPollConnectedMs, kTabPollDisconnectedMs } from '../../../core/tab_polling';
 import { mainTabProvider } from '../../../core/tab_state';
 import { DispatchQueueModel, kQueueEventQuietMs, type QueueSource } from './queue_model';
 
-// The realtime link without a socket: an event stream the test emits on and a settable flag.
-vi.mock('../../../api/admin_ws', async () => {
-  const { atom } = await import('jotai');
-  const { WsEventStream } = await import('../../../api/admin_ws_link');
-  return { adminEventsProvider: atom(new WsEventStream()), adminWsConnectedProvider: atom(false) };
-});
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+vi.mock('../../../api/admin_ws', () => import('../../../api/admin_ws_test_fake'));
 
 /** The queue endpoints in memory: writes apply to `rows`; `gate` holds the next answer back. */
 class FakeQueue implements QueueSource {

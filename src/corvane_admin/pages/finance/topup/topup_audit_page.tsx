@@ -21,8 +21,8 @@ import { runTapTask } from '../../../widgets/ds_toast';
 import { useListLoad } from '../../../widgets/use_list_load';
 import { useBusySet, usePageShown } from '../../../widgets/use_page_shown';
 import type { HubPageProps } from '../../hub/hub_routes';
-import { runAuditStep } from '../audit_flow';
-import { type AuditQuestions, askAuditDecision } from '../audit_reason_dialog';
+import { decideAudit } from '../audit_flow';
+import type { AuditQuestions } from '../audit_reason_dialog';
 import { AuditRowActions, AuditStatusBadge, auditSubLineSx } from '../audit_row_parts';
 import { auditStatusStyle, statusTextOf, topupStatusFallback, topupStatusTable } from '../audit_status_style';
 import { textOf } from '../money_amount';
@@ -47,21 +47,16 @@ export function TopupAuditPage({ onClose }: HubPageProps) {
   );
   const capped = rows.length >= kTopupLimit;
 
-  const decide = async (r: JsonMap, approve: boolean) => {
-    const reason = await askAuditDecision(r, approve, topupQuestions);
-    if (reason === null || !isShown()) return;
-    const id = textOf(r.id);
-    await runAuditStep({
-      id,
+  const decide = (r: JsonMap, approve: boolean) =>
+    decideAudit(r, approve, {
+      questions: topupQuestions,
       busy,
       isShown,
-      write: () => api().finance.reviewMerchantTopup(id, approve ? 'approve' : 'reject', reason),
+      review: (id, action, reason) => api().finance.reviewMerchantTopup(id, action, reason),
       lastError: () => api().lastError,
-      successText: approve ? '已通过' : '已驳回',
-      fallback: '操作失败，请稍后重试',
+      approvedText: '已通过',
       onSuccess: () => void load(),
     });
-  };
 
   let body: ReactNode;
   if (loading) body = <DsLoadingView />;

@@ -1,26 +1,13 @@
 import { createStore } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type Deferred, deferred } from '../../../../test_deferred';
 import { pendingOrderLiteOf, riderLiteOf } from '../data/monitor_models';
 import { MonitorPageModel } from '../monitor_page_model';
 import { callRider, confirmAssign, forceOffline, type MonitorActionDeps } from './monitor_actions';
 import { riderPickerSubtitle, ridersForPicker } from './monitor_sheets';
 import { phoneTail, ratingBadgeText } from './rider_card';
 
-vi.mock('../../../api/admin_ws', async () => {
-  const { atom } = await import('jotai');
-  const { WsEventStream } = await import('../../../api/admin_ws_link');
-  return { adminEventsProvider: atom(new WsEventStream()), adminWsConnectedProvider: atom(false) };
-});
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+vi.mock('../../../api/admin_ws', () => import('../../../api/admin_ws_test_fake'));
 
 function setup() {
   const model = new MonitorPageModel({
@@ -32,8 +19,8 @@ function setup() {
   model.start();
   const toasts: [string, string][] = [];
   const writes = {
-    assign: [] as ReturnType<typeof deferred<boolean>>[],
-    offline: [] as ReturnType<typeof deferred<boolean>>[],
+    assign: [] as Deferred<boolean>[],
+    offline: [] as Deferred<boolean>[],
   };
   let reason: string | null = null;
   const confirm = vi.fn(async () => true);
@@ -102,7 +89,7 @@ describe('forced offline', () => {
     expect(s.load).toHaveBeenCalledWith({ silent: true });
   });
 
-  it.each<[string, (d: ReturnType<typeof deferred<boolean>>) => void, string | null, string]>([
+  it.each<[string, (d: Deferred<boolean>) => void, string | null, string]>([
     ['a refusal with the reason', (d) => d.resolve(false), '骑手 张三 已离线', '操作失败：骑手 张三 已离线'],
     ['a refusal without one', (d) => d.resolve(false), null, '操作失败'],
     ['a thrown failure', (d) => d.reject(new Error('x')), null, '操作失败'],

@@ -3,11 +3,9 @@
 
 import Checkbox from '@mui/material/Checkbox';
 import FormControlLabel from '@mui/material/FormControlLabel';
-import TextField from '@mui/material/TextField';
 import { useState } from 'react';
 import { showDialog } from '../../../../platform/navigator';
-import { DsDialogConfirm, DsDialogDismiss, DsDialogLayout } from '../../../widgets/ds_dialog_layout';
-import { overLimitText, reasonLength, reasonVerdict } from '../../../widgets/reason_rules';
+import { DsReasonContent } from '../../../widgets/ds_reason_dialog';
 import { resolutionDialog } from './rider_ops_texts';
 
 export interface AppealResolution {
@@ -22,52 +20,22 @@ function ResolutionContent({
   accept: boolean;
   onAnswer: (r: AppealResolution | null) => void;
 }) {
-  const spec = resolutionDialog(accept);
-  const [text, setText] = useState('');
   const [waive, setWaive] = useState(false);
-  const verdict = reasonVerdict(text, spec);
-  const over = !verdict.ok && verdict.overLimit;
   return (
-    <DsDialogLayout
-      title={spec.title}
-      actions={
-        <>
-          <DsDialogDismiss onTap={() => onAnswer(null)} />
-          <DsDialogConfirm
-            label={spec.confirmLabel}
-            danger={!accept}
-            onTap={() => {
-              if (verdict.ok) onAnswer({ text: verdict.text, waive: accept && waive });
-            }}
+    <DsReasonContent
+      {...resolutionDialog(accept)}
+      danger={!accept}
+      onAnswer={(text) => onAnswer(text === null ? null : { text, waive: accept && waive })}
+      extra={
+        accept && (
+          <FormControlLabel
+            control={<Checkbox checked={waive} onChange={(e) => setWaive(e.target.checked)} />}
+            label="同时记 ¥5 免罚奖惩（补偿骑手）"
+            slotProps={{ typography: { sx: { fontSize: 13 } } }}
           />
-        </>
+        )
       }
-    >
-      <TextField
-        autoFocus
-        fullWidth
-        multiline
-        minRows={1}
-        maxRows={3}
-        placeholder={spec.hint}
-        value={text}
-        onChange={(e) => setText(e.target.value)}
-        error={over}
-        helperText={over ? overLimitText(spec.maxLength) : `${reasonLength(text.trim())}/${spec.maxLength}`}
-        slotProps={{
-          htmlInput: { 'aria-label': spec.hint },
-          formHelperText: { sx: { textAlign: 'right', mx: 0 } },
-        }}
-        sx={{ mt: '4px', '& .MuiInputBase-root': { fontSize: 14 } }}
-      />
-      {accept && (
-        <FormControlLabel
-          control={<Checkbox checked={waive} onChange={(e) => setWaive(e.target.checked)} />}
-          label="同时记 ¥5 免罚奖惩（补偿骑手）"
-          slotProps={{ typography: { sx: { fontSize: 13 } } }}
-        />
-      )}
-    </DsDialogLayout>
+    />
   );
 }
 
