@@ -266,7 +266,7 @@ export function useRowWindow({
     if (s.box && s.top > s.offsets.total - s.height) s.top = s.box.scrollTop;
     update(true);
     settle();
-  }, [keys, place, update, settle]);
+  }, [keys, s, place, update, settle]);
 
   useLayoutEffect(() => {
     s.drawn = win;
