@@ -33,3 +33,27 @@ export async function printProfile(cdp: CDPSession, top = 25): Promise<void> {
   const rows = [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, top);
   for (const [k, us] of rows) console.log(`${(us / 1000).toFixed(1).padStart(9)} ms ${k}`);
 }
+
+/** Stops the profile and prints the `top` functions by inclusive time (each counted once per sample). */
+export async function printInclusive(cdp: CDPSession, top = 40, save?: string): Promise<void> {
+  const { profile } = (await cdp.send('Profiler.stop')) as unknown as {
+    profile: Profile & { nodes: { id: number; children?: number[] }[] };
+  };
+  if (save) (await import('node:fs')).writeFileSync(save, JSON.stringify(profile));
+  const parent = new Map<number, number>();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const incl = new Map<string, number>();
+  profile.samples.forEach((id, i) => {
+    const seen = new Set<string>();
+    for (let cur: number | undefined = id; cur !== undefined; cur = parent.get(cur)) {
+      const f = byId.get(cur)?.callFrame;
+      const key = `${f?.functionName || '(anon)'} ${f?.url.split('/').pop()}:${(f?.lineNumber ?? 0) + 1}:${(f as { columnNumber?: number } | undefined)?.columnNumber}`;
+      seen.add(key);
+    }
+    for (const k of seen) incl.set(k, (incl.get(k) ?? 0) + (profile.timeDeltas[i] ?? 0));
+  });
+  console.log('\n== inclusive');
+  for (const [k, us] of [...incl.entries()].sort((a, b) => b[1] - a[1]).slice(0, top))
+    console.log(`${(us / 1000).toFixed(1).padStart(9)} ms ${k}`);
+}

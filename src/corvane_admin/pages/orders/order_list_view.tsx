@@ -10,14 +10,13 @@ import WifiOffOutlined from '@mui/icons-material/WifiOffOutlined';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import {
   memo,
   type ReactNode,
   useCallback,
   useDeferredValue,
   useEffect,
-  useRef,
+  useMemo,
   useState,
   useSyncExternalStore,
 } from 'react';
@@ -29,9 +28,11 @@ import { DsEmptyView, DsErrorView } from '../../widgets/ds_states';
 import { staticClasses } from '../../widgets/static_classes';
 import type { OrderGroupCounts } from './order_filters';
 import { OrderGroup } from './order_group';
+import { orderIdOf } from './order_list_utils';
 import { renderOrderRow } from './order_row';
 import { needsAttentionDot, type OrderListRow, sectionHeaderCount, sectionStyles } from './order_rows';
 import type { OrdersPageModel } from './orders_page_model';
+import { useRowWindow } from './use_row_window';
 
 export interface OrderListViewProps {
   model: OrdersPageModel;
@@ -146,125 +147,112 @@ interface VirtualRowsProps {
   box: HTMLDivElement | null;
 }
 
+// Rows drawn beyond the screen: eight ahead in the scroll's direction and two behind; the
+// window moves on when fewer than three are left ahead. At rest six more either side. Each move costs the frame that
+// lays the new rows out a fixed share besides (style, paint, layers), so the rows come
+// in batches of about five rather than one at a time.
+const MARGINS = { ahead: 8, behind: 2, lead: 3, rest: 6 } as const;
+
 function VirtualRows({ model, rows, now, box }: VirtualRowsProps) {
   useSyncExternalStore(
     model.subscribe,
     () => model.revision,
     () => model.revision,
   );
-  const count = rows.length + 1;
   const paged = model.paged;
-  const [nearEnd, setNearEnd] = useState(false);
-  const nearEndRef = useRef(false);
-  // The first draw holds the rows on screen alone; the overscan follows once it is shown.
-  const [drawn, setDrawn] = useState(false);
-  useEffect(() => {
-    if (drawn) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setDrawn(true), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, [drawn]);
-  // Both stay the same functions while the rows do: a new key function makes the
-  // virtualiser lay out every loaded row again.
-  const estimateSize = useCallback(
+  const keys = useMemo(() => [...rows.map((r) => r.key), '__footer'], [rows]);
+  const estimate = useCallback(
     (i: number) =>
       i >= rows.length ? FOOTER_ESTIMATE : rows[i].kind === 'header' ? HEADER_ESTIMATE : CARD_ESTIMATE,
     [rows],
   );
-  const getItemKey = useCallback((i: number) => (i >= rows.length ? '__footer' : rows[i].key), [rows]);
-  const virtualizer = useVirtualizer({
-    count,
-    getScrollElement: () => box,
-    // The box is new with the rows, at its top: reading its offset would lay the page out.
-    initialOffset: 0,
-    estimateSize,
-    getItemKey,
-    measureElement: measureRow,
-    overscan: drawn ? 6 : 1,
-    // Scrolling and measured sizes move the rows by writing their positions straight into
-    // the page; React draws only when rows come into or leave the range.
-    // (`top`, not a transform: a layer per row costs more to paint than it saves).
-    directDomUpdates: true,
-    directDomUpdatesMode: 'position',
-    // Scroll updates render as ordinary updates, not forced through inside the event.
-    useFlushSync: false,
-    // Near the end the next page is asked for. The scroll position moves without a
-    // render, so the distance is checked on every change and a render follows only when
-    // it crosses the line.
-    onChange: (v) => {
-      const near = isNearEnd(v);
-      if (near === nearEndRef.current) return;
-      nearEndRef.current = near;
-      setNearEnd(near);
-    },
+  const { indexes, containerRef, rowRef, nearEnd, onScreen } = useRowWindow({
+    box,
+    keys,
+    estimate,
+    margins: MARGINS,
+    nearEndExtent: LOAD_MORE_EXTENT,
   });
 
-  // Also when the rows do not fill the box (they cannot be scrolled towards the end). The
-  // virtualiser's own figures tell the distance: reading the box's scroll height would
-  // make the browser lay out mid-frame. Keyed on the loaded orders too, so a failed
-  // load-more, which leaves them as they were, does not retry in a loop; a box without
-  // height (the tab hidden, before layout) asks nothing.
+  // Near the end (also when the rows do not fill the box) the next page is asked for.
+  // Keyed on the loaded orders too, so a failed load-more, which leaves them as they were,
+  // does not retry in a loop; a box without height (the tab hidden, before layout) asks
+  // nothing.
   const items = paged.items;
-  const near = nearEnd || isNearEnd(virtualizer);
   useEffect(() => {
     void items;
-    if (near) void paged.loadMore();
-  }, [near, paged, items]);
+    if (nearEnd) void paged.loadMore();
+  }, [nearEnd, paged, items]);
 
-  // While scrolling, rows coming into the overscan are drawn in a deferred pass that yields
-  // to the frames, so scrolling never waits for a card to be built; the overscan holds them
-  // ready before they reach the screen. A load or refresh draws at once.
-  const liveItems = virtualizer.getVirtualItems();
-  const deferredItems = useDeferredValue(liveItems);
-  const shownItems = virtualizer.isScrolling ? deferredItems : liveItems;
-
+  // Each slot is memoised: a render for a moved window draws the rows that came into it
+  // alone, and the rows already drawn compare their props and stay as they are.
   return (
-    <div data-testid="order-list" ref={virtualizer.containerRef} className={c().list}>
-      {shownItems.map((v) => {
-        const row = rows[v.index];
-        let content: ReactNode;
-        if (row === undefined) content = <ListFooter model={model} />;
-        else if (row.kind === 'header') content = <SectionHeader group={row.group} counts={model.counts} />;
-        else content = <div className={c().row}>{renderOrderRow(model, row.group, row.order, now)}</div>;
-        return (
-          <div key={v.key} data-index={v.index} ref={virtualizer.measureElement} className={c().slot}>
-            {content}
-          </div>
-        );
-      })}
+    <div data-testid="order-list" ref={containerRef} className={c().list}>
+      {indexes.map((i) => (
+        <RowSlot
+          key={keys[i]}
+          index={i}
+          row={rows[i]}
+          model={model}
+          now={now}
+          state={rowState(model, rows[i])}
+          measure={rowRef}
+          offscreen={!onScreen(i)}
+        />
+      ))}
     </div>
   );
 }
 
-function isNearEnd(v: Virtualizer<HTMLDivElement, Element>): boolean {
-  const height = v.scrollRect?.height ?? 0;
-  return height > 0 && v.getTotalSize() - (v.scrollOffset ?? 0) - height <= LOAD_MORE_EXTENT;
+/** What `row` shows of the page's state beyond its record, as one value compared by identity. */
+function rowState(model: OrdersPageModel, row: OrderListRow | undefined): unknown {
+  if (row === undefined) return `${model.paged.loadingMore}|${model.paged.hasMore}`;
+  if (row.kind === 'header') return model.counts;
+  const id = orderIdOf(row.order);
+  const batch = model.batchMode ? (model.checked.includes(id) ? 'checked' : 'batch') : '';
+  return `${batch}|${model.busy.has(id)}`;
 }
 
-/**
- * A row's height. A row drawn anew takes its last known height (or the estimate) at
- * once, and the resize observer reports the laid-out height with the frame: reading it
- * here would make the browser lay out every new row on the spot. Without a resize
- * observer the row is measured at once.
- */
-function measureRow(
-  el: Element,
-  entry: ResizeObserverEntry | undefined,
-  v: Virtualizer<HTMLDivElement, Element>,
-) {
-  const box = entry?.borderBoxSize?.[0];
-  if (box) return Math.round(box.blockSize);
-  const index = v.indexFromElement(el);
-  const known = v.itemSizeCache.get(v.options.getItemKey(index));
-  if (known !== undefined) return known;
-  if (typeof ResizeObserver === 'undefined') return (el as HTMLElement).offsetHeight;
-  return v.options.estimateSize(index);
+interface RowSlotProps {
+  index: number;
+  /** Undefined for the footer after the last row. */
+  row: OrderListRow | undefined;
+  model: OrdersPageModel;
+  now: Date;
+  /**
+   * What the row shows of the page besides its record (counts, selection, busy, paging),
+   * read through `model`: a change of it redraws this row alone.
+   */
+  state: unknown;
+  measure: (el: HTMLElement | null) => (() => void) | undefined;
+  /** Off the screen: a new record or clock for the row is drawn after the rows on screen. */
+  offscreen: boolean;
 }
+
+const RowSlot = memo(function RowSlot({
+  index,
+  row: liveRow,
+  model,
+  now: liveNow,
+  measure,
+  offscreen,
+}: RowSlotProps) {
+  // A reload or the minute's tick draws the rows on screen at once and those off it in a
+  // deferred pass: only what is seen waits for nothing.
+  const deferredRow = useDeferredValue(liveRow);
+  const deferredNow = useDeferredValue(liveNow);
+  const row = offscreen ? deferredRow : liveRow;
+  const now = offscreen ? deferredNow : liveNow;
+  let content: ReactNode;
+  if (row === undefined) content = <ListFooter model={model} />;
+  else if (row.kind === 'header') content = <SectionHeader group={row.group} counts={model.counts} />;
+  else content = <div className={c().row}>{renderOrderRow(model, row.group, row.order, now)}</div>;
+  return (
+    <div data-index={index} ref={measure} className={c().slot}>
+      {content}
+    </div>
+  );
+});
 
 // The row itself is memoised (order_row): scrolling and redraws for counts or keyword
 // leave mounted cards alone. Slots, padding and headers are plain elements with style
