@@ -1,10 +1,11 @@
 // Map benchmark (prints figures; not a test). Builds the map harness (e2e/map_harness/) in
 // production mode, serves it locally and measures in Debian's Chromium at 360×800 with the
-// CPU throttled 4×: 1,000 rider markers gliding at once through the real glide, bridge
-// diff, channel and Leaflet host with its canvas layer.
-//   - one 100 ms step: glide tick + overlay diff + channel + host update, p50 and p95
-//     (budget p95 < 4 ms), and the canvas redraw that follows in the next frame;
-//   - markers sent per step (only the changed ones cross the channel);
+// CPU throttled 4×: 1,000 rider markers gliding at once through the map view's real marker
+// feed (glide, bridge markers, overlay diff or glide form), channel and Leaflet host with
+// its canvas layer; every 25th step follows a new list of positions for all riders.
+//   - one 100 ms step: glide tick + diff (or glide form) + channel + host update, p50 and
+//     p95 (budget p95 < 4 ms), and the canvas redraw that follows in the next frame;
+//   - markers sent per step in either form (only the changed ones cross the channel);
 //   - frames dropped per second while the real ticker runs for 8 s.
 // Run: npx tsx scripts/bench_map.ts   (CHROMIUM_PATH overrides the browser, BENCH_CPU_RATE the throttling;
 // BENCH_PROFILE=1 builds unminified and prints the busiest functions of the whole run;

@@ -106,8 +106,11 @@ const instrument = () => {
 
 async function hookHost(page: Page): Promise<void> {
   await page.getByTestId('tencent-map').evaluate((el) => {
-    const view = (el as unknown as { pellmoxMapInspect: { updateMarkers(args: unknown): void } })
-      .pellmoxMapInspect;
+    const view = (
+      el as unknown as {
+        pellmoxMapInspect: { updateMarkers(args: unknown): void; glideMarkers(args: unknown): void };
+      }
+    ).pellmoxMapInspect;
     const trace = (window as unknown as { __monitorBench: Trace }).__monitorBench;
     const original = view.updateMarkers.bind(view);
     view.updateMarkers = (args: unknown) => {
@@ -119,6 +122,13 @@ async function hookHost(page: Page): Promise<void> {
         t1: performance.now(),
         sent: (a.markersToAdd?.length ?? 0) + (a.markersToChange?.length ?? 0),
       });
+    };
+    // Glide steps that only move markers reach the host in their compact form.
+    const originalGlide = view.glideMarkers.bind(view);
+    view.glideMarkers = (args: unknown) => {
+      const t0 = performance.now();
+      originalGlide(args);
+      trace.updates.push({ t0, t1: performance.now(), sent: (args as { count: number }).count });
     };
   });
 }

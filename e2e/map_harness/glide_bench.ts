@@ -1,13 +1,12 @@
 // The map benchmark's page side: 1,000 rider markers gliding at once through the real
-// pieces (glide, bridge markers, overlay diff, channel, Leaflet host with its canvas).
+// code (the map view's marker feed with its glide, bridge markers, overlay diff and glide
+// form, the channel, the Leaflet host with its canvas).
 
 import {
   ensureMapMarkerIcons,
   mapMarkerIconsRevision,
-  markerIconFor,
 } from '../../src/pellmox_shared/widgets/map_marker_icons';
-import { MarkerGlider } from '../../src/pellmox_shared/widgets/pellmox_map_glide';
-import { BridgeMarkerCache } from '../../src/pellmox_shared/widgets/pellmox_map_overlays';
+import { PellmoxMapMarkerFeed } from '../../src/pellmox_shared/widgets/pellmox_map_marker_feed';
 import type { PellmoxMapMarker } from '../../src/pellmox_shared/widgets/pellmox_map_types';
 import { createPlatformView } from '../../src/platform/platform_views';
 import { kMapViewType, TencentMapPlatform } from '../../src/tencent_map/core/method_channel_tencent_map';
@@ -85,6 +84,7 @@ export async function runGlideBench(n = 1000, steps = 200, frameSeconds = 8): Pr
   let sent = 0;
   const platform = TencentMapPlatform.instance;
   const original = platform.updateMarkers.bind(platform);
+  const originalGlide = platform.glideMarkers.bind(platform);
   // Counted from the update itself: building its wire form a second time here would add
   // that work to the step being timed.
   platform.updateMarkers = (id, u) => {
@@ -92,8 +92,11 @@ export async function runGlideBench(n = 1000, steps = 200, frameSeconds = 8): Pr
     sent += (toAdd?.length ?? 0) + (toChange?.length ?? 0);
     return original(id, u);
   };
+  platform.glideMarkers = (id, u) => {
+    sent += u.count;
+    return originalGlide(id, u);
+  };
 
-  const cache = new BridgeMarkerCache();
   const camera = new CameraPosition({ target: new LatLng(28.126, 120.303), zoom: 14 });
   const state = new TencentMapViewState({
     initialCameraPosition: camera,
@@ -111,37 +114,51 @@ export async function runGlideBench(n = 1000, steps = 200, frameSeconds = 8): Pr
   await state.platformViewCreated(view.viewId);
   const host = (el as unknown as { pellmoxMapInspect: { flush(): void } }).pellmoxMapInspect;
 
-  // What the map view does on a glide step: the bridge markers of the shown list straight to
-  // the view's state, which diffs and sends them.
-  const push = (displayed: readonly PellmoxMapMarker[]) =>
-    state.setMarkers(cache.build(displayed, markerIconFor, mapMarkerIconsRevision.value));
+  // What the map view does: its markers feed, whose glide steps go straight to the view's
+  // state (the embedded map hands it the state; its first render sends the markers).
+  const attach = (feed: PellmoxMapMarkerFeed) => {
+    feed.stateRef.current = state;
+    state.setMarkers(feed.bridgeMarkers(mapMarkerIconsRevision.value));
+  };
 
   // Step costs: a manual clock, one tick at a time, the host drawing at once.
   let now = 0;
   const manual = { now: () => now, setInterval: () => 1, clearInterval: () => {} };
-  const glider = new MarkerGlider(spread(n, 1), () => {}, 2500, manual);
-  push(glider.displayed);
+  const feed = new PellmoxMapMarkerFeed(spread(n, 1), () => undefined, 2500, manual);
+  const glider = feed.glider;
+  attach(feed);
   host.flush();
   const stepMs: number[] = [];
   const drawMs: number[] = [];
   const sentCounts: number[] = [];
   let maxSentUnchanged = 0;
+  // The shown values before each step, to count the markers it changed (read outside the
+  // timed part, without making marker objects, which the step itself does not make).
+  const before = new Float64Array(n * 3);
   // The first steps run before the JIT has compiled the hot paths; a monitor runs for hours.
   const warmUp = 100;
   for (let i = 0; i < warmUp + steps; i++) {
     if (i % 25 === 0) glider.setMarkers(spread(n, i + 2));
     now += 100;
     sent = 0;
-    const before = glider.displayed;
+    const shown = glider.base.length;
+    for (let k = 0; k < shown; k++) {
+      before[k * 3] = glider.latAt(k);
+      before[k * 3 + 1] = glider.lngAt(k);
+      before[k * 3 + 2] = glider.headingAt(k);
+    }
     const t0 = performance.now();
     glider.tick();
-    push(glider.displayed);
     const t1 = performance.now();
-    // A shown marker changed when the step replaced it (the glide keeps unmoved ones).
     let changed = 0;
-    glider.displayed.forEach((m, k) => {
-      if (m !== before[k]) changed++;
-    });
+    for (let k = 0; k < shown; k++) {
+      if (
+        before[k * 3] !== glider.latAt(k) ||
+        before[k * 3 + 1] !== glider.lngAt(k) ||
+        before[k * 3 + 2] !== glider.headingAt(k)
+      )
+        changed++;
+    }
     host.flush();
     const t2 = performance.now();
     if (i >= warmUp) {
@@ -154,7 +171,9 @@ export async function runGlideBench(n = 1000, steps = 200, frameSeconds = 8): Pr
   }
 
   // Frames: the real 100 ms ticker, redraws in animation frames, new targets every 2.5 s.
-  const live = new MarkerGlider(glider.displayed, () => push(live.displayed), 2500);
+  feed.dispose();
+  const live = new PellmoxMapMarkerFeed(glider.displayed, () => undefined, 2500);
+  attach(live);
   let seed = 1000;
   live.setMarkers(spread(n, seed++));
   const retarget = setInterval(() => live.setMarkers(spread(n, seed++)), 2500);
@@ -166,6 +185,7 @@ export async function runGlideBench(n = 1000, steps = 200, frameSeconds = 8): Pr
   view.dispose();
   el.remove();
   platform.updateMarkers = original;
+  platform.glideMarkers = originalGlide;
   return {
     markers: n,
     steps,

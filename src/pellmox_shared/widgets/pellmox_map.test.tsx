@@ -44,9 +44,13 @@ describe('PellmoxMap glide steps', () => {
     heading: 0,
   });
 
-  /** A native map that records the positions each marker update sends for r1. */
-  function recordingMap(): number[][] {
+  /**
+   * A native map that records the positions each marker update sends for r1 and the
+   * method that sent it; with `glides` it also takes glide steps in their compact form.
+   */
+  function recordingMap(glides: boolean): { sent: number[][]; methods: string[] } {
     const sent: number[][] = [];
+    const methods: string[] = [];
     registerPlatformViewFactory(kMapViewType, (_el, viewId) => {
       registerChannelHost(mapChannelName(viewId), {
         methods: {
@@ -54,14 +58,32 @@ describe('PellmoxMap glide steps', () => {
           'markers#update': (args) => {
             const a = args as Record<string, { markerId: string; position: number[] }[]>;
             for (const m of [...a.markersToAdd, ...a.markersToChange])
-              if (m.markerId === 'r1') sent.push(m.position);
+              if (m.markerId === 'r1') {
+                sent.push(m.position);
+                methods.push('markers#update');
+              }
           },
+          ...(glides && {
+            'markers#glide': (args: unknown) => {
+              const { markerIds, count, index, values } = args as {
+                markerIds: string[];
+                count: number;
+                index: Int32Array;
+                values: Float64Array;
+              };
+              for (let k = 0; k < count; k++)
+                if (markerIds[index[k]] === 'r1') {
+                  sent.push([values[k * 3], values[k * 3 + 1]]);
+                  methods.push('markers#glide');
+                }
+            },
+          }),
           'polylines#update': () => null,
         },
       });
       return { dispose: () => unregisterChannelHost(mapChannelName(viewId)) };
     });
-    return sent;
+    return { sent, methods };
   }
 
   beforeEach(() => vi.useFakeTimers({ now: 1_000_000 }));
@@ -70,36 +92,52 @@ describe('PellmoxMap glide steps', () => {
     unregisterPlatformViewFactory(kMapViewType);
   });
 
-  it('sends each step without a render, takes a handed-over list, and a later render of the same list does not bring it back', async () => {
-    kMapSdkReady.value = true;
-    const sent = recordingMap();
-    const first = [rider(A)];
-    const toB = [rider({ lat: 28.11, lng: 120.31 })];
-    const C = { lat: 28.2, lng: 120.4 };
-    let handOver: PellmoxMapMarker[] | undefined;
-    const step = vi.fn(() => {
-      const h = handOver;
-      handOver = undefined;
-      return h;
-    });
-    const { rerender } = render(<PellmoxMap {...props} markers={first} onGlideStep={step} />);
-    await act(async () => {});
-    rerender(<PellmoxMap {...props} markers={toB} onGlideStep={step} />);
-    sent.length = 0;
-    await act(async () => {
-      vi.advanceTimersByTime(300);
-    });
-    expect(step).toHaveBeenCalledTimes(3);
-    expect(sent).toHaveLength(3);
-    handOver = [rider(C)];
-    await act(async () => {
-      vi.advanceTimersByTime(100);
-    });
-    // The same list object rendered again is no new list: the glide keeps heading for C.
-    rerender(<PellmoxMap {...props} markers={toB} onGlideStep={step} />);
-    await act(async () => {
-      vi.advanceTimersByTime(3000);
-    });
-    expect(sent.at(-1)).toEqual([C.lat, C.lng]);
-  });
+  it.each([
+    ['as marker updates', false],
+    ['in the compact glide form where the host takes it', true],
+  ])(
+    'sends each step without a render (%s), takes a handed-over list, and a later render of the same list does not bring it back',
+    async (_, glides) => {
+      kMapSdkReady.value = true;
+      const { sent, methods } = recordingMap(glides);
+      const first = [rider(A)];
+      const toB = [rider({ lat: 28.11, lng: 120.31 })];
+      const C = { lat: 28.2, lng: 120.4 };
+      let handOver: PellmoxMapMarker[] | undefined;
+      const step = vi.fn(() => {
+        const h = handOver;
+        handOver = undefined;
+        return h;
+      });
+      const { rerender } = render(<PellmoxMap {...props} markers={first} onGlideStep={step} />);
+      await act(async () => {});
+      rerender(<PellmoxMap {...props} markers={toB} onGlideStep={step} />);
+      sent.length = 0;
+      methods.length = 0;
+      await act(async () => {
+        vi.advanceTimersByTime(300);
+      });
+      expect(step).toHaveBeenCalledTimes(3);
+      expect(sent).toHaveLength(3);
+      const stepMethod = glides ? 'markers#glide' : 'markers#update';
+      expect(methods).toEqual([stepMethod, stepMethod, stepMethod]);
+      handOver = [rider(C)];
+      await act(async () => {
+        vi.advanceTimersByTime(100);
+      });
+      await act(async () => {
+        vi.advanceTimersByTime(200);
+      });
+      // The same list object rendered again is no new list, and the markers it shows are
+      // where the steps left them: nothing is sent, and the glide keeps heading for C.
+      const count = sent.length;
+      rerender(<PellmoxMap {...props} markers={toB} onGlideStep={step} />);
+      expect(sent).toHaveLength(count);
+      await act(async () => {
+        vi.advanceTimersByTime(3000);
+      });
+      expect(sent.at(-1)).toEqual([C.lat, C.lng]);
+      expect(methods.at(-1)).toBe(stepMethod);
+    },
+  );
 });

@@ -8,16 +8,16 @@ import Tooltip from '@mui/material/Tooltip';
 import { memo, type Ref, useEffect, useImperativeHandle, useMemo, useRef } from 'react';
 import { kMapSdkReady } from '../../tencent_map/core/map_sdk_ready';
 import { TencentMap } from '../../tencent_map/core/tencent_map';
-import type { TencentMapViewState } from '../../tencent_map/core/tencent_map_view_state';
 import { CameraPosition } from '../../tencent_map/types/camera';
 import { isValidLatLng, LatLng } from '../../tencent_map/types/lat_lng';
 import { TencentMapApiKey } from '../../tencent_map/types/map_options';
 import { useObservableValue } from '../observable_value';
-import { ensureMapMarkerIcons, mapMarkerIconsRevision, markerIconFor } from './map_marker_icons';
+import { ensureMapMarkerIcons, mapMarkerIconsRevision } from './map_marker_icons';
 import { DegradeLevel, PellmoxDegradeNotice } from './pellmox_degrade_notice';
 import { PellmoxMapCameraOps } from './pellmox_map_camera_ops';
-import { kDefaultGlideMs, MarkerGlider } from './pellmox_map_glide';
-import { BridgeMarkerCache, bridgePolylines } from './pellmox_map_overlays';
+import { kDefaultGlideMs } from './pellmox_map_glide';
+import { PellmoxMapMarkerFeed } from './pellmox_map_marker_feed';
+import { bridgePolylines } from './pellmox_map_overlays';
 import type { PellmoxMapMarker, PellmoxMapPolyline, PellmoxMapState } from './pellmox_map_types';
 import { pellmoxMapSettings } from './pellmox_map_types';
 
@@ -145,12 +145,10 @@ export function PellmoxMap(props: PellmoxMapProps) {
   const iconRevision = useObservableValue(mapMarkerIconsRevision);
   const latest = useRef(props);
   latest.current = props;
-  const mapState = useRef<TencentMapViewState | null>(null);
 
   const setup = useRef<{
-    glider: MarkerGlider;
+    feed: PellmoxMapMarkerFeed;
     ops: PellmoxMapCameraOps;
-    cache: BridgeMarkerCache;
     keyMissing: boolean;
     initialCamera: CameraPosition;
     /** The `markers` list of the last render (a list handed over by a step may have followed it). */
@@ -159,24 +157,15 @@ export function PellmoxMap(props: PellmoxMapProps) {
   if (!setup.current) {
     const [lat, lng] = isValidLatLng(props.lat, props.lng) ? [props.lat, props.lng] : kFallbackCentre;
     setup.current = {
-      glider: new MarkerGlider(
+      // A glide step does not render: a list the caller hands over joins the step, and the
+      // step goes straight to the map's state, one map update per step.
+      feed: new PellmoxMapMarkerFeed(
         props.markers,
-        () => {
-          // A glide step does not render: a list the caller hands over joins the step, and
-          // the step's markers go straight to the map's state, one map update per step.
-          const s = setup.current;
-          if (!s) return;
-          const handed = latest.current.onGlideStep?.();
-          if (handed) s.glider.setMarkers(handed);
-          mapState.current?.setMarkers(
-            s.cache.build(s.glider.displayed, markerIconFor, mapMarkerIconsRevision.value),
-          );
-        },
+        () => latest.current.onGlideStep?.(),
         props.glideDuration ?? kDefaultGlideMs,
       ),
       rendered: props.markers,
       ops: new PellmoxMapCameraOps(lat, lng, () => latest.current.zoom),
-      cache: new BridgeMarkerCache(),
       keyMissing: pellmoxMapSettings.keyRequired && pellmoxMapSettings.mapKey === '',
       initialCamera: new CameraPosition({
         target: new LatLng(lat, lng),
@@ -186,27 +175,27 @@ export function PellmoxMap(props: PellmoxMapProps) {
       }),
     };
   }
-  const { glider, ops, cache, keyMissing, initialCamera } = setup.current;
+  const { feed, ops, keyMissing, initialCamera } = setup.current;
 
   useImperativeHandle(props.ref, () => ops, [ops]);
 
   useEffect(() => {
     void ensureMapMarkerIcons();
     return () => {
-      glider.dispose();
+      feed.dispose();
       ops.detach();
     };
-  }, [glider, ops]);
+  }, [feed, ops]);
 
   // A new list object is synced in the render that brings it; the same object again is
   // not, nor is it brought back over a list a glide step was handed since.
   if (props.markers !== setup.current.rendered) {
     setup.current.rendered = props.markers;
-    glider.setMarkers(props.markers);
+    feed.setMarkers(props.markers);
   }
 
   // The same list object as the last glide step built when nothing changed since.
-  const markers = cache.build(glider.displayed, markerIconFor, iconRevision);
+  const markers = feed.bridgeMarkers(iconRevision);
   const polylines = useMemo(() => bridgePolylines(props.polylines), [props.polylines]);
 
   if (keyMissing)
@@ -237,7 +226,7 @@ export function PellmoxMap(props: PellmoxMapProps) {
         apiKey={new TencentMapApiKey(pellmoxMapSettings.mapKey === '' ? null : pellmoxMapSettings.mapKey)}
         markers={markers}
         polylines={polylines}
-        stateRef={mapState}
+        stateRef={feed.stateRef}
         onMapCreated={(c) => ops.mapCreated(c)}
         onCameraMoveStarted={
           props.onCameraMoveStarted ? () => latest.current.onCameraMoveStarted?.() : undefined

@@ -144,6 +144,43 @@ describe('marker glide', () => {
     }
   });
 
+  it('moves shown values in place and notes the changed places until they are taken', () => {
+    const still = { id: 'p1', lat: A[0], lng: A[1], kind: 'pickup' as const, heading: 0 };
+    const { glider } = setup([rider('r1', ...A), still, rider('r2', ...A)]);
+    const base = glider.base;
+    const places = () => Array.from({ length: glider.moved }, (_, k) => glider.movedPlace(k));
+    // New positions only: the places keep their objects, the turns are noted at once.
+    glider.setMarkers([rider('r1', ...B), still, rider('r2', A[0], A[1] + 1e-3)]);
+    expect(glider.base).toBe(base);
+    expect(places()).toEqual([0, 2]);
+    expect(glider.headingAt(0)).toBe(bearingDegrees(...A, ...B));
+    glider.takeMoved();
+    expect(places()).toEqual([]);
+
+    vi.advanceTimersByTime(100);
+    expect(places()).toEqual([0, 2]);
+    expect(glider.base).toBe(base);
+    expect(glider.latAt(0)).toBeGreaterThan(A[0]);
+    expect(glider.lngAt(2)).toBeGreaterThan(A[1]);
+    const shown = glider.displayed;
+    expect(shown[0]).toMatchObject({
+      lat: glider.latAt(0),
+      lng: glider.lngAt(0),
+      heading: glider.headingAt(0),
+    });
+    expect(shown[1]).toBe(base[1]);
+
+    // Any other change makes new places: nothing is owed as a moved place then.
+    glider.setMarkers([rider('r1', ...B), still, rider('r2', A[0], A[1] + 1e-3, { title: '张三' })]);
+    expect(glider.base[2].title).toBe('张三');
+    expect(places()).toEqual([]);
+    // The last tick notes both at their end points, and no tick follows.
+    vi.advanceTimersByTime(2400);
+    expect(places()).toEqual([0, 2]);
+    expect([glider.latAt(0), glider.lngAt(0)]).toEqual([...B]);
+    expect(glider.ticking).toBe(false);
+  });
+
   it('stops its ticker when disposed mid-glide', () => {
     const { glider, changes } = setup([rider('r1', ...A)]);
     glider.setMarkers([rider('r1', ...B)]);

@@ -3,9 +3,8 @@ import { isValidLatLng } from '../../tencent_map/types/lat_lng';
 import { bearingDegrees } from '../geo_bearing';
 import type { PellmoxMapMarker } from './pellmox_map_types';
 
-// The glide of moving rider markers: the pure steps (sync a new marker list against the
-// shown one, advance every glide by one tick) and the ticker that runs them every 100 ms
-// while something moves.
+// The glide of moving rider markers: the sync of a new marker list against the shown one,
+// and the glider that advances every glide each 100 ms tick while something moves.
 
 export const kGlideTickMs = 100;
 export const kDefaultGlideMs = 2500;
@@ -82,10 +81,7 @@ function idsUnique(list: readonly PellmoxMapMarker[]): boolean {
   return ids.size === list.length;
 }
 
-/**
- * Syncs a new marker list against the shown one. Like `glideTick` it takes over the
- * frame's `glides` (the caller owns them).
- */
+/** Syncs a new marker list against the shown one; it takes over the frame's `glides` (the caller owns them). */
 export function syncMarkers(
   frame: GlideFrame,
   next: readonly PellmoxMapMarker[],
@@ -153,47 +149,6 @@ export function syncMarkers(
   return { displayed, glides, uniqueIds, glideAt };
 }
 
-/**
- * One step of every glide; finished glides leave `glides`, which the caller owns, as it
- * owns `glideAt`: rewritten in place rather than built anew each step.
- */
-export function glideTick(frame: GlideFrame, nowMs: number): GlideFrame {
-  const glides = frame.glides;
-  if (glides.size === 0) return frame;
-  const before = frame.displayed;
-  const known = frame.glideAt;
-  const n = before.length;
-  const displayed: PellmoxMapMarker[] = new Array(n);
-  const glideAt: (Glide | undefined)[] = known && known.length === n ? known : new Array(n);
-  for (let i = 0; i < n; i++) {
-    const m = before[i];
-    const g = known ? known[i] : glides.get(m.id);
-    if (!g) {
-      displayed[i] = m;
-      glideAt[i] = undefined;
-      continue;
-    }
-    const elapsed = Math.floor(nowMs - g.startMs);
-    const t = g.durationMs <= 0 ? 1 : Math.min(1, Math.max(0, elapsed / g.durationMs));
-    const heading = g.heading ?? m.heading;
-    if (t >= 1) {
-      glides.delete(m.id);
-      displayed[i] = at(m, g.toLat, g.toLng, heading);
-      glideAt[i] = undefined;
-      continue;
-    }
-    const e = t * t * (3 - 2 * t);
-    displayed[i] = at(
-      m,
-      g.fromLat + (g.toLat - g.fromLat) * e,
-      g.fromLng + (g.toLng - g.fromLng) * e,
-      heading,
-    );
-    glideAt[i] = g;
-  }
-  return { displayed, glides, uniqueIds: frame.uniqueIds, glideAt };
-}
-
 export interface GliderClock {
   now(): number;
   setInterval(fn: () => void, ms: number): unknown;
@@ -206,12 +161,49 @@ const realClock: GliderClock = {
   clearInterval: (h) => clearInterval(h as ReturnType<typeof setInterval>),
 };
 
-/** Holds the shown markers of one view and runs the ticker only while a glide exists. */
+/** Whether two shown lists hold the same markers place by place, apart from where they stand and turn. */
+function samePlaces(a: readonly PellmoxMapMarker[], b: readonly PellmoxMapMarker[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    const x = a[i];
+    const y = b[i];
+    if (
+      x !== y &&
+      (x.id !== y.id ||
+        x.kind !== y.kind ||
+        x.title !== y.title ||
+        x.snippet !== y.snippet ||
+        x.onTap !== y.onTap)
+    )
+      return false;
+  }
+  return true;
+}
+
+/**
+ * Holds the shown markers of one view and runs the ticker only while a glide exists.
+ *
+ * A tick moves markers without building any: the shown positions and headings live in
+ * lasting typed lists beside the shown marker objects (`base`), and the places changed
+ * since the last `takeMoved` are noted. Marker objects are made from the shown values only
+ * when `displayed` is read (a render); a glide step hands on the changed places alone.
+ * A sync that leaves every place's marker the same apart from position and heading keeps
+ * the objects of `base` as well, so the step after it is no more than a glide step.
+ */
 export class MarkerGlider {
   private frame: GlideFrame;
   private lastGiven: readonly PellmoxMapMarker[];
   private ticker: unknown = null;
   private disposed = false;
+  private readonly tickNow = () => this.tick();
+  private lat = new Float64Array(0);
+  private lng = new Float64Array(0);
+  private heading = new Float64Array(0);
+  /** The shown values may be ahead of the marker objects of `base`. */
+  private ahead = false;
+  private noted = new Uint8Array(0);
+  private movedAt = new Int32Array(0);
+  private movedCount = 0;
 
   constructor(
     initial: readonly PellmoxMapMarker[],
@@ -222,10 +214,60 @@ export class MarkerGlider {
     this.lastGiven = initial;
     const displayed = validMarkers(initial);
     this.frame = { displayed, glides: new Map(), uniqueIds: idsUnique(displayed) };
+    this.load();
   }
 
+  /** The shown markers as objects (made from the shown values when a tick moved some). */
   get displayed(): readonly PellmoxMapMarker[] {
+    if (this.ahead) this.catchUp();
     return this.frame.displayed;
+  }
+
+  /** Marker objects for the shown values (new ones only where a value changed). */
+  private catchUp(): void {
+    this.ahead = false;
+    const base = this.frame.displayed;
+    const out: PellmoxMapMarker[] = new Array(base.length);
+    let changed = false;
+    for (let i = 0; i < base.length; i++) {
+      out[i] = at(base[i], this.lat[i], this.lng[i], this.heading[i]);
+      if (out[i] !== base[i]) changed = true;
+    }
+    if (changed) this.frame = { ...this.frame, displayed: out };
+  }
+
+  /** The marker objects the shown values and moved places refer to, without making new ones. */
+  get base(): readonly PellmoxMapMarker[] {
+    return this.frame.displayed;
+  }
+
+  /** How many places changed since `takeMoved`; `movedPlace(k)` gives the k-th of them. */
+  get moved(): number {
+    return this.movedCount;
+  }
+
+  movedPlace(k: number): number {
+    return this.movedAt[k];
+  }
+
+  /** Forgets the moved places (their values have gone to the map). */
+  takeMoved(): void {
+    const { noted, movedAt } = this;
+    for (let k = 0; k < this.movedCount; k++) noted[movedAt[k]] = 0;
+    this.movedCount = 0;
+  }
+
+  /** The shown latitude, longitude and heading of the marker at place `i` of `base`. */
+  latAt(i: number): number {
+    return this.lat[i];
+  }
+
+  lngAt(i: number): number {
+    return this.lng[i];
+  }
+
+  headingAt(i: number): number {
+    return this.heading[i];
   }
 
   get gliding(): number {
@@ -240,7 +282,24 @@ export class MarkerGlider {
   setMarkers(list: readonly PellmoxMapMarker[]): boolean {
     if (this.disposed || list === this.lastGiven) return false;
     this.lastGiven = list;
-    this.frame = syncMarkers(this.frame, validMarkers(list), this.clock.now(), this.durationMs);
+    const before = this.frame.displayed;
+    // The sync pairs the new list with the shown marker objects: brought up to date first.
+    if (this.ahead) this.catchUp();
+    const next = syncMarkers(this.frame, validMarkers(list), this.clock.now(), this.durationMs);
+    if (samePlaces(before, next.displayed)) {
+      // Only positions and headings changed: the places keep their objects, the new
+      // values go into the shown lists as a tick's would.
+      this.frame = { ...next, displayed: before };
+      const shown = next.displayed;
+      for (let i = 0; i < shown.length; i++) {
+        const m = shown[i];
+        this.place(i, m.lat, m.lng, m.heading);
+      }
+      this.ahead = true;
+    } else {
+      this.frame = next;
+      this.load();
+    }
     this.updateTicker();
     return true;
   }
@@ -251,14 +310,79 @@ export class MarkerGlider {
       this.stopTicker();
       return;
     }
-    this.frame = glideTick(this.frame, this.clock.now());
+    this.advance(this.clock.now());
     this.updateTicker();
     this.onChange();
   }
 
+  /** The shown values from the marker objects of `base` (a new set of places). */
+  private load(): void {
+    const base = this.frame.displayed;
+    const n = base.length;
+    if (this.lat.length < n) {
+      const size = Math.max(n, this.lat.length * 2);
+      this.lat = new Float64Array(size);
+      this.lng = new Float64Array(size);
+      this.heading = new Float64Array(size);
+      this.noted = new Uint8Array(size);
+      this.movedAt = new Int32Array(size);
+    } else this.noted.fill(0);
+    for (let i = 0; i < n; i++) {
+      const m = base[i];
+      this.lat[i] = m.lat;
+      this.lng[i] = m.lng;
+      this.heading[i] = m.heading;
+    }
+    this.ahead = false;
+    this.movedCount = 0;
+  }
+
+  /** Shows place `i` at these values, noting it when one changed. */
+  private place(i: number, y: number, x: number, h: number): void {
+    if (y === this.lat[i] && x === this.lng[i] && h === this.heading[i]) return;
+    this.lat[i] = y;
+    this.lng[i] = x;
+    this.heading[i] = h;
+    if (this.noted[i] === 0) {
+      this.noted[i] = 1;
+      this.movedAt[this.movedCount++] = i;
+    }
+  }
+
+  /** Every glide one step on; finished ones leave `glides`. */
+  private advance(nowMs: number): void {
+    const { displayed: base, glides, glideAt } = this.frame;
+    const heading = this.heading;
+    // Glides started by one sync share start and duration: their easing is worked out once.
+    let startMs = Number.NaN;
+    let durationMs = Number.NaN;
+    let t = 0;
+    let e = 0;
+    for (let i = 0; i < base.length; i++) {
+      const g = glideAt ? glideAt[i] : glides.get(base[i].id);
+      if (!g) continue;
+      if (g.startMs !== startMs || g.durationMs !== durationMs) {
+        startMs = g.startMs;
+        durationMs = g.durationMs;
+        const elapsed = Math.floor(nowMs - startMs);
+        t = durationMs <= 0 ? 1 : Math.min(1, Math.max(0, elapsed / durationMs));
+        e = t * t * (3 - 2 * t);
+      }
+      const h = g.heading ?? heading[i];
+      if (t >= 1) {
+        glides.delete(base[i].id);
+        if (glideAt) glideAt[i] = undefined;
+        this.place(i, g.toLat, g.toLng, h);
+      } else {
+        this.place(i, g.fromLat + (g.toLat - g.fromLat) * e, g.fromLng + (g.toLng - g.fromLng) * e, h);
+      }
+    }
+    this.ahead = true;
+  }
+
   private updateTicker(): void {
     if (this.frame.glides.size > 0 && this.ticker === null) {
-      this.ticker = this.clock.setInterval(() => this.tick(), kGlideTickMs);
+      this.ticker = this.clock.setInterval(this.tickNow, kGlideTickMs);
     } else if (this.frame.glides.size === 0) this.stopTicker();
   }
 

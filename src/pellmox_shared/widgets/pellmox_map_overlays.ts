@@ -37,6 +37,18 @@ export class BridgeMarkerCache {
   private lastOutput: Marker[] = [];
   private revision = -1;
 
+  /**
+   * The list `build` last gave, when it was built from `displayed` with these icons and
+   * holds one bridge marker per entry (places then match); null otherwise.
+   */
+  builtFor(displayed: readonly PellmoxMapMarker[], iconRevision: number): readonly Marker[] | null {
+    return displayed === this.lastInput &&
+      iconRevision === this.revision &&
+      this.lastOutput.length === displayed.length
+      ? this.lastOutput
+      : null;
+  }
+
   /** The same list object (with the same icons) gives the very list built before. */
   build(displayed: readonly PellmoxMapMarker[], iconFor: IconLookup, iconRevision: number): Marker[] {
     if (iconRevision !== this.revision) {

@@ -30,6 +30,30 @@ function argbToCss(argb: number): string {
   return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${a})`;
 }
 
+/** A finite point within range (read without building a pair: a glide step brings a thousand). */
+function usablePoint(lat: unknown, lng: unknown): lat is number {
+  return (
+    typeof lat === 'number' &&
+    typeof lng === 'number' &&
+    Number.isFinite(lat) &&
+    Number.isFinite(lng) &&
+    Math.abs(lat) <= 90 &&
+    Math.abs(lng) <= 180
+  );
+}
+
+/** Moves a drawn marker to display coordinates, projecting only what changed. */
+function placeMarker(m: CanvasMarker, lat: number, lng: number): void {
+  if (m.lng !== lng) {
+    m.lng = lng;
+    m.px = MarkerCanvasLayer.projectX(lng);
+  }
+  if (m.lat !== lat) {
+    m.lat = lat;
+    m.py = MarkerCanvasLayer.projectY(lat);
+  }
+}
+
 const kPlainBackground = '#EEF1F5';
 const kMoveReplyLimitMs = 1500;
 
@@ -42,6 +66,11 @@ class LeafletMapView implements HostMapView {
   private readonly sameDatum: boolean;
   private readonly resize: ResizeObserver | null;
   private readonly waitingSprites = new Set<MarkerSprite>();
+  /** Bumped by every marker update; the places a glide resolved hold until then. */
+  private markersVersion = 0;
+  private glideIds: unknown[] | null = null;
+  private glideVersion = -1;
+  private glidePlaces: (CanvasMarker | null)[] = [];
   private disposed = false;
 
   constructor(
@@ -160,8 +189,7 @@ class LeafletMapView implements HostMapView {
     if (!Array.isArray(pos)) return;
     let lat = pos[0];
     let lng = pos[1];
-    if (typeof lat !== 'number' || typeof lng !== 'number') return;
-    if (!Number.isFinite(lat) || !Number.isFinite(lng) || Math.abs(lat) > 90 || Math.abs(lng) > 180) return;
+    if (!usablePoint(lat, lng)) return;
     if (!this.sameDatum) [lat, lng] = this.conv.toDisplay(lat, lng);
     const anchor = v.anchor;
     const icon = v.icon;
@@ -185,14 +213,7 @@ class LeafletMapView implements HostMapView {
         m.sprite = this.spriteOf(icon);
         m.icon = icon;
       }
-      if (m.lng !== lng) {
-        m.lng = lng;
-        m.px = MarkerCanvasLayer.projectX(lng);
-      }
-      if (m.lat !== lat) {
-        m.lat = lat;
-        m.py = MarkerCanvasLayer.projectY(lat);
-      }
+      placeMarker(m, lat, lng);
     }
     m.anchorX = Array.isArray(anchor) ? (num(anchor[0]) ?? 0.5) : 0.5;
     m.anchorY = Array.isArray(anchor) ? (num(anchor[1]) ?? 1) : 1;
@@ -203,10 +224,45 @@ class LeafletMapView implements HostMapView {
 
   updateMarkers(args: unknown): void {
     if (this.disposed || !isObj(args)) return;
+    this.markersVersion++;
     const markers = this.layer.markers;
     for (const raw of list(args.markersToAdd)) this.applyMarker(raw, markers);
     for (const raw of list(args.markersToChange)) this.applyMarker(raw, markers);
     for (const id of list(args.markerIdsToRemove)) if (typeof id === 'string') markers.delete(id);
+    this.layer.requestRedraw();
+  }
+
+  /** Moves markers already drawn; ids not drawn and unusable points are passed over. */
+  glideMarkers(args: unknown): void {
+    if (this.disposed || !isObj(args)) return;
+    const { markerIds: ids, index, values, count } = args;
+    if (
+      !Array.isArray(ids) ||
+      !(index instanceof Int32Array) ||
+      !(values instanceof Float64Array) ||
+      typeof count !== 'number'
+    )
+      return;
+    // The drawn markers by place, found once per set (and again after any other update).
+    if (ids !== this.glideIds || this.glideVersion !== this.markersVersion) {
+      const markers = this.layer.markers;
+      this.glidePlaces = ids.map((id) => (typeof id === 'string' ? (markers.get(id) ?? null) : null));
+      this.glideIds = ids;
+      this.glideVersion = this.markersVersion;
+    }
+    const places = this.glidePlaces;
+    const n = Math.min(count, index.length, Math.floor(values.length / 3));
+    for (let k = 0; k < n; k++) {
+      const m = places[index[k]];
+      if (!m) continue;
+      let lat = values[k * 3];
+      let lng = values[k * 3 + 1];
+      const rotation = values[k * 3 + 2];
+      if (!usablePoint(lat, lng)) continue;
+      if (!this.sameDatum) [lat, lng] = this.conv.toDisplay(lat, lng);
+      placeMarker(m, lat, lng);
+      m.rotation = Number.isFinite(rotation) ? rotation : 0;
+    }
     this.layer.requestRedraw();
   }
 

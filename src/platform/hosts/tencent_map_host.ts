@@ -18,6 +18,8 @@ export interface MapHostSettings {
 export interface HostMapView {
   waitForMap(): Promise<void>;
   updateMarkers(args: unknown): void;
+  /** The compact form of a glide step: new positions and rotations of markers by id. */
+  glideMarkers(args: unknown): void;
   updatePolylines(args: unknown): void;
   moveCamera(args: unknown): Promise<void>;
   dispose(): void;
@@ -62,6 +64,9 @@ export function registerTencentMapHost(
       methods: {
         'map#waitForMap': () => withView((v) => v.waitForMap()),
         'markers#update': (a) => withView((v) => v.updateMarkers(a)),
+        // Ten times a second while riders move: straight to the drawn view (it reads the
+        // step's lists within the call, as they are rewritten for the next one).
+        'markers#glide': (a) => (view ? view.glideMarkers(a) : withView((v) => v.glideMarkers(a))),
         'polylines#update': (a) => withView((v) => v.updatePolylines(a)),
         'arcs#update': () => null,
         'circles#update': () => null,

@@ -1,5 +1,6 @@
-import { MethodChannel } from '../../platform/method_channel';
+import { hasHostMethod, MethodChannel } from '../../platform/method_channel';
 import type { CameraUpdate } from '../types/camera';
+import type { MarkerGlideUpdate } from '../types/marker_glide_update';
 import type { WireMap } from '../types/wire';
 import { decodeMapCall } from './map_call_decoder';
 import type { MapEvent } from './map_events';
@@ -62,6 +63,17 @@ export class MethodChannelTencentMap {
 
   updateMarkers(viewId: number, updates: { toJson(): WireMap }): Promise<unknown> {
     return this.send(viewId, 'markers#update', updates.toJson());
+  }
+  /**
+   * Whether the view's map host takes "markers#glide" (the browser's own host does); a
+   * view whose host does not sends glide steps as ordinary marker updates.
+   */
+  takesGlides(viewId: number): boolean {
+    return hasHostMethod(mapChannelName(viewId), 'markers#glide');
+  }
+  /** The moved markers of a glide step in their compact form (see `MarkerGlideUpdate`). */
+  glideMarkers(viewId: number, update: MarkerGlideUpdate): Promise<unknown> {
+    return this.send(viewId, 'markers#glide', update.toJson());
   }
   updatePolylines(viewId: number, updates: { toJson(): WireMap }): Promise<unknown> {
     return this.send(viewId, 'polylines#update', updates.toJson());

@@ -2,6 +2,7 @@ import { callAppSide, registerChannelHost, resetChannels } from '../../platform/
 import { CameraPosition, CameraUpdate } from '../types/camera';
 import { LatLng } from '../types/lat_lng';
 import { TencentMapApiKey } from '../types/map_options';
+import { MarkerGlideUpdate } from '../types/marker_glide_update';
 import { MarkerUpdates } from '../types/overlay_updates';
 import { Marker } from '../types/overlays';
 import { MethodChannelTencentMap, mapChannelName } from './method_channel_tencent_map';
@@ -15,7 +16,7 @@ interface FakeHost {
 }
 
 /** A native side for one view whose "map#waitForMap" answers when the test says so. */
-function fakeNative(viewId: number, camera: 'answer' | 'silent' = 'answer'): FakeHost {
+function fakeNative(viewId: number, camera: 'answer' | 'silent' = 'answer', glides = false): FakeHost {
   const calls: FakeHost['calls'] = [];
   let answerMap = () => {};
   let failMap = (_e: Error) => {};
@@ -32,6 +33,25 @@ function fakeNative(viewId: number, camera: 'answer' | 'silent' = 'answer'): Fak
       'map#waitForMap': () => waiting,
       'markers#update': record('markers#update'),
       'polylines#update': record('polylines#update'),
+      // Read within the call, as a host must: the step's lists are rewritten for the next one.
+      ...(glides && {
+        'markers#glide': (args: unknown) => {
+          const { markerIds, count, index, values } = args as {
+            markerIds: string[];
+            count: number;
+            index: Int32Array;
+            values: Float64Array;
+          };
+          calls.push({
+            method: 'markers#glide',
+            args: {
+              markerIds: [...index.subarray(0, count)].map((i) => markerIds[i]),
+              values: [...values.subarray(0, count * 3)],
+            },
+          });
+          return null;
+        },
+      }),
       'camera#move': (args) => {
         calls.push({ method: 'camera#move', args });
         return camera === 'answer' ? null : new Promise(() => {});
@@ -210,5 +230,63 @@ describe('embedded map view', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('sends glide steps in the compact form, and diffs later sets against where they moved the markers', async () => {
+    const platform = new MethodChannelTencentMap();
+    const native = fakeNative(8, 'answer', true);
+    const sent = [marker('a'), marker('b'), marker('c')];
+    const view = new TencentMapViewState(config(sent), platform);
+    const u = new MarkerGlideUpdate();
+    u.reset(sent);
+    u.push(0, 28.5, 120, 10);
+    // Not ready yet: the caller sends the set instead.
+    expect(view.glideMarkers(u)).toBe(false);
+    view.runUpdates();
+    const ready = view.platformViewCreated(8);
+    native.answerMap();
+    await ready;
+    native.calls.length = 0;
+
+    u.reset(sent);
+    u.push(0, 28.5, 120, 10);
+    u.push(2, 28.7, 120, 20);
+    expect(view.glideMarkers(u)).toBe(true);
+    u.reset(sent);
+    u.push(0, 28.6, 120, 10);
+    expect(view.glideMarkers(u)).toBe(true);
+    expect(native.calls).toEqual([
+      {
+        method: 'markers#glide',
+        args: { markerIds: ['a', 'c'], values: [28.5, 120, 10, 28.7, 120, 20] },
+      },
+      {
+        method: 'markers#glide',
+        args: { markerIds: ['a'], values: [28.6, 120, 10] },
+      },
+    ]);
+
+    // A set where the glides left the markers, with b moved: only b is sent. A step over
+    // any other set than the one sent last is refused.
+    native.calls.length = 0;
+    const glided = (id: string, lat: number, rotation: number) =>
+      new Marker({ markerId: id, position: new LatLng(lat, 120), rotation });
+    const next = [glided('a', 28.6, 10), marker('b', 29), glided('c', 28.7, 20)];
+    expect(view.glideMarkers(Object.assign(new MarkerGlideUpdate(), { base: next }))).toBe(false);
+    view.setMarkers(next);
+    expect(native.calls.map((c) => c.args)).toEqual([
+      { markersToAdd: [], markersToChange: [marker('b', 29).toJson()], markerIdsToRemove: [] },
+    ]);
+
+    // A host without the compact form gets ordinary updates.
+    const plain = fakeNative(9);
+    const other = new TencentMapViewState(config(next), platform);
+    const r9 = other.platformViewCreated(9);
+    plain.answerMap();
+    await r9;
+    other.runUpdates();
+    u.reset(next);
+    u.push(1, 29.1, 120, 0);
+    expect(other.glideMarkers(u)).toBe(false);
   });
 });

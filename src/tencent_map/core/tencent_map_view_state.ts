@@ -1,6 +1,8 @@
 import type { CameraPosition } from '../types/camera';
+import { LatLng } from '../types/lat_lng';
 import type { TencentMapApiKey } from '../types/map_options';
 import { TencentMapOptions } from '../types/map_options';
+import type { MarkerGlideUpdate } from '../types/marker_glide_update';
 import {
   ArcUpdates,
   CircleUpdates,
@@ -25,6 +27,7 @@ export interface TencentMapConfig extends MapEventTarget {
 }
 
 const kNone: readonly never[] = [];
+const ignore = () => {};
 // Every map of this system has the fixed options; they are compared once, not per rebuild.
 const kFixedOptions = new TencentMapOptions();
 
@@ -38,6 +41,55 @@ interface OverlaySlot<T extends BaseOverlay> {
 }
 
 const overlaySlot = <T extends BaseOverlay>(): OverlaySlot<T> => ({ last: kNone, index: null, unique: true });
+
+/**
+ * Where glide steps moved markers of the set last sent, by place in it: the host has them
+ * there, so the next diff compares against these, not the positions first sent.
+ */
+class GlidedMarkers {
+  any = false;
+  moved = new Uint8Array(0);
+  values = new Float64Array(0);
+
+  record(u: MarkerGlideUpdate): void {
+    const n = u.base.length;
+    if (this.moved.length < n) {
+      const moved = new Uint8Array(n);
+      const values = new Float64Array(n * 3);
+      if (this.any) {
+        moved.set(this.moved);
+        values.set(this.values);
+      }
+      this.moved = moved;
+      this.values = values;
+    }
+    const { index, values: from } = u;
+    const moved = this.moved;
+    const values = this.values;
+    for (let k = 0; k < u.count; k++) {
+      const i = index[k];
+      moved[i] = 1;
+      values[i * 3] = from[k * 3];
+      values[i * 3 + 1] = from[k * 3 + 1];
+      values[i * 3 + 2] = from[k * 3 + 2];
+    }
+    if (u.count > 0) this.any = true;
+  }
+
+  /** `last` with the glided markers where the host shows them (the very list when none moved). */
+  settle(last: readonly Marker[]): readonly Marker[] {
+    if (!this.any) return last;
+    this.any = false;
+    const out = last.slice();
+    const { moved, values } = this;
+    for (let i = 0; i < out.length; i++) {
+      if (moved[i] === 0) continue;
+      out[i] = out[i].movedTo(new LatLng(values[i * 3], values[i * 3 + 1]), values[i * 3 + 2]);
+    }
+    moved.fill(0);
+    return out;
+  }
+}
 
 interface UpdatesOf<T extends BaseOverlay> {
   indexed(previous: Iterable<T> | ReadonlyMap<string, T>, current: Iterable<T>): IndexedUpdates<T>;
@@ -61,6 +113,8 @@ export class TencentMapViewState {
   private readonly arcs = overlaySlot<Arc>();
   private readonly polylines = overlaySlot<Polyline>();
   private readonly markers = overlaySlot<Marker>();
+  private readonly glided = new GlidedMarkers();
+  private takesGlides: boolean | null = null;
 
   constructor(
     public config: TencentMapConfig,
@@ -89,7 +143,39 @@ export class TencentMapViewState {
     this.update(this.polylines, this.config.polylines, PolylineUpdates, (p, id, u) =>
       p.updatePolylines(id, u),
     );
-    this.update(this.markers, this.config.markers, MarkerUpdates, (p, id, u) => p.updateMarkers(id, u));
+    const markers = this.markers;
+    if (markers.last !== this.config.markers) {
+      const settled = this.glided.settle(markers.last);
+      if (settled !== markers.last) {
+        markers.last = settled;
+        markers.index = null;
+      }
+    }
+    this.update(markers, this.config.markers, MarkerUpdates, (p, id, u) => p.updateMarkers(id, u));
+  }
+
+  /**
+   * A glide step of the marker set last sent (`u.base`, the current set): only positions
+   * and rotations changed, so they go in the compact glide form, recorded as sent for the
+   * next diff. False, sending nothing, when that form cannot be used (map not ready, a host
+   * without it, or a set that is not the one sent last): the caller then sets the markers.
+   */
+  glideMarkers(u: MarkerGlideUpdate): boolean {
+    const c = this.controller;
+    if (this.disposed || c === null) return false;
+    if (u.base !== this.markers.last || u.base !== this.config.markers) return false;
+    // Asked once: the view's host does not change while the view lives.
+    this.takesGlides ??= this.platform.takesGlides(c.viewId);
+    if (!this.takesGlides) return false;
+    if (u.count === 0) return true;
+    this.glided.record(u);
+    try {
+      // Not waited for, as every overlay send.
+      this.platform.glideMarkers(c.viewId, u).catch(ignore);
+    } catch {
+      // same
+    }
+    return true;
   }
 
   /** A new marker set given outside a render (a glide step): diffed and sent at once. */

@@ -6,7 +6,7 @@ import type { WireValue } from './wire';
 
 // In-range values are kept as they are: the modulo arithmetic would otherwise turn 120.3
 // into 120.30000000000001 and every point would differ from the one it was made from.
-function wrapLongitude(lng: number): number {
+export function wrapLongitude(lng: number): number {
   if (lng >= -180 && lng < 180) return lng;
   const r = (lng + 180) % 360;
   return (r < 0 ? r + 360 : r) - 180;

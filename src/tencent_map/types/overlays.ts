@@ -107,6 +107,20 @@ export class Marker implements BaseOverlay {
     return hashOf(this.markerId);
   }
 
+  /** This marker at another position and rotation, everything else kept. */
+  movedTo(position: LatLng, rotation: number): Marker {
+    return new Marker({
+      markerId: this.markerId,
+      position,
+      icon: this.icon,
+      anchor: this.anchor,
+      rotation,
+      collisionTypes: this.collisionTypes,
+      infoWindow: this.infoWindow,
+      onTap: this.onTap,
+    });
+  }
+
   /** The tap action is not compared: a marker whose only change is its action is not resent. */
   equals(o: Marker): boolean {
     if (this === o) return true;

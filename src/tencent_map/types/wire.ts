@@ -1,18 +1,22 @@
 // Values that cross a map channel: what the standard method codec can carry.
 
-export type WireValue = null | boolean | number | string | Uint8Array | WireValue[] | WireMap;
+export type WireValue = null | boolean | number | string | Uint8Array | Float64Array | WireValue[] | WireMap;
 export interface WireMap {
   [key: string]: WireValue;
 }
 
 export function isWireMap(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof Uint8Array);
+  return typeof v === 'object' && v !== null && !Array.isArray(v) && !ArrayBuffer.isView(v);
 }
 
-/** Deep equality of codec values: bytes byte for byte, maps by keys and values, lists element-wise. */
+/** Deep equality of codec values: typed lists element by element, maps by keys and values, lists element-wise. */
 export function wireEquals(a: unknown, b: unknown): boolean {
   if (a === b) return true;
-  if (a instanceof Uint8Array && b instanceof Uint8Array) {
+  if (
+    (a instanceof Uint8Array && b instanceof Uint8Array) ||
+    (a instanceof Int32Array && b instanceof Int32Array) ||
+    (a instanceof Float64Array && b instanceof Float64Array)
+  ) {
     if (a.length !== b.length) return false;
     for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
     return true;

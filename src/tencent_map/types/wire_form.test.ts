@@ -1,7 +1,9 @@
+import { setMapLogSink } from '../core/map_log';
 import { BitmapDescriptor, kDefaultPinAsset } from './bitmap_descriptor';
 import { CameraPosition, CameraUpdate } from './camera';
 import { LatLng, LatLngBounds } from './lat_lng';
 import { TencentMapOptions, TencentMapPoi } from './map_options';
+import { MarkerGlideUpdate } from './marker_glide_update';
 import { InfoWindow, Marker, Polyline } from './overlays';
 
 describe('coordinates', () => {
@@ -165,5 +167,50 @@ describe('overlays', () => {
     const poi = TencentMapPoi.fromJson({ id: 'p1', name: '站点' });
     expect(poi).toMatchObject({ id: 'p1', name: '站点', position: null });
     expect(TencentMapPoi.fromJson(null)).toBeNull();
+  });
+});
+
+describe('glide steps', () => {
+  const base = ['a', 'b', 'c'].map((id) => new Marker({ markerId: id, position: new LatLng(28, 120) }));
+
+  it('carries only the moved markers in the compact form, dropping unusable points with a debug line', () => {
+    const lines: string[] = [];
+    setMapLogSink((l) => lines.push(l));
+    try {
+      const u = new MarkerGlideUpdate();
+      u.reset(base);
+      expect(u.push(2, 28.5, 180, Number.NaN)).toBe(true);
+      expect(u.push(0, Number.NaN, 120, 0)).toBe(false);
+      expect(u.push(1, 28, 181, 0)).toBe(false);
+      expect(u.push(0, 28.1, 120.1, 45)).toBe(true);
+      expect(u.push(7, 28, 120, 0)).toBe(false);
+      const wire = u.toJson() as unknown as {
+        markerIds: string[];
+        count: number;
+        index: Int32Array;
+        values: Float64Array;
+      };
+      expect(wire.markerIds).toEqual(['a', 'b', 'c']);
+      expect(wire.count).toBe(2);
+      expect([...wire.index.subarray(0, 2)]).toEqual([2, 0]);
+      // Normalised as a position holds it: longitude 180 is -180; a rotation that is no number is 0.
+      expect([...wire.values.subarray(0, 6)]).toEqual([28.5, -180, 0, 28.1, 120.1, 45]);
+      expect(lines.filter((l) => l.includes('dropped'))).toHaveLength(2);
+      expect(lines[0]).toContain('marker a dropped');
+
+      // The next step over the same set starts empty, in the same lists, with the same ids.
+      const ids = wire.markerIds;
+      u.reset(base);
+      expect(u.toJson()).toMatchObject({ count: 0 });
+      expect((u.toJson() as { markerIds: string[] }).markerIds).toBe(ids);
+    } finally {
+      setMapLogSink(null);
+    }
+  });
+
+  it('moves a marker keeping everything else', () => {
+    const m = new Marker({ markerId: 'r', position: new LatLng(28, 120), infoWindow: new InfoWindow('t') });
+    const moved = m.movedTo(new LatLng(28.1, 120.1), 30);
+    expect(moved.toJson()).toEqual({ ...m.toJson(), position: [28.1, 120.1], rotation: 30 });
   });
 });
