@@ -2,11 +2,6 @@
 // first screen needs is imported here; the facade loads behind it and the legal pages
 // when a link is tapped.
 
-import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
-import LocalShippingIcon from '@mui/icons-material/LocalShipping';
-import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
-import PersonOutlineIcon from '@mui/icons-material/PersonOutlined';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import FormControl from '@mui/material/FormControl';
@@ -20,6 +15,8 @@ import { PrivacyConsent } from '../core/consent';
 import { LoginPrefs } from '../core/preferences';
 import { AppColors } from '../core/theme';
 import { ConsentRow } from './consent_row';
+import { LoginIcon, LoginIcons } from './login_icons';
+import './login_page.css';
 import type { LegalDocKind } from './legal/legal_doc_kind';
 import { openLegalDoc } from './legal/open_legal_doc';
 
@@ -44,9 +41,14 @@ async function failureText(failure: unknown): Promise<string> {
   }
 }
 
-const fieldIcon = { fontSize: 20, color: AppColors.muted } as const;
-// The icon already spaces the text from the border.
-const adornedField = { '& .MuiOutlinedInput-input': { paddingLeft: '2px' } } as const;
+const submitLook = {
+  height: 48,
+  borderRadius: '12px',
+  fontSize: 16,
+  fontWeight: 700,
+  boxShadow: '0 6px 16px rgba(0, 110, 249, 0.28)',
+  '&.Mui-disabled': { bgcolor: 'primary.main', color: AppColors.white, opacity: 0.9 },
+} as const;
 
 export function LoginPage({ reason, onLoggedIn }: LoginPageProps) {
   const store = useStore();
@@ -131,102 +133,22 @@ export function LoginPage({ reason, onLoggedIn }: LoginPageProps) {
   const notice = reason ?? '';
 
   return (
-    <Box
-      component="main"
-      sx={{
-        position: 'fixed',
-        inset: 0,
-        overflowY: 'auto',
-        overscrollBehaviorY: 'contain',
-        background: 'linear-gradient(180deg, #0A5FE0 0%, #1F7BFF 42%, #5AA2FF 78%, #8CC0FF 100%)',
-        display: 'flex',
-        flexDirection: 'column',
-      }}
-    >
-      <Box
-        sx={{
-          m: 'auto',
-          width: '100%',
-          maxWidth: 420,
-          px: '20px',
-          pt: 'max(40px, env(safe-area-inset-top))',
-          pb: 'max(32px, env(safe-area-inset-bottom))',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-        }}
-      >
-        <Box
-          aria-hidden
-          sx={{
-            width: 68,
-            height: 68,
-            borderRadius: '20px',
-            bgcolor: 'rgba(255,255,255,0.18)',
-            border: '1px solid rgba(255,255,255,0.35)',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            boxShadow: '0 8px 24px rgba(0, 40, 120, 0.25)',
-          }}
-        >
-          <LocalShippingIcon sx={{ fontSize: 36, color: AppColors.white }} />
-        </Box>
-        <Box
-          component="h1"
-          sx={{
-            m: 0,
-            mt: '18px',
-            fontSize: 22,
-            fontWeight: 700,
-            color: AppColors.white,
-            letterSpacing: '1px',
-          }}
-        >
-          青禾速达 · 调度台
-        </Box>
-        <Box sx={{ mt: '8px', fontSize: 13, color: 'rgba(255,255,255,0.86)', letterSpacing: '0.5px' }}>
-          骑手监控 · 订单调度 · 经营速览
-        </Box>
+    <main className="login-page">
+      <div className="login-column">
+        <div className="login-logo" aria-hidden>
+          <LoginIcon shape={LoginIcons.truck} />
+        </div>
+        <h1 className="login-title">青禾速达 · 调度台</h1>
+        <div className="login-tagline">骑手监控 · 订单调度 · 经营速览</div>
 
-        <Box
-          component="form"
-          noValidate
-          onSubmit={onSubmit}
-          aria-label="登录"
-          sx={{
-            mt: '28px',
-            width: '100%',
-            bgcolor: AppColors.white,
-            borderRadius: '20px',
-            p: '24px 20px 18px',
-            boxShadow: '0 12px 32px rgba(0, 35, 100, 0.22)',
-            display: 'flex',
-            flexDirection: 'column',
-            gap: '16px',
-          }}
-        >
+        <form className="login-card" noValidate onSubmit={onSubmit} aria-label="登录">
           {notice !== '' && (
-            <Box
-              role="status"
-              sx={{
-                display: 'flex',
-                alignItems: 'flex-start',
-                gap: '8px',
-                p: '10px 12px',
-                borderRadius: '12px',
-                bgcolor: AppColors.warningBg,
-                border: '1px solid #FBD9A6',
-                color: '#8A4B00',
-                fontSize: 13,
-                lineHeight: '20px',
-              }}
-            >
-              <InfoOutlinedIcon sx={{ fontSize: 18, color: AppColors.warning, mt: '1px', flexShrink: 0 }} />
+            <div className="login-notice" role="status">
+              <LoginIcon shape={LoginIcons.info} />
               <span>{notice}</span>
-            </Box>
+            </div>
           )}
-          <FormControl fullWidth variant="outlined" sx={adornedField}>
+          <FormControl className="login-field" fullWidth variant="outlined">
             <InputLabel htmlFor="login-account">账号</InputLabel>
             <OutlinedInput
               id="login-account"
@@ -243,12 +165,12 @@ export function LoginPage({ reason, onLoggedIn }: LoginPageProps) {
               }}
               startAdornment={
                 <InputAdornment position="start">
-                  <PersonOutlineIcon sx={fieldIcon} />
+                  <LoginIcon shape={LoginIcons.person} />
                 </InputAdornment>
               }
             />
           </FormControl>
-          <FormControl fullWidth variant="outlined" sx={adornedField}>
+          <FormControl className="login-field" fullWidth variant="outlined">
             <InputLabel htmlFor="login-password">密码</InputLabel>
             <OutlinedInput
               id="login-password"
@@ -261,15 +183,15 @@ export function LoginPage({ reason, onLoggedIn }: LoginPageProps) {
               inputProps={{ enterKeyHint: 'go' }}
               startAdornment={
                 <InputAdornment position="start">
-                  <LockOutlinedIcon sx={fieldIcon} />
+                  <LoginIcon shape={LoginIcons.lock} />
                 </InputAdornment>
               }
             />
           </FormControl>
           {error !== null && (
-            <Box role="alert" sx={{ mt: '-6px', fontSize: 13, lineHeight: '18px', color: 'error.main' }}>
+            <div className="login-error" role="alert">
               {error}
-            </Box>
+            </div>
           )}
           <Button
             type="submit"
@@ -278,20 +200,13 @@ export function LoginPage({ reason, onLoggedIn }: LoginPageProps) {
             disabled={busy}
             aria-busy={busy}
             aria-label={busy ? '正在登录' : undefined}
-            sx={{
-              height: 48,
-              borderRadius: '12px',
-              fontSize: 16,
-              fontWeight: 700,
-              boxShadow: '0 6px 16px rgba(0, 110, 249, 0.28)',
-              '&.Mui-disabled': { bgcolor: 'primary.main', color: AppColors.white, opacity: 0.9 },
-            }}
+            sx={submitLook}
           >
             {busy ? <CircularProgress size={20} thickness={5} sx={{ color: AppColors.white }} /> : '登 录'}
           </Button>
           <ConsentRow agreed={agreed} onChanged={setAgreed} onOpenDoc={openDoc} />
-        </Box>
-      </Box>
-    </Box>
+        </form>
+      </div>
+    </main>
   );
 }
