@@ -214,11 +214,15 @@ export class DispatchMarkerBuilder {
 
   /**
    * `r`, a record of the last rider list, has a new position written into it: its new
-   * marker goes to its place in the list `into` gives (the last built list's markers at
-   * the same places; asked for only when a marker moved). Title, snippet and tap stay.
+   * marker goes to its place in the list `into` gives for it (the last built list's markers
+   * at the same places; asked for only when a marker moved). Title, snippet and tap stay.
    * `id` is the rider id in text form, when the caller has it.
    */
-  moveRider(r: JsonMap, into: () => PellmoxMapMarker[], id = textOf(r.id)): RiderMove {
+  moveRider(
+    r: JsonMap,
+    into: (marker: PellmoxMapMarker) => PellmoxMapMarker[],
+    id = textOf(r.id),
+  ): RiderMove {
     const e = this.riders.get(id);
     if (e === undefined || e.record !== r) return 'none';
     const lat = num(r.current_location_lat);
@@ -238,7 +242,7 @@ export class DispatchMarkerBuilder {
       heading: m.heading,
     };
     e.marker = next;
-    into()[e.place] = next;
+    into(next)[e.place] = next;
     return 'moved';
   }
 

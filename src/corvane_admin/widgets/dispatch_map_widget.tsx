@@ -73,8 +73,10 @@ export function DispatchMapWidget(props: DispatchMapWidgetProps) {
   );
 
   // What the map shows: the rider markers first, then the orders and the focus. A glide
-  // step replaces the markers of moved riders in a copy of `list`, which then stands for
-  // the last render's list until one of the parts changes. `given` is the last `riders`
+  // step hands the markers of moved riders to the map one by one and writes them into
+  // `list` in place (the map keeps its own copy of what it was given); only when the map
+  // does not take one are they written into a copy of `list` that the step hands over,
+  // which then stands for the last render's list until one of the parts changes. `given` is the last `riders`
   // list of the props: a list handed over by a step stays until a new one comes.
   const [view] = useState(() => ({
     given: null as readonly JsonMap[] | null,
@@ -115,19 +117,23 @@ export function DispatchMapWidget(props: DispatchMapWidgetProps) {
   );
 
   const [onGlideStep] = useState(() => {
-    // Per step the shown list is copied once, at the first moved marker.
+    // Per step the shown list is copied at most once, at the first marker the map did not take.
     let next: PellmoxMapMarker[] | null = null;
     let placed = false;
-    const into = () => {
-      next ??= view.list.slice();
+    let move: (m: PellmoxMapMarker) => boolean = () => false;
+    const into = (m: PellmoxMapMarker) => {
+      if (next !== null) return next;
+      if (move(m)) return view.list;
+      next = view.list.slice();
       return next;
     };
     const moved = (r: JsonMap, id: string) => {
       if (setup.builder.moveRider(r, into, id) === 'placed') placed = true;
     };
-    return () => {
+    return (take: (m: PellmoxMapMarker) => boolean) => {
       next = null;
       placed = false;
+      move = take;
       const handed = latest.current.onGlideStep?.(moved);
       const changed = next as PellmoxMapMarker[] | null;
       next = null;

@@ -33,9 +33,11 @@ export interface PellmoxMapProps {
   /**
    * Called on every glide step before it is drawn. A marker list it returns replaces the
    * configured one from this step on, without a render (as if given in `markers`); a later
-   * render replaces it again only with a new `markers` list object.
+   * render replaces it again only with a new `markers` list object. Instead of a list, the
+   * step may take moved rider markers one by one through `move` (false: not taken, hand
+   * over a list); the caller's list then holds them in their places, as if handed over.
    */
-  onGlideStep?: () => readonly PellmoxMapMarker[] | undefined;
+  onGlideStep?: (move: (marker: PellmoxMapMarker) => boolean) => readonly PellmoxMapMarker[] | undefined;
   height?: number;
   fill?: boolean;
   radius?: number;
@@ -161,7 +163,7 @@ export function PellmoxMap(props: PellmoxMapProps) {
       // step goes straight to the map's state, one map update per step.
       feed: new PellmoxMapMarkerFeed(
         props.markers,
-        () => latest.current.onGlideStep?.(),
+        (move) => latest.current.onGlideStep?.(move),
         props.glideDuration ?? kDefaultGlideMs,
       ),
       rendered: props.markers,

@@ -203,6 +203,36 @@ describe('marker glide', () => {
     expect([glider.gliding, shown('r1')!.heading]).toEqual([0, 0]);
   });
 
+  it('moves one shown rider by id as a list moving only it would, and refuses any other marker', () => {
+    const tap = () => {};
+    const { glider, shown } = setup([]);
+    glider.setMarkers([
+      rider('r1', ...A, { onTap: tap }),
+      rider('r2', ...A),
+      { ...rider('o', ...A), kind: 'pickup' },
+    ]);
+    const before = glider.displayed;
+    expect(glider.moveMarker(rider('r1', ...B, { onTap: tap }))).toBe(true);
+    expect(glider.gliding).toBe(1);
+    expect(glider.ticking).toBe(true);
+    expect(shown('r1')).toMatchObject({ lat: A[0], lng: A[1], heading: bearingDegrees(...A, ...B) });
+    vi.advanceTimersByTime(2500);
+    expect(shown('r1')).toMatchObject({ lat: B[0], lng: B[1] });
+    expect(glider.displayed[1]).toBe(before[1]);
+    // Not a move of a shown rider alone: an unknown id, another text or tap, another kind,
+    // unusable coordinates. Nothing changes.
+    for (const m of [
+      rider('r9', ...B),
+      rider('r2', ...B, { title: 'new' }),
+      rider('r1', ...A),
+      { ...rider('o', ...B), kind: 'pickup' as const },
+      rider('r2', Number.NaN, B[1]),
+      rider('r2', 95, B[1]),
+    ])
+      expect(glider.moveMarker(m)).toBe(false);
+    expect([glider.gliding, shown('r2')!.lat]).toEqual([0, A[0]]);
+  });
+
   it('stops its ticker when disposed mid-glide', () => {
     const { glider, changes } = setup([rider('r1', ...A)]);
     glider.setMarkers([rider('r1', ...B)]);

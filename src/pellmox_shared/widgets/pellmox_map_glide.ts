@@ -206,6 +206,8 @@ export class MarkerGlider {
   private given: PellmoxMapMarker[] | null = null;
   private movedAt = new Int32Array(0);
   private movedCount = 0;
+  /** The place of each id of `given`, made at the first `moveMarker` after a sync. */
+  private placeOf: Map<string, number> | null = null;
 
   constructor(
     initial: readonly PellmoxMapMarker[],
@@ -308,6 +310,44 @@ export class MarkerGlider {
       this.load();
     }
     this.given = valid === list && this.frame.uniqueIds === true ? list.slice() : null;
+    this.placeOf = null;
+    this.updateTicker();
+    return true;
+  }
+
+  /**
+   * One shown rider marker with a new position and nothing else changed, taken without a
+   * new list: synced at its place as a list that moves only it would be. The caller's list
+   * is then that list (it writes `m` into its place or hands it over later). False, with
+   * nothing changed, when `m` is no such marker.
+   */
+  moveMarker(m: PellmoxMapMarker): boolean {
+    const given = this.given;
+    if (this.disposed || given === null || this.frame.glideAt === undefined) return false;
+    if (this.placeOf === null) {
+      const index = new Map<string, number>();
+      for (let i = 0; i < given.length; i++) index.set(given[i].id, i);
+      this.placeOf = index;
+    }
+    const i = this.placeOf.get(m.id);
+    if (i === undefined) return false;
+    const b = this.frame.displayed[i];
+    if (
+      b === undefined ||
+      b.id !== m.id ||
+      m.kind !== 'rider' ||
+      b.kind !== 'rider' ||
+      m.title !== b.title ||
+      m.snippet !== b.snippet ||
+      m.onTap !== b.onTap ||
+      !isValidLatLng(m.lat, m.lng)
+    )
+      return false;
+    if (m !== given[i]) {
+      given[i] = m;
+      this.retarget(i, m, this.clock.now());
+      this.ahead = true;
+    }
     this.updateTicker();
     return true;
   }
@@ -319,7 +359,7 @@ export class MarkerGlider {
    */
   private moveInPlace(list: readonly PellmoxMapMarker[]): boolean {
     const given = this.given;
-    const { displayed: base, glides, glideAt } = this.frame;
+    const { displayed: base, glideAt } = this.frame;
     if (
       given === null ||
       glideAt === undefined ||
@@ -347,24 +387,31 @@ export class MarkerGlider {
       const m = list[i];
       if (m === given[i]) continue;
       given[i] = m;
-      const running = glideAt[i];
-      if (running && running.toLat === m.lat && running.toLng === m.lng) continue;
-      const y = this.lat[i];
-      const x = this.lng[i];
-      if (m.lat === y && m.lng === x) {
-        if (running) glides.delete(m.id);
-        glideAt[i] = undefined;
-        this.place(i, y, x, m.heading);
-        continue;
-      }
-      const g = makeGlide(y, x, m.lat, m.lng, now, this.durationMs);
-      glides.set(m.id, g);
-      glideAt[i] = g;
-      // Turned at once, as the sync turns it.
-      this.place(i, y, x, g.heading ?? this.heading[i]);
+      this.retarget(i, m, now);
     }
     this.ahead = true;
     return true;
+  }
+
+  /** Place `i`'s rider heads for where `m` stands, from where it is shown now. */
+  private retarget(i: number, m: PellmoxMapMarker, now: number): void {
+    const { glides } = this.frame;
+    const glideAt = this.frame.glideAt as (Glide | undefined)[];
+    const running = glideAt[i];
+    if (running && running.toLat === m.lat && running.toLng === m.lng) return;
+    const y = this.lat[i];
+    const x = this.lng[i];
+    if (m.lat === y && m.lng === x) {
+      if (running) glides.delete(m.id);
+      glideAt[i] = undefined;
+      this.place(i, y, x, m.heading);
+      return;
+    }
+    const g = makeGlide(y, x, m.lat, m.lng, now, this.durationMs);
+    glides.set(m.id, g);
+    glideAt[i] = g;
+    // Turned at once, as the sync turns it.
+    this.place(i, y, x, g.heading ?? this.heading[i]);
   }
 
   /** One step; public so a benchmark can drive it. */

@@ -22,11 +22,17 @@ export class PellmoxMapMarkerFeed {
   private readonly cache = new BridgeMarkerCache();
   private readonly glide = new MarkerGlideUpdate();
   private readonly step = () => this.onStep();
+  private readonly move = (m: PellmoxMapMarker) => this.glider.moveMarker(m);
 
-  /** `handOver` runs on every glide step; a list it returns is taken over by that step. */
+  /**
+   * `handOver` runs on every glide step; a list it returns is taken over by that step. It
+   * may move shown rider markers one by one through `move` instead (see `MarkerGlider.moveMarker`).
+   */
   constructor(
     initial: readonly PellmoxMapMarker[],
-    private readonly handOver: () => readonly PellmoxMapMarker[] | undefined,
+    private readonly handOver: (
+      move: (m: PellmoxMapMarker) => boolean,
+    ) => readonly PellmoxMapMarker[] | undefined,
     durationMs = kDefaultGlideMs,
     clock?: GliderClock,
   ) {
@@ -47,7 +53,7 @@ export class PellmoxMapMarkerFeed {
   }
 
   private onStep(): void {
-    const handed = this.handOver();
+    const handed = this.handOver(this.move);
     if (handed !== undefined) this.glider.setMarkers(handed);
     const state = this.stateRef.current;
     if (state === null) return;

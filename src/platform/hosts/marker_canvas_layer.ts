@@ -119,12 +119,31 @@ export interface CanvasMarker {
   blitOf?: { image: CanvasImageSource; ax: number; ay: number; rotation: number; dpr: number };
 }
 
+/** Frames the redraw loop runs on without anything to draw (longer than a glide step). */
+const kIdleFramesKept = 12;
+
 export class MarkerCanvasLayer {
   readonly markers = new Map<string, CanvasMarker>();
   private readonly canvas: HTMLCanvasElement;
   private readonly ctx: CanvasRenderingContext2D | null;
   private frame = 0;
+  /** A redraw is owed to the next frame. */
+  private dirty = false;
+  /** Frames in a row that had nothing to draw while the frame loop ran. */
+  private idleFrames = 0;
+  private disposed = false;
   private readonly redrawNow = () => this.draw();
+  private readonly onFrame = () => {
+    this.frame = 0;
+    if (this.disposed) return;
+    if (this.dirty) {
+      this.draw();
+      this.idleFrames = 0;
+    } else this.idleFrames++;
+    // Markers that glide ask for a redraw every step: the loop runs on across the frames
+    // between two steps, so a step only marks the layer and asks for no frame itself.
+    if (this.idleFrames < kIdleFramesKept) this.frame = requestAnimationFrame(this.onFrame);
+  };
 
   constructor(private readonly map: L.Map) {
     const pane = map.createPane('pellmoxMarkers');
@@ -149,19 +168,16 @@ export class MarkerCanvasLayer {
 
   /** Coalesces redraws into the next frame. */
   requestRedraw(): void {
-    if (this.frame) return;
-    this.frame = requestAnimationFrame(() => {
-      this.frame = 0;
-      this.draw();
-    });
+    this.dirty = true;
+    if (this.frame || this.disposed) return;
+    this.idleFrames = 0;
+    this.frame = requestAnimationFrame(this.onFrame);
   }
 
   /** Draws now (a pending frame is then not needed). */
   draw(): void {
-    if (this.frame) {
-      cancelAnimationFrame(this.frame);
-      this.frame = 0;
-    }
+    // A frame loop that runs on stays: it finds nothing owed and ends by itself.
+    this.dirty = false;
     const ctx = this.ctx;
     if (!ctx) return;
     const map = this.map;
@@ -241,7 +257,9 @@ export class MarkerCanvasLayer {
   }
 
   dispose(): void {
+    this.disposed = true;
     if (this.frame) cancelAnimationFrame(this.frame);
+    this.frame = 0;
     this.map.off('move zoom viewreset resize', this.redrawNow);
   }
 }
