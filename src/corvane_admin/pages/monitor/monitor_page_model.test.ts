@@ -181,6 +181,23 @@ describe('realtime', () => {
     expect(s.model.mapRevision).toBe(mapRevision + 1);
   });
 
+  it('leaves the patches to the glide steps while they come, a late step included', async () => {
+    const s = setup();
+    await s.answer(0, data([rider('1'), rider('2')]));
+    s.model.onGlideStep();
+    const mapRevision = s.model.mapRevision;
+    let lat = 28.2;
+    // A step every 100 ms with a patch before each, one step 260 ms late (a slow frame):
+    // every patch rides a step, none is flushed beside one as a second map update.
+    for (const gap of [100, 100, 100, 100, 100, 100, 100, 260, 100, 100]) {
+      lat += 0.001;
+      s.emit('rider.location_update', { rider_id: '1', lat, lng: 120.3 });
+      await vi.advanceTimersByTimeAsync(gap);
+      expect(s.model.onGlideStep()).toBeDefined();
+    }
+    expect(s.model.mapRevision).toBe(mapRevision);
+  });
+
   it.each<[string, string, unknown]>([
     ['an unknown rider', 'rider.location_update', { rider_id: '9', lat: 28, lng: 120 }],
     ['a missing lat', 'rider.location_update', { rider_id: '1', lng: 120 }],

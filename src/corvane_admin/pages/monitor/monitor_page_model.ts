@@ -258,7 +258,9 @@ export class MonitorPageModel {
   }
 
   private applyPatches(handedOver: boolean, moved?: (rider: JsonMap, id: string) => void): boolean {
-    if (!handedOver && this.patchTimer !== null) {
+    // Whatever takes the patches, the fallback for them is done: a timer left running
+    // would flush the next ones beside a step, two map updates in one step.
+    if (this.patchTimer !== null) {
       clearTimeout(this.patchTimer);
       this.patchTimer = null;
     }
