@@ -18,7 +18,7 @@ export type BackendApi = <T = Rec>(
   body?: unknown,
 ) => Promise<T>;
 
-/** One session per user name, kept across the spec files of one worker. */
+/** One session per user name, kept across the test files one worker runs. */
 const tokens = new Map<string, string>();
 
 async function signIn(user: BackendUser): Promise<string> {
