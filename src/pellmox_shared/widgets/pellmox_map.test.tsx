@@ -3,6 +3,7 @@ import { registerChannelHost, unregisterChannelHost } from '../../platform/metho
 import { registerPlatformViewFactory, unregisterPlatformViewFactory } from '../../platform/platform_views';
 import { kMapSdkReady } from '../../tencent_map/core/map_sdk_ready';
 import { kMapViewType, mapChannelName } from '../../tencent_map/core/method_channel_tencent_map';
+import { decodeGlideStep } from '../../tencent_map/types/marker_glide_update_test_decode';
 import { PellmoxMap } from './pellmox_map';
 import { type PellmoxMapMarker, pellmoxMapSettings } from './pellmox_map_types';
 
@@ -65,15 +66,9 @@ describe('PellmoxMap glide steps', () => {
           },
           ...(glides && {
             'markers#glide': (args: unknown) => {
-              const { markerIds, count, index, values } = args as {
-                markerIds: string[];
-                count: number;
-                index: Int32Array;
-                values: Float64Array;
-              };
-              for (let k = 0; k < count; k++)
-                if (markerIds[index[k]] === 'r1') {
-                  sent.push([values[k * 3], values[k * 3 + 1]]);
+              for (const m of decodeGlideStep(args))
+                if (m.markerId === 'r1') {
+                  sent.push([m.lat, m.lng]);
                   methods.push('markers#glide');
                 }
             },

@@ -1,5 +1,6 @@
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
+import { isValidLatLng } from '../lat_lng_range';
 import { PlatformError } from '../method_channel';
 import type { CreationParams } from '../platform_views';
 import { datumConverters } from './map_datum';
@@ -19,27 +20,13 @@ const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
 
 function latLngOf(v: unknown): [number, number] | null {
   if (!Array.isArray(v)) return null;
-  const lat = num(v[0]);
-  const lng = num(v[1]);
-  if (lat === null || lng === null || Math.abs(lat) > 90 || Math.abs(lng) > 180) return null;
-  return [lat, lng];
+  const [lat, lng] = v;
+  return isValidLatLng(lat, lng) ? [lat, lng] : null;
 }
 
 function argbToCss(argb: number): string {
   const a = ((argb >>> 24) & 0xff) / 255;
   return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${a})`;
-}
-
-/** A finite point within range (read without building a pair: a glide step brings a thousand). */
-function usablePoint(lat: unknown, lng: unknown): lat is number {
-  return (
-    typeof lat === 'number' &&
-    typeof lng === 'number' &&
-    Number.isFinite(lat) &&
-    Number.isFinite(lng) &&
-    Math.abs(lat) <= 90 &&
-    Math.abs(lng) <= 180
-  );
 }
 
 /** Moves a drawn marker to display coordinates, projecting only what changed. */
@@ -189,7 +176,7 @@ class LeafletMapView implements HostMapView {
     if (!Array.isArray(pos)) return;
     let lat = pos[0];
     let lng = pos[1];
-    if (!usablePoint(lat, lng)) return;
+    if (!isValidLatLng(lat, lng)) return;
     if (!this.sameDatum) [lat, lng] = this.conv.toDisplay(lat, lng);
     const anchor = v.anchor;
     const icon = v.icon;
@@ -258,7 +245,7 @@ class LeafletMapView implements HostMapView {
       let lat = values[k * 3];
       let lng = values[k * 3 + 1];
       const rotation = values[k * 3 + 2];
-      if (!usablePoint(lat, lng)) continue;
+      if (!isValidLatLng(lat, lng)) continue;
       if (!this.sameDatum) [lat, lng] = this.conv.toDisplay(lat, lng);
       placeMarker(m, lat, lng);
       m.rotation = Number.isFinite(rotation) ? rotation : 0;

@@ -3,6 +3,7 @@ import { CameraPosition, CameraUpdate } from '../types/camera';
 import { LatLng } from '../types/lat_lng';
 import { TencentMapApiKey } from '../types/map_options';
 import { MarkerGlideUpdate } from '../types/marker_glide_update';
+import { decodeGlideStep } from '../types/marker_glide_update_test_decode';
 import { MarkerUpdates } from '../types/overlay_updates';
 import { Marker } from '../types/overlays';
 import { MethodChannelTencentMap, mapChannelName } from './method_channel_tencent_map';
@@ -36,17 +37,12 @@ function fakeNative(viewId: number, camera: 'answer' | 'silent' = 'answer', glid
       // Read within the call, as a host must: the step's lists are rewritten for the next one.
       ...(glides && {
         'markers#glide': (args: unknown) => {
-          const { markerIds, count, index, values } = args as {
-            markerIds: string[];
-            count: number;
-            index: Int32Array;
-            values: Float64Array;
-          };
+          const moves = decodeGlideStep(args);
           calls.push({
             method: 'markers#glide',
             args: {
-              markerIds: [...index.subarray(0, count)].map((i) => markerIds[i]),
-              values: [...values.subarray(0, count * 3)],
+              markerIds: moves.map((m) => m.markerId),
+              values: moves.flatMap((m) => [m.lat, m.lng, m.rotation]),
             },
           });
           return null;

@@ -1,5 +1,7 @@
 import type { WireValue } from './wire';
 
+export { isValidLatLng } from '../../platform/lat_lng_range';
+
 // Coordinates in degrees. Construction requires finite numbers (a NaN would otherwise
 // travel to the native side and poison its camera), clamps the latitude and wraps the
 // longitude into [-180, 180).
@@ -44,18 +46,6 @@ export class LatLng {
   toString(): string {
     return `LatLng(${this.latitude}, ${this.longitude})`;
   }
-}
-
-/** True for a point that may be shown: finite, latitude within ±90, longitude within ±180. */
-export function isValidLatLng(lat: unknown, lng: unknown): lat is number {
-  return (
-    typeof lat === 'number' &&
-    typeof lng === 'number' &&
-    Number.isFinite(lat) &&
-    Number.isFinite(lng) &&
-    Math.abs(lat) <= 90 &&
-    Math.abs(lng) <= 180
-  );
 }
 
 export class LatLngBounds {
