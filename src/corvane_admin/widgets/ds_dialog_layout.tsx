@@ -51,15 +51,17 @@ export interface DsDialogConfirmProps {
   onTap: () => void;
   /** Red for destructive or money-moving actions. */
   danger?: boolean;
+  disabled?: boolean;
 }
 
 /** The filled button that goes ahead. */
-export function DsDialogConfirm({ label, onTap, danger = false }: DsDialogConfirmProps) {
+export function DsDialogConfirm({ label, onTap, danger = false, disabled = false }: DsDialogConfirmProps) {
   const fill = danger ? AppColors.danger : AppColors.primary;
   return (
     <Button
       variant="contained"
       data-danger={danger ? 'true' : 'false'}
+      disabled={disabled}
       onClick={onTap}
       sx={{
         bgcolor: fill,

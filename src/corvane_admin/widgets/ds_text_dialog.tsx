@@ -8,11 +8,15 @@ import { showDialog } from '../../platform/navigator';
 import { DsDialogConfirm, DsDialogDismiss, DsDialogLayout } from './ds_dialog_layout';
 
 export interface DsTextDialogProps {
-  title: string;
+  title: ReactNode;
+  /** Drawn above the field (what the answer will do). */
+  note?: ReactNode;
   hint?: string;
   confirmLabel: string;
   /** Red confirm button. */
   danger?: boolean;
+  /** The confirm is greyed out while the text gives no answer (else a tap does nothing). */
+  disableWithoutAnswer?: boolean;
   /** 3 lines at most by default; 1 gives a single-line field that confirms on Enter. */
   maxLines?: number;
   initialText?: string;
@@ -28,6 +32,7 @@ export interface DsTextDialogProps {
 
 export function DsTextDialog({ danger = false, maxLines = 3, ...p }: DsTextDialogProps) {
   const [text, setText] = useState(p.initialText ?? '');
+  const disabled = p.disableWithoutAnswer === true && p.answerOf(text) === null;
   const submit = () => {
     const answer = p.answerOf(text);
     if (answer !== null) p.onAnswer(answer);
@@ -38,10 +43,11 @@ export function DsTextDialog({ danger = false, maxLines = 3, ...p }: DsTextDialo
       actions={
         <>
           <DsDialogDismiss onTap={() => p.onAnswer(null)} />
-          <DsDialogConfirm label={p.confirmLabel} danger={danger} onTap={submit} />
+          <DsDialogConfirm label={p.confirmLabel} danger={danger} disabled={disabled} onTap={submit} />
         </>
       }
     >
+      {p.note}
       <TextField
         autoFocus
         fullWidth

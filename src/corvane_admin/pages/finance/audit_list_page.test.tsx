@@ -105,8 +105,12 @@ describe.each(audits)('the $name audit list', { timeout: 30_000 }, (a) => {
     fireEvent.click(within(screen.getByTestId(cfg.rowTestId)).getByRole('button', { name: '驳回' }));
     await flush();
     expect(dialog().getByText(cfg.questions.reject.note)).toBeInTheDocument();
+    const refuse = dialog().getByRole('button', { name: '确认驳回' });
+    fireEvent.change(dialog().getByRole('textbox'), { target: { value: '   ' } });
+    expect(refuse).toBeDisabled();
     fireEvent.change(dialog().getByRole('textbox'), { target: { value: ' 信息有误 ' } });
-    fireEvent.click(dialog().getByRole('button', { name: '确认驳回' }));
+    expect(refuse).toBeEnabled();
+    fireEvent.click(refuse);
     await flush();
     expect(a.review).toHaveBeenCalledExactlyOnceWith(a.record.id, 'reject', '信息有误');
     expect(toast()).toEqual({ text: '单据已处理', tone: 'error' });

@@ -3,82 +3,51 @@
 // not blank. Any other way out gives no reason.
 
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import TextField from '@mui/material/TextField';
-import { useState } from 'react';
 import type { JsonMap } from '../../../pellmox_shared/json_map';
-import { showDialog } from '../../../platform/navigator';
 import { AppColors } from '../../core/theme';
 import { DsConfirmDialog } from '../../widgets/ds_confirm_dialog';
-import { DsDialogDismiss, DsDialogLayout } from '../../widgets/ds_dialog_layout';
+import { askText, DsTextDialog } from '../../widgets/ds_text_dialog';
 import { overLimitText, reasonVerdict } from '../../widgets/reason_rules';
 
 /** Long enough for any real reason, short enough for the audit record. */
 const REASON_RULE = { required: true, maxLength: 200 } as const;
+const HINT = '驳回原因（必填）';
 
-function ReasonContent({
-  title,
-  note,
-  onAnswer,
-}: {
-  title: string;
-  note: string;
-  onAnswer: (reason: string | null) => void;
-}) {
-  const [text, setText] = useState('');
+function answerOf(text: string): string | null {
+  const verdict = reasonVerdict(text, REASON_RULE);
+  return verdict.ok ? verdict.text : null;
+}
+
+function fieldOf(text: string) {
   const verdict = reasonVerdict(text, REASON_RULE);
   const over = !verdict.ok && verdict.overLimit;
-  return (
-    <DsDialogLayout
+  return {
+    error: over,
+    helperText: over ? overLimitText(REASON_RULE.maxLength) : undefined,
+    slotProps: { htmlInput: { 'aria-label': HINT } },
+  };
+}
+
+/** The trimmed reason, or null when the dialog was left without one. */
+export function askRejectReason(title: string, note: string): Promise<string | null> {
+  return askText((onAnswer) => (
+    <DsTextDialog
       title={
         <Box component="span" sx={{ fontSize: 17 }}>
           {title}
         </Box>
       }
-      actions={
-        <>
-          <DsDialogDismiss onTap={() => onAnswer(null)} />
-          <Button
-            variant="contained"
-            disabled={!verdict.ok}
-            onClick={() => verdict.ok && onAnswer(verdict.text)}
-            sx={{
-              bgcolor: AppColors.danger,
-              color: AppColors.white,
-              borderRadius: '12px',
-              '&:hover': { bgcolor: AppColors.danger, filter: 'brightness(0.94)' },
-            }}
-          >
-            确认驳回
-          </Button>
-        </>
-      }
-    >
-      <Box sx={{ fontSize: 12, color: AppColors.muted, mb: '10px', lineHeight: 1.5 }}>{note}</Box>
-      <TextField
-        autoFocus
-        fullWidth
-        multiline
-        minRows={1}
-        maxRows={3}
-        placeholder="驳回原因（必填）"
-        value={text}
-        onChange={(e) => setText(e.target.value)}
-        error={over}
-        helperText={over ? overLimitText(REASON_RULE.maxLength) : undefined}
-        slotProps={{ htmlInput: { 'aria-label': '驳回原因（必填）' } }}
-        sx={{ '& .MuiInputBase-root': { fontSize: 14 } }}
-      />
-    </DsDialogLayout>
-  );
-}
-
-/** The trimmed reason, or null when the dialog was left without one. */
-export async function askRejectReason(title: string, note: string): Promise<string | null> {
-  const answer = await showDialog<string | null>((close) => (
-    <ReasonContent title={title} note={note} onAnswer={(r) => close(r)} />
+      // 6 px here and the field's own 4 px above it.
+      note={<Box sx={{ fontSize: 12, color: AppColors.muted, mb: '6px', lineHeight: 1.5 }}>{note}</Box>}
+      hint={HINT}
+      confirmLabel="确认驳回"
+      danger
+      disableWithoutAnswer
+      answerOf={answerOf}
+      field={fieldOf}
+      onAnswer={onAnswer}
+    />
   ));
-  return typeof answer === 'string' && answer !== '' ? answer : null;
 }
 
 /** What one audit asks before a decision: the approve confirmation and the refusal's texts. */

@@ -19,7 +19,7 @@ import { errorText } from '../../../core/log';
 import { AppColors } from '../../../core/theme';
 import { DsCard } from '../../../widgets/ds_card';
 import { DsConfirmDialog } from '../../../widgets/ds_confirm_dialog';
-import { DsDialogLayout } from '../../../widgets/ds_dialog_layout';
+import { DsDialogConfirm, DsDialogLayout } from '../../../widgets/ds_dialog_layout';
 import { DsPageScaffold } from '../../../widgets/ds_page_scaffold';
 import { DsToast } from '../../../widgets/ds_toast';
 import { usePageShown } from '../../../widgets/use_page_shown';
@@ -135,19 +135,7 @@ function OpFormDialog({ op, onDone }: { op: OpSpec; onDone: (ok: boolean) => voi
           >
             取消
           </Button>
-          <Button
-            variant="contained"
-            disabled={running}
-            onClick={() => void submit()}
-            sx={{
-              bgcolor: AppColors.danger,
-              color: AppColors.white,
-              borderRadius: '12px',
-              '&:hover': { bgcolor: AppColors.danger, filter: 'brightness(0.94)' },
-            }}
-          >
-            提交
-          </Button>
+          <DsDialogConfirm label="提交" danger disabled={running} onTap={() => void submit()} />
         </>
       }
     >
