@@ -59,6 +59,17 @@ export function DsAppBar({ toolbarSx, bottom, children }: DsAppBarProps) {
   );
 }
 
+/** The bar of a home tab with nothing but its title, centred. */
+export function DsTabTitleBar({ title }: { title: ReactNode }) {
+  return (
+    <DsAppBar toolbarSx={{ justifyContent: 'center' }}>
+      <Box component="h1" sx={dsAppBarTitleSx}>
+        {title}
+      </Box>
+    </DsAppBar>
+  );
+}
+
 export interface DsBarIconButtonProps {
   /** The tooltip and the accessible name. */
   label: string;

@@ -12,7 +12,7 @@ import { useWhenTabVisible } from '../../core/tab_polling';
 import { MainTab } from '../../core/tab_state';
 import { AppColors } from '../../core/theme';
 import { DsCard } from '../../widgets/ds_card';
-import { DsAppBar, dsAppBarTitleSx, dsPageFrameSx } from '../../widgets/ds_page_scaffold';
+import { DsTabTitleBar, dsPageFrameSx } from '../../widgets/ds_page_scaffold';
 import { adminHubEntriesProvider, type HubEntry } from './hub_entries';
 import { hubBadgeCount, visibleHubEntries } from './hub_visibility';
 import { openHubEntry } from './open_hub_entry';
@@ -118,11 +118,7 @@ export function AdminHubPage() {
 
   return (
     <Box sx={dsPageFrameSx}>
-      <DsAppBar toolbarSx={{ justifyContent: 'center' }}>
-        <Box component="h1" sx={dsAppBarTitleSx}>
-          管理
-        </Box>
-      </DsAppBar>
+      <DsTabTitleBar title="管理" />
       <PullToRefresh
         onRefresh={async () => {
           // The spinner ends at once; the counts reload behind it.

@@ -23,7 +23,7 @@ import { AlertPrefs } from '../../services/alert_prefs';
 import { TtsService } from '../../services/tts_service';
 import { DsCard } from '../../widgets/ds_card';
 import { DsConfirmDialog } from '../../widgets/ds_confirm_dialog';
-import { DsAppBar, dsAppBarTitleSx, dsPageFrameSx } from '../../widgets/ds_page_scaffold';
+import { DsTabTitleBar, dsPageFrameSx } from '../../widgets/ds_page_scaffold';
 import { DsToast } from '../../widgets/ds_toast';
 import { accountCardText } from './account_card_text';
 import { BackgroundAlertCard } from './background_alert_card';
@@ -164,11 +164,7 @@ export function ProfilePage() {
 
   return (
     <Box sx={dsPageFrameSx}>
-      <DsAppBar toolbarSx={{ justifyContent: 'center' }}>
-        <Box component="h1" sx={dsAppBarTitleSx}>
-          我的
-        </Box>
-      </DsAppBar>
+      <DsTabTitleBar title="我的" />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}>
         <Box
           sx={{
