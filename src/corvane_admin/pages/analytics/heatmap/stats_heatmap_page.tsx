@@ -9,21 +9,21 @@ import { useMemo, useState } from 'react';
 import { adminApiProvider } from '../../../api/admin_api';
 import { appLog, errorText } from '../../../core/log';
 import { AppColors } from '../../../core/theme';
+import type { DsDayRequest } from '../../../widgets/ds_day_picker';
 import { DsPageScaffold } from '../../../widgets/ds_page_scaffold';
 import { DsTabBar } from '../../../widgets/ds_tab_bar';
 import { usePageShown } from '../../../widgets/use_page_shown';
 import { useTabSwipe } from '../report/report_tab_bar';
-import type { HeatDayRequest } from './heat_date_picker';
 import { _dateParam, _isToday, pickerFirstDay } from './heat_entries';
 import { type HeatSource, HotspotTab, OrderHeatTab, RiderHeatTab } from './heat_tabs';
 
 export const kHeatTabLabels = ['订单热力', '骑手热力', '热点榜单'] as const;
 
-export type HeatDayPicker = (request: HeatDayRequest) => Promise<Date | undefined>;
+export type HeatDayPicker = (request: DsDayRequest) => Promise<Date | null>;
 
 const pickWithCalendar: HeatDayPicker = async (request) => {
-  const { pickHeatDay } = await import('./heat_date_picker');
-  return pickHeatDay(request);
+  const { pickCalendarDay } = await import('../../../widgets/ds_day_picker');
+  return pickCalendarDay(request);
 };
 
 export interface StatsHeatmapViewProps {
@@ -46,9 +46,9 @@ export function StatsHeatmapView({
   const dateText = _dateParam(date);
 
   const _pickDate = async () => {
-    let picked: Date | undefined;
+    let picked: Date | null;
     try {
-      picked = await pickDay({ chosen: date, first: pickerFirstDay(date), last: now() });
+      picked = await pickDay({ shown: date, first: pickerFirstDay(date), last: now(), confirm: true });
     } catch (e) {
       appLog(`heat day picker failed: ${errorText(e)}`);
       return;

@@ -15,10 +15,10 @@ import { PullToRefresh } from '../../../../pellmox_shared/widgets/pull_to_refres
 import { adminApiProvider } from '../../../api/admin_api';
 import { AppColors } from '../../../core/theme';
 import { DsCard } from '../../../widgets/ds_card';
+import { pickCalendarDay } from '../../../widgets/ds_day_picker';
 import { DsPageScaffold } from '../../../widgets/ds_page_scaffold';
 import { DsEmptyView, DsErrorView, DsLoadingView } from '../../../widgets/ds_states';
 import { usePageShown } from '../../../widgets/use_page_shown';
-import { pickTrackDay } from './track_day_picker';
 import {
   dayLabel,
   dayWindow,
@@ -71,7 +71,7 @@ export function RiderTrajectoryPage({ riderId, riderName, onClose }: RiderTrajec
   const pickDay = async () => {
     const now = new Date();
     const { first, last } = pickableRange(now);
-    const picked = await pickTrackDay(dayRef.current, first, last);
+    const picked = await pickCalendarDay({ shown: dayRef.current, first, last, confirm: false });
     if (picked === null || !isShown()) return;
     dayRef.current = picked;
     setDay(picked);
