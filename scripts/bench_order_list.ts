@@ -10,41 +10,14 @@
 //   - scrolling 40 and 80 px per frame (2,400 and 4,800 px/s); budget 60 fps.
 // Run: npx tsx scripts/bench_order_list.ts   (CHROMIUM_PATH overrides the browser)
 
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium, type Page } from '@playwright/test';
-import { build, preview } from 'vite';
-
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found on PATH; install it or set CHROMIUM_PATH');
-}
-
-type Bench = NonNullable<Window['orderListBench']>;
-type Figures<K extends keyof Bench> = Awaited<ReturnType<Bench[K]>>;
-
-async function call<K extends keyof Bench>(page: Page, name: K, arg?: number): Promise<Figures<K>> {
-  return page.evaluate(
-    async ([n, a]) => {
-      const b = window.orderListBench;
-      if (!b) throw new Error('harness not loaded');
-      return (await (b[n] as (x?: number) => Promise<unknown>)(a)) as never;
-    },
-    [name, arg] as const,
-  ) as Promise<Figures<K>>;
-}
+import { chromium } from '@playwright/test';
+import {
+  call,
+  chromiumPath,
+  openHarness,
+  type ServedHarness,
+  serveHarness,
+} from './bench_order_list/serve_harness';
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const pct = (xs: number[], p: number) => {
@@ -58,33 +31,13 @@ function figure(label: string, value: number, budget: number) {
   console.log(`::figure ${JSON.stringify({ label, value, unit: 'ms', budget })}`);
 }
 
-const outDir = mkdtempSync(join(tmpdir(), 'bench-order-list-'));
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--no-first-run'] });
-let server: Awaited<ReturnType<typeof preview>> | null = null;
+let served: ServedHarness | null = null;
 try {
-  await build({
-    root,
-    logLevel: 'warn',
-    build: {
-      outDir,
-      emptyOutDir: true,
-      rolldownOptions: { input: join(root, 'scripts/bench_order_list/index.html') },
-    },
-  });
-  server = await preview({
-    root,
-    logLevel: 'warn',
-    build: { outDir },
-    preview: { host: '127.0.0.1', port: 18799, strictPort: false },
-  });
-  const base = server.resolvedUrls?.local[0] ?? 'http://127.0.0.1:18799/';
+  served = await serveHarness({ port: 18799 });
 
   for (const rate of [1, 4]) {
-    const page = await browser.newPage({ viewport: { width: 360, height: 800 } });
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    await page.goto(`${base}scripts/bench_order_list/index.html`);
-    await page.waitForFunction(() => window.orderListBench !== undefined);
+    const { page } = await openHarness(browser, served.base, rate);
 
     const mount = await call(page, 'mount');
     const listMount = await call(page, 'listMount');
@@ -125,6 +78,5 @@ try {
   }
 } finally {
   await browser.close();
-  await server?.close();
-  rmSync(outDir, { recursive: true, force: true });
+  await served?.close();
 }

@@ -5,28 +5,12 @@
 // a stylesheet first, to try a change of style without a build).
 // Run: STEP=scroll80|scroll40|listMount|mount|refresh|reload npx tsx scripts/trace_order_list.ts
 //      (SAVE=file.json keeps the trace events, SAVEPROF=file.json the JS profile)
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { type CDPSession, chromium, type Page } from '@playwright/test';
-import { build, preview } from 'vite';
+import { writeFileSync } from 'node:fs';
+import { type CDPSession, chromium } from '@playwright/test';
+import { call, chromiumPath, openHarness, serveHarness } from './bench_order_list/serve_harness';
 import { printInclusive, startProfile } from './bench_profile';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const exe = process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
 const step = process.env.STEP ?? 'scroll80';
-
-async function call(page: Page, name: string, arg?: number): Promise<unknown> {
-  return page.evaluate(
-    async ([n, a]) => {
-      const b = window.orderListBench as unknown as Record<string, (x?: number) => Promise<unknown>>;
-      return b[n as string](a as number | undefined);
-    },
-    [name, arg] as const,
-  );
-}
 
 interface Ev {
   name: string;
@@ -98,33 +82,10 @@ function summarise(events: Ev[]) {
   }
 }
 
-const outDir = mkdtempSync(join(tmpdir(), 'trace-order-list-'));
-const browser = await chromium.launch({ executablePath: exe, args: ['--no-first-run'] });
-const server = await (async () => {
-  await build({
-    root,
-    logLevel: 'warn',
-    build: {
-      outDir,
-      emptyOutDir: true,
-      minify: process.env.MINIFY === '1',
-      rolldownOptions: { input: join(root, 'scripts/bench_order_list/index.html') },
-    },
-  });
-  return preview({
-    root,
-    logLevel: 'warn',
-    build: { outDir },
-    preview: { host: '127.0.0.1', port: 18843, strictPort: false },
-  });
-})();
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--no-first-run'] });
+const served = await serveHarness({ port: 18843, minify: process.env.MINIFY === '1' });
 try {
-  const base = server.resolvedUrls?.local[0] ?? '';
-  const page = await browser.newPage({ viewport: { width: 360, height: 800 } });
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await page.goto(`${base}scripts/bench_order_list/index.html`);
-  await page.waitForFunction(() => window.orderListBench !== undefined);
+  const { page, cdp } = await openHarness(browser, served.base, 4);
   await call(page, 'mount');
   await call(page, 'listMount');
   for (let i = 0; i < 3; i++) await call(page, 'realtimeReload');
@@ -145,7 +106,7 @@ try {
   if (process.env.RELOADS) {
     const frames: number[] = [];
     for (let i = 0; i < Number(process.env.RELOADS); i++) {
-      frames.push(((await call(page, 'realtimeReload')) as { answerToFrameMs: number }).answerToFrameMs);
+      frames.push((await call(page, 'realtimeReload')).answerToFrameMs);
     }
     frames.sort((a, b) => a - b);
     const at = (p: number) => frames[Math.min(frames.length - 1, Math.ceil((p / 100) * frames.length) - 1)];
@@ -154,7 +115,7 @@ try {
     const frames: Record<string, number[]> = { listMount: [], listRefresh: [] };
     for (let i = 0; i < Number(process.env.REPEAT); i++) {
       for (const k of Object.keys(frames)) {
-        const r = (await call(page, k)) as { toFrameMs: number };
+        const r = await call(page, k as 'listMount' | 'listRefresh');
         frames[k].push(r.toFrameMs);
       }
     }
@@ -176,7 +137,6 @@ try {
   }
 } finally {
   await browser.close();
-  await server.close();
-  if (!process.env.KEEP) rmSync(outDir, { recursive: true, force: true });
-  else console.log('kept', outDir);
+  await served.close(Boolean(process.env.KEEP));
+  if (process.env.KEEP) console.log('kept', served.outDir);
 }
