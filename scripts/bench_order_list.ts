@@ -11,13 +11,8 @@
 // Run: npx tsx scripts/bench_order_list.ts   (CHROMIUM_PATH overrides the browser)
 
 import { chromium } from '@playwright/test';
-import {
-  call,
-  chromiumPath,
-  openHarness,
-  type ServedHarness,
-  serveHarness,
-} from './bench_order_list/serve_harness';
+import { call, openHarness, type ServedHarness, serveHarness } from './bench_order_list/serve_harness';
+import { chromiumPath } from './chromium_path';
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const pct = (xs: number[], p: number) => {

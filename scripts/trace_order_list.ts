@@ -7,8 +7,9 @@
 //      (SAVE=file.json keeps the trace events, SAVEPROF=file.json the JS profile)
 import { writeFileSync } from 'node:fs';
 import { type CDPSession, chromium } from '@playwright/test';
-import { call, chromiumPath, openHarness, serveHarness } from './bench_order_list/serve_harness';
+import { call, openHarness, serveHarness } from './bench_order_list/serve_harness';
 import { printInclusive, startProfile } from './bench_profile';
+import { chromiumPath } from './chromium_path';
 
 const step = process.env.STEP ?? 'scroll80';
 
