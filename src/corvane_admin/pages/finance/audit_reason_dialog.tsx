@@ -37,7 +37,7 @@ export function askRejectReason(title: string, note: string): Promise<string | n
           {title}
         </Box>
       }
-      // 6 px here and the field's own 4 px above it.
+      // 6 px, and the field's own 4 px top margin: 10 px between note and field.
       note={<Box sx={{ fontSize: 12, color: AppColors.muted, mb: '6px', lineHeight: 1.5 }}>{note}</Box>}
       hint={HINT}
       confirmLabel="确认驳回"
