@@ -24,7 +24,10 @@ function mondayText(): string {
   return new Date(d.getTime() - (weekday - 1) * 86_400_000).toISOString().slice(0, 10);
 }
 
-const tile = (page: Page, label: string) => page.getByText(label, { exact: true }).locator('..');
+// The home shell's tabs stay in the page under the report (the order tab's chips share texts
+// with these tiles), so a tile is looked up in the topmost page only.
+const tile = (page: Page, label: string) =>
+  page.locator('[data-nav-page]').last().getByText(label, { exact: true }).locator('..');
 
 async function openHubEntry(page: Page, title: string): Promise<void> {
   await loginThroughPage(page);
