@@ -18,6 +18,7 @@ import {
   memo,
   type ReactNode,
   type Ref,
+  startTransition,
   useEffect,
   useMemo,
   useRef,
@@ -29,6 +30,7 @@ import { PullToRefresh } from '../../../pellmox_shared/widgets/pull_to_refresh';
 import { dial } from '../../../platform/dial';
 import { rootNavKey } from '../../../platform/navigator';
 import { adminApiProvider } from '../../api/admin_api';
+import { takeEarlyMonitorData } from '../../home_code';
 import { DispatchMapWidget, type DispatchMapWidgetState } from '../../widgets/dispatch_map_widget';
 import { DsConfirmDialog } from '../../widgets/ds_confirm_dialog';
 import { DsAppBar, DsBarIconButton, dsAppBarTitleSx, dsPageFrameSx } from '../../widgets/ds_page_scaffold';
@@ -40,6 +42,7 @@ import { type PendingOrderLite, pendingOrderLiteOf, type RiderLite } from './dat
 import { kMonitorCentre, MonitorPageModel } from './monitor_page_model';
 import { MonitorSheet } from './monitor_sheet';
 import { MonitorStatsRow, monitorCounts } from './monitor_stats';
+import './monitor_cards.css';
 import { callRider, confirmAssign, forceOffline, type MonitorActionDeps } from './riders/monitor_actions';
 import {
   riderMarkerInfo,
@@ -70,37 +73,27 @@ function WarnCard({
     tone === 'red' ? ['#F03D42', '#FFEDED', '#F6B5B7'] : ['#FF9A17', '#FEF3E4', '#FFD9A8'];
   const inner = (
     <>
-      <Box sx={{ color: fg, display: 'flex' }}>{icon}</Box>
-      <Box sx={{ flex: 1, minWidth: 0, textAlign: 'left' }}>
-        <Box sx={{ fontSize: 14, fontWeight: 700, color: fg }}>{title}</Box>
-        <Box sx={{ fontSize: 12, color: '#5A6474' }}>{subtitle}</Box>
-      </Box>
+      <div className="monitor-warn-icon" style={{ color: fg }}>
+        {icon}
+      </div>
+      <div className="monitor-warn-text">
+        <div className="monitor-warn-title" style={{ color: fg }}>
+          {title}
+        </div>
+        <div className="monitor-warn-subtitle">{subtitle}</div>
+      </div>
       {onTap && <ChevronRight sx={{ color: fg }} />}
     </>
   );
-  const sx = {
-    display: 'flex',
-    alignItems: 'center',
-    gap: '10px',
-    width: 'calc(100% - 24px)',
-    boxSizing: 'border-box',
-    mx: '12px',
-    mb: '8px',
-    px: '12px',
-    py: '10px',
-    borderRadius: '12px',
-    border: `1px solid ${border}`,
-    bgcolor: bg,
-    fontFamily: 'inherit',
-  } as const;
+  const style = { borderColor: border, backgroundColor: bg };
   return onTap ? (
-    <ButtonBase onClick={onTap} sx={sx}>
+    <ButtonBase onClick={onTap} className="monitor-warn" style={style}>
       {inner}
     </ButtonBase>
   ) : (
-    <Box role="status" sx={sx}>
+    <div role="status" className="monitor-warn" style={style}>
       {inner}
-    </Box>
+    </div>
   );
 }
 
@@ -154,12 +147,20 @@ interface RiderListProps {
   onMore: (r: RiderLite) => void;
 }
 
+// About the cards the sheet shows pulled up to its full height; the list's first draw holds
+// only these, and the rest follow in a render of their own once it is on screen (each card
+// costs its styles and a tooltip, and with the first data they held back the map).
+export const kFirstRiderCards = 4;
+
 // Position events redraw the page ten times a second; the cards change only with a load,
 // the tracked rider or a busy mark, so they skip those redraws.
 const RiderList = memo(function RiderList({ riders, trackedId, busy, onTap, onMore }: RiderListProps) {
+  const [whole, setWhole] = useState(false);
+  useEffect(() => startTransition(() => setWhole(true)), []);
+  const shown = whole ? riders : riders.slice(0, kFirstRiderCards);
   return (
     <Box sx={{ px: '12px' }}>
-      {riders.map((r) => (
+      {shown.map((r) => (
         <RiderCard
           key={r.id}
           rider={r}
@@ -218,7 +219,10 @@ export function MonitorPage() {
   const [model] = useState(() => {
     const m = new MonitorPageModel({
       store,
-      mapData: () => store.get(adminApiProvider).mapData(),
+      mapData: () => {
+        const api = store.get(adminApiProvider);
+        return takeEarlyMonitorData(api) ?? api.mapData();
+      },
       toast: (text, tone) => DsToast.show(text, tone),
     });
     return m;
@@ -398,20 +402,8 @@ export function MonitorPage() {
               <PullToRefresh onRefresh={() => model.load()}>
                 {!model.loading && (
                   <Box sx={{ display: 'flex', alignItems: 'center' }}>
-                    <Box
-                      role="group"
-                      aria-label="骑手筛选"
-                      sx={{
-                        display: 'flex',
-                        gap: '6px',
-                        px: '12px',
-                        py: '6px',
-                        overflowX: 'auto',
-                        flex: 1,
-                        minWidth: 0,
-                        scrollbarWidth: 'none',
-                      }}
-                    >
+                    {/* biome-ignore lint/a11y/useSemanticElements: a row of toggles, not a form part */}
+                    <div role="group" aria-label="骑手筛选" className="monitor-chips">
                       {kRiderFilterChips.map((c) => {
                         const on = c.index === model.filter;
                         return (
@@ -420,27 +412,14 @@ export function MonitorPage() {
                             aria-pressed={on}
                             aria-label={`${c.label} ${chips[c.index]}`}
                             onClick={() => model.setFilter(c.index)}
-                            sx={{
-                              flex: '0 0 auto',
-                              height: 26,
-                              px: '10px',
-                              gap: '4px',
-                              borderRadius: '13px',
-                              border: `1px solid ${on ? '#006EF9' : '#EDEFF3'}`,
-                              bgcolor: on ? '#E8F2FF' : '#FFFFFF',
-                              color: on ? '#006EF9' : '#5A6474',
-                              fontSize: 12,
-                              fontWeight: on ? 600 : 400,
-                              fontFamily: 'inherit',
-                              whiteSpace: 'nowrap',
-                            }}
+                            className={on ? 'monitor-chip monitor-chip-on' : 'monitor-chip'}
                           >
                             {c.label}
                             <span data-chip-count="">{chips[c.index]}</span>
                           </ButtonBase>
                         );
                       })}
-                    </Box>
+                    </div>
                     {model.trackedId !== null && (
                       <Button
                         size="small"
