@@ -15,9 +15,11 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useStore } from 'jotai';
 import {
+  type ComponentType,
   memo,
   type ReactNode,
   type Ref,
+  Suspense,
   startTransition,
   useEffect,
   useMemo,
@@ -30,13 +32,13 @@ import { PullToRefresh } from '../../../pellmox_shared/widgets/pull_to_refresh';
 import { dial } from '../../../platform/dial';
 import { rootNavKey } from '../../../platform/navigator';
 import { adminApiProvider } from '../../api/admin_api';
-import { takeEarlyMonitorData } from '../../home_code';
+import { lazyLoaded, loadOnce, takeEarlyMonitorData } from '../../home_code';
 import { DispatchMapWidget, type DispatchMapWidgetState } from '../../widgets/dispatch_map_widget';
 import { DsConfirmDialog } from '../../widgets/ds_confirm_dialog';
 import { DsAppBar, DsBarIconButton, dsAppBarTitleSx, dsPageFrameSx } from '../../widgets/ds_page_scaffold';
 import { DsEmptyView, DsErrorView, DsLoadingView } from '../../widgets/ds_states';
 import { DsToast } from '../../widgets/ds_toast';
-import { RiderDetailPage } from '../riders/rider_detail_page';
+import type { RiderDetailPageProps } from '../riders/rider_detail_page';
 import { chipCounts, kRiderFilterChips } from './data/monitor_filters';
 import { type PendingOrderLite, pendingOrderLiteOf, type RiderLite } from './data/monitor_models';
 import { kMonitorCentre, MonitorPageModel } from './monitor_page_model';
@@ -53,6 +55,13 @@ import {
 } from './riders/monitor_sheets';
 import { showRiderActionsSheet } from './riders/rider_actions_sheet';
 import { RiderCard } from './riders/rider_card';
+
+// Opened from a card's actions only: its code is not part of the monitor's first draw.
+const RiderDetailPage = lazyLoaded(
+  loadOnce(() =>
+    import('../riders/rider_detail_page').then((m): ComponentType<RiderDetailPageProps> => m.RiderDetailPage),
+  ),
+);
 
 export const kMonitorLoadFailedText = '加载失败，请检查网络后重试';
 
@@ -267,7 +276,9 @@ export function MonitorPage() {
     const initial: JsonMap = { id: r.id, real_name: r.name, phone: r.phone };
     if (r.status !== undefined) initial.online_status = r.status;
     void rootNavKey.push<void>((close) => (
-      <RiderDetailPage riderId={r.id} initial={initial} onClose={() => close()} />
+      <Suspense fallback={null}>
+        <RiderDetailPage riderId={r.id} initial={initial} onClose={() => close()} />
+      </Suspense>
     ));
   };
 
