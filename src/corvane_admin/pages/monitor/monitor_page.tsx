@@ -168,7 +168,7 @@ const RiderList = memo(function RiderList({ riders, trackedId, busy, onTap, onMo
   useEffect(() => startTransition(() => setWhole(true)), []);
   const shown = whole ? riders : riders.slice(0, kFirstRiderCards);
   return (
-    <Box sx={{ px: '12px' }}>
+    <div className="monitor-rider-list">
       {shown.map((r) => (
         <RiderCard
           key={r.id}
@@ -179,7 +179,7 @@ const RiderList = memo(function RiderList({ riders, trackedId, busy, onTap, onMo
           onMore={() => onMore(r)}
         />
       ))}
-    </Box>
+    </div>
   );
 });
 
@@ -392,11 +392,11 @@ export function MonitorPage() {
           <Refresh />
         </DsBarIconButton>
       </DsAppBar>
-      <Box sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
+      <div className="monitor-body">
         {model.loading && noRiders ? (
-          <Box sx={{ position: 'absolute', inset: 0, bgcolor: '#F5F6F8' }} />
+          <div className="monitor-map-placeholder" />
         ) : (
-          <Box sx={{ position: 'absolute', inset: 0 }}>
+          <div className="monitor-map-area">
             <MonitorMap
               model={model}
               mapRef={mapRef}
@@ -404,7 +404,7 @@ export function MonitorPage() {
               onOrderTap={taps.onOrderTap}
               loadActiveOrders={loadActiveOrders}
             />
-          </Box>
+          </div>
         )}
         <SheetHost
           revision={model.sheetRevision}
@@ -412,7 +412,7 @@ export function MonitorPage() {
             <MonitorSheet>
               <PullToRefresh onRefresh={() => model.load()}>
                 {!model.loading && (
-                  <Box sx={{ display: 'flex', alignItems: 'center' }}>
+                  <div className="monitor-filter-row">
                     {/* biome-ignore lint/a11y/useSemanticElements: a row of toggles, not a form part */}
                     <div role="group" aria-label="骑手筛选" className="monitor-chips">
                       {kRiderFilterChips.map((c) => {
@@ -441,10 +441,10 @@ export function MonitorPage() {
                         取消追踪
                       </Button>
                     )}
-                  </Box>
+                  </div>
                 )}
                 <MonitorStatsRow {...counts} />
-                <Box sx={{ height: '8px' }} />
+                <div className="monitor-gap" />
                 {monitorWarnings(model, () => void showPending()).map(
                   (w) =>
                     w.count > 0 && (
@@ -463,7 +463,7 @@ export function MonitorPage() {
             </MonitorSheet>
           )}
         />
-      </Box>
+      </div>
     </Box>
   );
 }
