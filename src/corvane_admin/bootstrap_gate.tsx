@@ -8,7 +8,7 @@ import { loadAdminApi } from './api/admin_api_loader';
 import { storedPairMayExist } from './api/auth_marker';
 import { AuthStatus, authState, authStateProvider } from './api/auth_state';
 import { mainTabProvider } from './core/tab_state';
-import { homeShellCode, lazyLoaded, warmUpHome } from './home_code';
+import { homeShellCode, lazyLoaded, requestMonitorDataEarly, warmUpHome } from './home_code';
 import { LoginPage } from './pages/login_page';
 
 // The home shell and everything behind it load on demand, after the login page shows;
@@ -77,6 +77,7 @@ export function BootstrapGate() {
       }
       // A logout recorded meanwhile (with its reason) stays.
       if (now.status === AuthStatus.loggedOut) return;
+      if (restored && restoring.api) requestMonitorDataEarly(restoring.api, store.get(mainTabProvider));
       store.set(authStateProvider, authState(restored ? AuthStatus.loggedIn : AuthStatus.loggedOut));
     };
     void boot();

@@ -1,8 +1,15 @@
 import { act, render, screen } from '@testing-library/react';
 import { Suspense } from 'react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { settle } from '../test_settle';
-import { lazyLoaded, loadOnce } from './home_code';
+import { MainTab } from './core/tab_state';
+import {
+  kEarlyMonitorDataMaxAgeMs,
+  lazyLoaded,
+  loadOnce,
+  requestMonitorDataEarly,
+  takeEarlyMonitorData,
+} from './home_code';
 
 function Page() {
   return <p>页面</p>;
@@ -43,5 +50,50 @@ describe('code loaded once', () => {
     await act(async () => arrive(Page));
     await settle();
     expect(screen.getByText('页面')).toBeInTheDocument();
+  });
+});
+
+describe('the monitor data asked for at restore', () => {
+  const facade = (answer: Promise<unknown> = Promise.resolve({ online_riders: [] })) => ({
+    mapData: vi.fn(() => answer),
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('is handed to the first load through the same facade, once', async () => {
+    const api = facade();
+    requestMonitorDataEarly(api, MainTab.monitor);
+    expect(api.mapData).toHaveBeenCalledTimes(1);
+    expect(takeEarlyMonitorData(facade())).toBeNull();
+    requestMonitorDataEarly(api, MainTab.monitor);
+    const early = takeEarlyMonitorData(api);
+    expect(await early).toEqual({ online_riders: [] });
+    expect(takeEarlyMonitorData(api)).toBeNull();
+  });
+
+  it.each([
+    ['another tab opens first', MainTab.orders, 0],
+    ['the answer is too old for a first load', MainTab.monitor, kEarlyMonitorDataMaxAgeMs + 1],
+  ])('is not used when %s', (_, tab, later) => {
+    vi.useFakeTimers();
+    const api = facade();
+    requestMonitorDataEarly(api, tab);
+    vi.advanceTimersByTime(later);
+    expect(takeEarlyMonitorData(api)).toBeNull();
+  });
+
+  it('leaves a failed request to the load that takes it, and drops it untaken', async () => {
+    const failing = facade(Promise.reject(new Error('offline')));
+    requestMonitorDataEarly(failing, MainTab.monitor);
+    await expect(takeEarlyMonitorData(failing)).rejects.toThrow('offline');
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    requestMonitorDataEarly(facade(Promise.reject(new Error('offline'))), MainTab.monitor);
+    await new Promise((r) => setTimeout(r, 0));
+    process.off('unhandledRejection', unhandled);
+    expect(unhandled).not.toHaveBeenCalled();
+    // A facade that cannot ask is no reason to stop the start.
+    expect(() => requestMonitorDataEarly({} as never, MainTab.monitor)).not.toThrow();
   });
 });

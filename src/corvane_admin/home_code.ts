@@ -60,6 +60,40 @@ export const ordersPageCode = loadOnce(() =>
 
 const ignore = () => {};
 
+/** The part of the facade the monitor's first data is read through. */
+export interface MonitorDataSource {
+  mapData(): Promise<unknown>;
+}
+
+// A returning user's monitor data, asked for as soon as the stored session is back, so the
+// answer travels while the shell and the monitor draw instead of after them. Kept for the
+// monitor page's first load only: taken once, through the same facade, soon after.
+export const kEarlyMonitorDataMaxAgeMs = 5000;
+let earlyMonitorData: { source: MonitorDataSource; answer: Promise<unknown>; at: number } | null = null;
+
+/** Starts the monitor's first map-data request for a session just restored on tab `tab`. */
+export function requestMonitorDataEarly(source: MonitorDataSource, tab: number): void {
+  if (tab !== MainTab.monitor) return;
+  let answer: Promise<unknown>;
+  try {
+    answer = source.mapData();
+  } catch {
+    // Not in the way of the start: the page's first load asks again.
+    return;
+  }
+  // Its failure is the first load's to report, when that takes it; untaken it is dropped.
+  answer.catch(ignore);
+  earlyMonitorData = { source, answer, at: Date.now() };
+}
+
+/** The early answer for a first load through `source`, once; null when there is none to take. */
+export function takeEarlyMonitorData(source: MonitorDataSource): Promise<unknown> | null {
+  const early = earlyMonitorData;
+  earlyMonitorData = null;
+  if (!early || early.source !== source || Date.now() - early.at > kEarlyMonitorDataMaxAgeMs) return null;
+  return early.answer;
+}
+
 /**
  * With a stored session, while it is read: the shell and its selected tab's page, and for
  * the monitor the map's view and marker icons, set up before the shell renders rather

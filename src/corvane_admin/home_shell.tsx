@@ -37,7 +37,6 @@ import { MainTab, mainTabProvider } from './core/tab_state';
 import { AppColors } from './core/theme';
 import { lazyLoaded, loadOnce, monitorPageCode, ordersPageCode } from './home_code';
 import { createMealWaitPrompter, kMealWaitEventType } from './meal_wait_dialog';
-import { OrderDetailPage } from './pages/orders/order_detail_page';
 import { sessionServices } from './services/session_services';
 import { dsPageFrameSx } from './widgets/ds_page_scaffold';
 
@@ -53,6 +52,14 @@ const DispatchPage = lazyPage(() => import('./pages/dispatch/dispatch_page').the
 const StatsPage = lazyPage(() => import('./pages/stats/stats_page').then((m) => m.StatsPage));
 const AdminHubPage = lazyPage(() => import('./pages/hub/admin_hub_page').then((m) => m.AdminHubPage));
 const ProfilePage = lazyPage(() => import('./pages/profile/profile_page').then((m) => m.ProfilePage));
+// Opened only from a notification or push tap: its code is not part of the shell's start.
+const OrderDetailPage = lazyLoaded(
+  loadOnce(() =>
+    import('./pages/orders/order_detail_page').then(
+      (m): ComponentType<{ orderId: string; onClose: () => void }> => m.OrderDetailPage,
+    ),
+  ),
+);
 
 interface TabSpec {
   label: string;
@@ -119,7 +126,11 @@ export function HomeShell() {
       store.set(mainTabProvider, MainTab.orders);
       // Nothing to show for an event without an order id; the order tab is the best answer.
       if (orderId.trim() === '') return;
-      void rootNavKey.push<void>((close) => <OrderDetailPage orderId={orderId} onClose={() => close()} />);
+      void rootNavKey.push<void>((close) => (
+        <Suspense fallback={null}>
+          <OrderDetailPage orderId={orderId} onClose={() => close()} />
+        </Suspense>
+      ));
     },
     [store],
   );

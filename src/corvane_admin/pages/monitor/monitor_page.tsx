@@ -15,9 +15,12 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useStore } from 'jotai';
 import {
+  type ComponentType,
   memo,
   type ReactNode,
   type Ref,
+  Suspense,
+  startTransition,
   useEffect,
   useMemo,
   useRef,
@@ -29,17 +32,19 @@ import { PullToRefresh } from '../../../pellmox_shared/widgets/pull_to_refresh';
 import { dial } from '../../../platform/dial';
 import { rootNavKey } from '../../../platform/navigator';
 import { adminApiProvider } from '../../api/admin_api';
+import { lazyLoaded, loadOnce, takeEarlyMonitorData } from '../../home_code';
 import { DispatchMapWidget, type DispatchMapWidgetState } from '../../widgets/dispatch_map_widget';
 import { DsConfirmDialog } from '../../widgets/ds_confirm_dialog';
 import { DsAppBar, DsBarIconButton, dsAppBarTitleSx, dsPageFrameSx } from '../../widgets/ds_page_scaffold';
 import { DsEmptyView, DsErrorView, DsLoadingView } from '../../widgets/ds_states';
 import { DsToast } from '../../widgets/ds_toast';
-import { RiderDetailPage } from '../riders/rider_detail_page';
+import type { RiderDetailPageProps } from '../riders/rider_detail_page';
 import { chipCounts, kRiderFilterChips } from './data/monitor_filters';
 import { type PendingOrderLite, pendingOrderLiteOf, type RiderLite } from './data/monitor_models';
 import { kMonitorCentre, MonitorPageModel } from './monitor_page_model';
 import { MonitorSheet } from './monitor_sheet';
 import { MonitorStatsRow, monitorCounts } from './monitor_stats';
+import './monitor_cards.css';
 import { callRider, confirmAssign, forceOffline, type MonitorActionDeps } from './riders/monitor_actions';
 import {
   riderMarkerInfo,
@@ -50,6 +55,13 @@ import {
 } from './riders/monitor_sheets';
 import { showRiderActionsSheet } from './riders/rider_actions_sheet';
 import { RiderCard } from './riders/rider_card';
+
+// Opened from a card's actions only: its code is not part of the monitor's first draw.
+const RiderDetailPage = lazyLoaded(
+  loadOnce(() =>
+    import('../riders/rider_detail_page').then((m): ComponentType<RiderDetailPageProps> => m.RiderDetailPage),
+  ),
+);
 
 export const kMonitorLoadFailedText = '加载失败，请检查网络后重试';
 
@@ -70,37 +82,27 @@ function WarnCard({
     tone === 'red' ? ['#F03D42', '#FFEDED', '#F6B5B7'] : ['#FF9A17', '#FEF3E4', '#FFD9A8'];
   const inner = (
     <>
-      <Box sx={{ color: fg, display: 'flex' }}>{icon}</Box>
-      <Box sx={{ flex: 1, minWidth: 0, textAlign: 'left' }}>
-        <Box sx={{ fontSize: 14, fontWeight: 700, color: fg }}>{title}</Box>
-        <Box sx={{ fontSize: 12, color: '#5A6474' }}>{subtitle}</Box>
-      </Box>
+      <div className="monitor-warn-icon" style={{ color: fg }}>
+        {icon}
+      </div>
+      <div className="monitor-warn-text">
+        <div className="monitor-warn-title" style={{ color: fg }}>
+          {title}
+        </div>
+        <div className="monitor-warn-subtitle">{subtitle}</div>
+      </div>
       {onTap && <ChevronRight sx={{ color: fg }} />}
     </>
   );
-  const sx = {
-    display: 'flex',
-    alignItems: 'center',
-    gap: '10px',
-    width: 'calc(100% - 24px)',
-    boxSizing: 'border-box',
-    mx: '12px',
-    mb: '8px',
-    px: '12px',
-    py: '10px',
-    borderRadius: '12px',
-    border: `1px solid ${border}`,
-    bgcolor: bg,
-    fontFamily: 'inherit',
-  } as const;
+  const style = { borderColor: border, backgroundColor: bg };
   return onTap ? (
-    <ButtonBase onClick={onTap} sx={sx}>
+    <ButtonBase onClick={onTap} className="monitor-warn" style={style}>
       {inner}
     </ButtonBase>
   ) : (
-    <Box role="status" sx={sx}>
+    <div role="status" className="monitor-warn" style={style}>
       {inner}
-    </Box>
+    </div>
   );
 }
 
@@ -154,12 +156,20 @@ interface RiderListProps {
   onMore: (r: RiderLite) => void;
 }
 
+// About the cards the sheet shows pulled up to its full height; the list's first draw holds
+// only these, and the rest follow in a render of their own once it is on screen (each card
+// costs its styles and a tooltip, and with the first data they held back the map).
+export const kFirstRiderCards = 4;
+
 // Position events redraw the page ten times a second; the cards change only with a load,
 // the tracked rider or a busy mark, so they skip those redraws.
 const RiderList = memo(function RiderList({ riders, trackedId, busy, onTap, onMore }: RiderListProps) {
+  const [whole, setWhole] = useState(false);
+  useEffect(() => startTransition(() => setWhole(true)), []);
+  const shown = whole ? riders : riders.slice(0, kFirstRiderCards);
   return (
-    <Box sx={{ px: '12px' }}>
-      {riders.map((r) => (
+    <div className="monitor-rider-list">
+      {shown.map((r) => (
         <RiderCard
           key={r.id}
           rider={r}
@@ -169,7 +179,7 @@ const RiderList = memo(function RiderList({ riders, trackedId, busy, onTap, onMo
           onMore={() => onMore(r)}
         />
       ))}
-    </Box>
+    </div>
   );
 });
 
@@ -218,7 +228,10 @@ export function MonitorPage() {
   const [model] = useState(() => {
     const m = new MonitorPageModel({
       store,
-      mapData: () => store.get(adminApiProvider).mapData(),
+      mapData: () => {
+        const api = store.get(adminApiProvider);
+        return takeEarlyMonitorData(api) ?? api.mapData();
+      },
       toast: (text, tone) => DsToast.show(text, tone),
     });
     return m;
@@ -263,7 +276,9 @@ export function MonitorPage() {
     const initial: JsonMap = { id: r.id, real_name: r.name, phone: r.phone };
     if (r.status !== undefined) initial.online_status = r.status;
     void rootNavKey.push<void>((close) => (
-      <RiderDetailPage riderId={r.id} initial={initial} onClose={() => close()} />
+      <Suspense fallback={null}>
+        <RiderDetailPage riderId={r.id} initial={initial} onClose={() => close()} />
+      </Suspense>
     ));
   };
 
@@ -377,11 +392,11 @@ export function MonitorPage() {
           <Refresh />
         </DsBarIconButton>
       </DsAppBar>
-      <Box sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
+      <div className="monitor-body">
         {model.loading && noRiders ? (
-          <Box sx={{ position: 'absolute', inset: 0, bgcolor: '#F5F6F8' }} />
+          <div className="monitor-map-placeholder" />
         ) : (
-          <Box sx={{ position: 'absolute', inset: 0 }}>
+          <div className="monitor-map-area">
             <MonitorMap
               model={model}
               mapRef={mapRef}
@@ -389,7 +404,7 @@ export function MonitorPage() {
               onOrderTap={taps.onOrderTap}
               loadActiveOrders={loadActiveOrders}
             />
-          </Box>
+          </div>
         )}
         <SheetHost
           revision={model.sheetRevision}
@@ -397,21 +412,9 @@ export function MonitorPage() {
             <MonitorSheet>
               <PullToRefresh onRefresh={() => model.load()}>
                 {!model.loading && (
-                  <Box sx={{ display: 'flex', alignItems: 'center' }}>
-                    <Box
-                      role="group"
-                      aria-label="骑手筛选"
-                      sx={{
-                        display: 'flex',
-                        gap: '6px',
-                        px: '12px',
-                        py: '6px',
-                        overflowX: 'auto',
-                        flex: 1,
-                        minWidth: 0,
-                        scrollbarWidth: 'none',
-                      }}
-                    >
+                  <div className="monitor-filter-row">
+                    {/* biome-ignore lint/a11y/useSemanticElements: a row of toggles, not a form part */}
+                    <div role="group" aria-label="骑手筛选" className="monitor-chips">
                       {kRiderFilterChips.map((c) => {
                         const on = c.index === model.filter;
                         return (
@@ -420,27 +423,14 @@ export function MonitorPage() {
                             aria-pressed={on}
                             aria-label={`${c.label} ${chips[c.index]}`}
                             onClick={() => model.setFilter(c.index)}
-                            sx={{
-                              flex: '0 0 auto',
-                              height: 26,
-                              px: '10px',
-                              gap: '4px',
-                              borderRadius: '13px',
-                              border: `1px solid ${on ? '#006EF9' : '#EDEFF3'}`,
-                              bgcolor: on ? '#E8F2FF' : '#FFFFFF',
-                              color: on ? '#006EF9' : '#5A6474',
-                              fontSize: 12,
-                              fontWeight: on ? 600 : 400,
-                              fontFamily: 'inherit',
-                              whiteSpace: 'nowrap',
-                            }}
+                            className={on ? 'monitor-chip monitor-chip-on' : 'monitor-chip'}
                           >
                             {c.label}
                             <span data-chip-count="">{chips[c.index]}</span>
                           </ButtonBase>
                         );
                       })}
-                    </Box>
+                    </div>
                     {model.trackedId !== null && (
                       <Button
                         size="small"
@@ -451,10 +441,10 @@ export function MonitorPage() {
                         取消追踪
                       </Button>
                     )}
-                  </Box>
+                  </div>
                 )}
                 <MonitorStatsRow {...counts} />
-                <Box sx={{ height: '8px' }} />
+                <div className="monitor-gap" />
                 {monitorWarnings(model, () => void showPending()).map(
                   (w) =>
                     w.count > 0 && (
@@ -473,7 +463,7 @@ export function MonitorPage() {
             </MonitorSheet>
           )}
         />
-      </Box>
+      </div>
     </Box>
   );
 }

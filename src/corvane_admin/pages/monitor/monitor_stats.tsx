@@ -1,9 +1,9 @@
 // The four counters at the top of the monitor's rider list.
 
-import Box from '@mui/material/Box';
 import { RiderState } from '../../core/rider_state';
 import type { RiderLite } from './data/monitor_models';
 import { stateOf } from './data/monitor_models';
+import './monitor_cards.css';
 
 export interface MonitorCounts {
   online: number;
@@ -40,25 +40,24 @@ function Tile({
   extra?: string;
 }) {
   return (
-    <Box
-      role="group"
-      aria-label={label}
-      sx={{ flex: '1 1 0', minWidth: 0, borderRadius: '10px', bgcolor: bg, py: '8px', textAlign: 'center' }}
-    >
-      <Box sx={{ fontSize: 22, fontWeight: 700, lineHeight: 1.2, color }}>{value}</Box>
-      <Box sx={{ fontSize: 12, color: '#8F99A8' }}>{label}</Box>
-      {extra !== undefined && <Box sx={{ fontSize: 10, color: '#5A6474' }}>{extra}</Box>}
-    </Box>
+    // biome-ignore lint/a11y/useSemanticElements: a counter and its label, not a form part
+    <div role="group" aria-label={label} className="monitor-tile" style={{ backgroundColor: bg }}>
+      <div className="monitor-tile-value" style={{ color }}>
+        {value}
+      </div>
+      <div className="monitor-tile-label">{label}</div>
+      {extra !== undefined && <div className="monitor-tile-extra">{extra}</div>}
+    </div>
   );
 }
 
 export function MonitorStatsRow({ online, dispatchable, delivering, onBreak, waiting }: MonitorCounts) {
   return (
-    <Box sx={{ display: 'flex', gap: '8px', px: '12px', py: '4px' }}>
+    <div className="monitor-stats">
       <Tile label="在线" value={online} color="#006EF9" bg="#F0EDFF" extra={`可派 ${dispatchable}`} />
       <Tile label="配送中" value={delivering} color="#F03D42" bg="#FFEDED" />
       <Tile label="小休" value={onBreak} color="#FF9A17" bg="#FEF3E4" />
       <Tile label="待派单" value={waiting} color="#7454F2" bg="#F0EDFF" />
-    </Box>
+    </div>
   );
 }

@@ -3,12 +3,12 @@
 
 import MoreVert from '@mui/icons-material/MoreVert';
 import MyLocation from '@mui/icons-material/MyLocation';
-import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import { DsBadge } from '../../../widgets/ds_badge';
+import '../monitor_cards.css';
 import type { RiderLite } from '../data/monitor_models';
 import { riderStateBg, riderStateColor, riderStateLabel } from '../data/rider_state_style';
 
@@ -28,26 +28,20 @@ export function ratingBadgeText(rating: number): string | null {
 export function RiderAvatar({ rider, radius }: { rider: RiderLite; radius: number }) {
   const color = riderStateColor(rider);
   return (
-    <Box
+    <div
       aria-hidden
-      sx={{
+      className="rider-avatar"
+      style={{
         width: radius * 2,
         height: radius * 2,
-        flexShrink: 0,
-        borderRadius: '50%',
-        boxSizing: 'border-box',
-        border: `1.2px solid ${color}`,
-        bgcolor: riderStateBg(rider),
+        borderColor: color,
+        backgroundColor: riderStateBg(rider),
         color,
-        fontWeight: 700,
         fontSize: radius * 0.8,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
       }}
     >
       {Array.from(rider.name)[0] ?? '骑'}
-    </Box>
+    </div>
   );
 }
 
@@ -65,91 +59,40 @@ export function RiderCard({ rider, tracked, busy = false, onTap, onMore }: Rider
   const rating = ratingBadgeText(rider.rating);
   const name = rider.name === '' ? '未命名骑手' : rider.name;
   return (
-    <Box
+    <div
       data-rider-card={rider.id}
       aria-current={tracked ? 'true' : undefined}
-      sx={{
-        position: 'relative',
-        display: 'flex',
-        alignItems: 'center',
-        mb: '8px',
-        borderRadius: '12px',
-        overflow: 'hidden',
-        boxSizing: 'border-box',
-        border: tracked ? '1.6px solid #006EF9' : '1px solid #EDEFF3',
-        bgcolor: tracked ? '#F0EDFF' : '#FFFFFF',
-        // Cards below the sheet's fold are laid out when scrolled to, not with the first data.
-        contentVisibility: 'auto',
-        containIntrinsicSize: 'auto 58px',
-      }}
+      className={tracked ? 'rider-card rider-card-tracked' : 'rider-card'}
     >
-      <Box sx={{ position: 'absolute', left: 0, top: 0, bottom: 0, width: '4px', bgcolor: color }} />
-      <ButtonBase
-        onClick={onTap}
-        aria-label={`骑手 ${name}`}
-        sx={{
-          flex: 1,
-          minWidth: 0,
-          justifyContent: 'flex-start',
-          gap: '10px',
-          pl: '14px',
-          pr: '4px',
-          py: '10px',
-          textAlign: 'left',
-          fontFamily: 'inherit',
-        }}
-      >
+      <div className="rider-card-stripe" style={{ backgroundColor: color }} />
+      <ButtonBase onClick={onTap} aria-label={`骑手 ${name}`} className="rider-card-main">
         <RiderAvatar rider={rider} radius={18} />
-        <Box sx={{ minWidth: 0, flex: 1 }}>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', minWidth: 0 }}>
-            <Box
-              sx={{
-                fontSize: 15,
-                fontWeight: 600,
-                color: '#14171C',
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-                whiteSpace: 'nowrap',
-              }}
-            >
-              {name}
-            </Box>
+        <div className="rider-card-body">
+          <div className="rider-card-head">
+            <div className="rider-card-name">{name}</div>
             {rider.currentOrders > 0 && (
               <DsBadge text={`${rider.currentOrders} 单`} color="#FFFFFF" background="#F03D42" />
             )}
-          </Box>
-          <Box
-            sx={{
-              mt: '2px',
-              display: 'flex',
-              alignItems: 'center',
-              gap: '4px',
-              fontSize: 12,
-              color: '#5A6474',
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-            }}
-          >
+          </div>
+          <div className="rider-card-line">
             {rider.phone !== '' && <span>{`尾号 ${phoneTail(rider.phone)} · `}</span>}
-            <Box component="span" sx={{ color }}>
-              {riderStateLabel(rider)}
-            </Box>
+            <span style={{ color }}>{riderStateLabel(rider)}</span>
             {rating && <DsBadge text={rating} color="#FFFFFF" background="#F03D42" />}
-          </Box>
-        </Box>
+          </div>
+        </div>
       </ButtonBase>
       {tracked && <MyLocation aria-label="追踪中" sx={{ fontSize: 18, color: '#006EF9' }} />}
       {busy ? (
-        <Box sx={{ width: 40, display: 'flex', justifyContent: 'center' }}>
+        <div className="rider-card-busy">
           <CircularProgress size={18} aria-label="处理中" />
-        </Box>
+        </div>
       ) : (
         <Tooltip title="骑手操作">
-          <IconButton aria-label="骑手操作" onClick={onMore} sx={{ mr: '2px' }}>
+          <IconButton aria-label="骑手操作" onClick={onMore} className="rider-card-more">
             <MoreVert />
           </IconButton>
         </Tooltip>
       )}
-    </Box>
+    </div>
   );
 }
