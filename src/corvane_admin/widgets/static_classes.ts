@@ -29,11 +29,13 @@ function ruleOf(className: string, style: CSSProperties): string {
 
 /**
  * Class names for `styles`, prefixed with `prefix`; the stylesheet is added to the document
- * on first use (once per prefix) and stays for the page's life.
+ * on first use (once per prefix) and stays for the page's life. `extra` holds whole rules
+ * a style object cannot say (pseudo-elements, states), written after the classes.
  */
 export function staticClasses<K extends string>(
   prefix: string,
   styles: Record<K, CSSProperties>,
+  extra: readonly string[] = [],
 ): () => Record<K, string> {
   let names: Record<K, string> | null = null;
   return () => {
@@ -47,7 +49,7 @@ export function staticClasses<K extends string>(
     if (typeof document !== 'undefined' && !document.querySelector(`style[data-static="${prefix}"]`)) {
       const el = document.createElement('style');
       el.dataset.static = prefix;
-      el.textContent = rules.join('\n');
+      el.textContent = [...rules, ...extra].join('\n');
       document.head.appendChild(el);
     }
     names = out;
