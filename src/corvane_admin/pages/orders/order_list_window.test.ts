@@ -17,6 +17,19 @@ describe('RowOffsets', () => {
     expect(offsets.visible(-50, 100)).toEqual({ first: 0, last: 1 });
     expect(new RowOffsets([]).visible(0, 640)).toBeNull();
   });
+
+  it('takes measured heights in place, moving only the rows below them', () => {
+    const resized = new RowOffsets([40, 300, 300, 40, 300]);
+    // Given out of order, with one index past the rows that must be ignored.
+    resized.resize([
+      [3, 60],
+      [1, 250],
+      [7, 10],
+    ]);
+    expect([0, 1, 2, 3, 4, 5].map((i) => resized.startOf(i))).toEqual([0, 40, 290, 590, 650, 950]);
+    expect(resized.total).toBe(950);
+    expect(resized.visible(600, 100)).toEqual({ first: 3, last: 4 });
+  });
 });
 
 describe('nextWindow', () => {

@@ -30,6 +30,26 @@ export class RowOffsets {
     for (let i = 0; i < sizes.length; i++) this.starts[i + 1] = this.starts[i] + sizes[i];
   }
 
+  /**
+   * Sets the heights of some rows in place, `[index, size]` each: the offsets move from
+   * the highest changed row down only, without rebuilding the rest.
+   */
+  resize(changes: readonly (readonly [number, number])[]): void {
+    const count = this.count;
+    const delta = new Map<number, number>();
+    let from = count;
+    for (const [i, size] of changes) {
+      if (i < 0 || i >= count) continue;
+      delta.set(i, size - (this.starts[i + 1] - this.starts[i]));
+      from = Math.min(from, i);
+    }
+    let shift = 0;
+    for (let i = from; i < count; i++) {
+      shift += delta.get(i) ?? 0;
+      this.starts[i + 1] += shift;
+    }
+  }
+
   get count(): number {
     return this.starts.length - 1;
   }

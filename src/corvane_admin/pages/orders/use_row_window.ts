@@ -145,25 +145,21 @@ export function useRowWindow({
 
   const measure = useCallback(
     (els: Iterable<{ el: HTMLElement; size: number }>, inCommit: boolean) => {
-      let changed = false;
       let shift = 0;
-      const sizes: number[] = [];
+      const changes: [number, number][] = [];
       for (const { el, size } of els) {
         const index = indexOf(el);
         const key = s.keys[index];
         if (key === undefined || !el.isConnected) continue;
-        const old = s.sizeOf.get(key) ?? s.offsets.startOf(index + 1) - s.offsets.startOf(index);
         s.sizeOf.set(key, size);
+        const old = s.offsets.startOf(index + 1) - s.offsets.startOf(index);
         if (old === size) continue;
-        changed = true;
+        changes.push([index, size]);
         // A row above the screen that grows or shrinks keeps the screen's rows where they are.
         if (s.offsets.startOf(index) < s.top) shift += size - old;
       }
-      if (!changed) return;
-      for (let i = 0; i < s.keys.length; i++) {
-        sizes.push(s.sizeOf.get(s.keys[i]) ?? s.offsets.startOf(i + 1) - s.offsets.startOf(i));
-      }
-      s.offsets = new RowOffsets(sizes);
+      if (changes.length === 0) return;
+      s.offsets.resize(changes);
       place();
       if (shift !== 0 && s.box) {
         s.top += shift;
@@ -174,20 +170,43 @@ export function useRowWindow({
     [s, place, update],
   );
 
+  // One observer for the box's height and the rows' heights, made by the first row that
+  // needs it (the rows of the first commit attach before any effect runs) and ended with
+  // the list. The box is read first, while the layout is clean: the rows' new tops dirty it.
+  const observerOf = useCallback((): ResizeObserver | null => {
+    if (s.observer || typeof ResizeObserver === 'undefined') return s.observer;
+    s.observer = new ResizeObserver((entries) => {
+      let boxResized = false;
+      const rows: { el: HTMLElement; size: number }[] = [];
+      for (const e of entries) {
+        const el = e.target as HTMLElement;
+        if (el === s.box) boxResized = true;
+        else rows.push({ el, size: Math.round(e.borderBoxSize?.[0]?.blockSize ?? el.offsetHeight) });
+      }
+      if (boxResized && s.box) s.height = s.box.clientHeight;
+      if (rows.length > 0) measure(rows, false);
+      if (boxResized) update(false);
+    });
+    return s.observer;
+  }, [s, measure, update]);
+
   const rowRef = useCallback(
     (el: HTMLElement | null) => {
       // React 19 calls a ref's cleanup on unmount when it returns one; without it, null.
       if (el === null) return undefined;
       s.rows.add(el);
       place();
-      if (s.observer) s.observer.observe(el, { box: 'border-box' });
+      // Measured by the observer once laid out, all of a commit's rows in one call: read
+      // here, each row would force a layout of its own and rebuild the offsets.
+      const observer = observerOf();
+      if (observer) observer.observe(el, { box: 'border-box' });
       else measure([{ el, size: el.offsetHeight }], true);
       return () => {
         s.rows.delete(el);
         s.observer?.unobserve(el);
       };
     },
-    [s, place, measure],
+    [s, place, measure, observerOf],
   );
 
   const containerRef = useCallback(
@@ -199,25 +218,15 @@ export function useRowWindow({
     [s, place],
   );
 
-  // One observer for the rows' heights, for the list's life.
   useEffect(() => {
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver((entries) => {
-      measure(
-        entries.map((e) => ({
-          el: e.target as HTMLElement,
-          size: Math.round(e.borderBoxSize?.[0]?.blockSize ?? (e.target as HTMLElement).offsetHeight),
-        })),
-        false,
-      );
-    });
-    s.observer = observer;
-    for (const el of s.rows) observer.observe(el, { box: 'border-box' });
+    const observer = observerOf();
+    if (s.box) observer?.observe(s.box);
+    for (const el of s.rows) observer?.observe(el, { box: 'border-box' });
     return () => {
-      observer.disconnect();
+      observer?.disconnect();
       s.observer = null;
     };
-  }, [s, measure]);
+  }, [s, observerOf]);
 
   // The box: its height, and its scroll position on every scroll (nothing else is read).
   useLayoutEffect(() => {
@@ -235,14 +244,8 @@ export function useRowWindow({
       s.restTimer = setTimeout(settle, REST_MS);
     };
     box.addEventListener('scroll', onScroll, { passive: true });
-    let sized: ResizeObserver | null = null;
-    if (typeof ResizeObserver !== 'undefined') {
-      sized = new ResizeObserver(() => {
-        s.height = box.clientHeight;
-        update(false);
-      });
-      sized.observe(box);
-    }
+    const sized = observerOf();
+    sized?.observe(box);
     // The rows ahead, once the first draw is on screen.
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
@@ -254,12 +257,12 @@ export function useRowWindow({
     });
     return () => {
       box.removeEventListener('scroll', onScroll);
-      sized?.disconnect();
+      sized?.unobserve(box);
       cancelAnimationFrame(frame);
       clearTimeout(timer);
       clearTimeout(s.restTimer);
     };
-  }, [box, s, update, settle, margins]);
+  }, [box, s, update, settle, margins, observerOf]);
 
   // New rows (a reload, the next page): the window for them, before the frame is drawn.
   useLayoutEffect(() => {
