@@ -142,9 +142,15 @@ export class OrdersPageModel extends LivePageModel {
       });
     }
 
+    // The clock moves with new rows only: a load's start, which leaves the rows as they
+    // are, redraws no card.
+    let items = this._paged.items;
     this.cleanups.push(
       this._paged.addListener(() => {
-        this.clock = this.now();
+        if (this._paged.items !== items) {
+          items = this._paged.items;
+          this.clock = this.now();
+        }
         this.notify();
       }),
     );
