@@ -79,6 +79,7 @@ export function useRowWindow({
     observer: null as ResizeObserver | null,
     box: null as HTMLElement | null,
     restTimer: undefined as ReturnType<typeof setTimeout> | undefined,
+    lastScrollAt: 0,
   }).current;
 
   // Rows, keys or estimates changed: offsets from the known heights.
@@ -240,8 +241,20 @@ export function useRowWindow({
       if (top !== s.top) s.backward = top < s.top;
       s.top = top;
       update(false, true);
-      clearTimeout(s.restTimer);
-      s.restTimer = setTimeout(settle, REST_MS);
+      // One timer for a whole scroll, not one set and cleared per scroll event: when it
+      // fires it waits on for what is left since the last event.
+      s.lastScrollAt = Date.now();
+      if (s.restTimer === undefined) s.restTimer = setTimeout(atRest, REST_MS);
+    };
+    const atRest = () => {
+      const left = s.lastScrollAt + REST_MS - Date.now();
+      // (A clock set back makes more than REST_MS left: counted as at rest.)
+      if (left > 0 && left <= REST_MS) {
+        s.restTimer = setTimeout(atRest, left);
+        return;
+      }
+      s.restTimer = undefined;
+      settle();
     };
     box.addEventListener('scroll', onScroll, { passive: true });
     const sized = observerOf();
@@ -261,6 +274,7 @@ export function useRowWindow({
       cancelAnimationFrame(frame);
       clearTimeout(timer);
       clearTimeout(s.restTimer);
+      s.restTimer = undefined;
     };
   }, [box, s, update, settle, margins, observerOf]);
 
