@@ -5,6 +5,7 @@
 import type { QueryParams } from '../../../pellmox_shared/api_client';
 import { isJsonMap, type JsonMap } from '../../../pellmox_shared/json_map';
 import {
+  type CalendarDate,
   compareDates,
   cstDateOf,
   type OrderFilters,
@@ -65,9 +66,13 @@ export function bucketQuery(
  * completion time is kept rather than lost.
  */
 export function isCompletedToday(order: JsonMap, nowUtc: Date): boolean {
+  return completedOn(order, cstDateOf(nowUtc));
+}
+
+function completedOn(order: JsonMap, day: CalendarDate): boolean {
   const done = parseTimeField(order, 'completed_at');
   if (done === null) return true;
-  return compareDates(cstDateOf(done), cstDateOf(nowUtc)) === 0;
+  return compareDates(cstDateOf(done), day) === 0;
 }
 
 /**
@@ -132,7 +137,8 @@ function sectionItems(
   const items = raw.filter(isJsonMap);
   // Without a time range the completed section means "completed today".
   if (group === OrderGroup.completed && q.filters.time === OrderTimeRange.all) {
-    return items.filter((o) => isCompletedToday(o, nowUtc));
+    const today = cstDateOf(nowUtc);
+    return items.filter((o) => completedOn(o, today));
   }
   return items;
 }
