@@ -1,4 +1,3 @@
-import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { Provider } from 'jotai';
 import { type ReactNode, useEffect, useState } from 'react';
@@ -19,6 +18,7 @@ import { CrashReporter } from './services/crash_reporter';
 import { reactRootErrorOptions } from './services/error_hooks';
 import { runBackgroundStart, startupHooks } from './services/startup_hooks';
 import { AppErrorBoundary } from './widgets/app_error_boundary';
+import './app_baseline.css';
 
 export { rootNavKey } from '../platform/navigator';
 
@@ -51,11 +51,10 @@ function ToastHostSlot() {
   return Host ? <Host.view /> : null;
 }
 
-/** The root component: theme, the navigator's stack and the session gate. */
+/** The root component: theme, the navigator's stack and the session gate (base styles in app_baseline.css). */
 export function CorvaneAdminApp() {
   return (
     <ThemeProvider theme={AppTheme.lightTheme}>
-      <CssBaseline />
       <AppErrorBoundary>
         <BootstrapGate />
         <NavigatorHost />
