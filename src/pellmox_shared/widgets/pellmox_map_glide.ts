@@ -60,6 +60,28 @@ function makeGlide(
   return { fromLat, fromLng, toLat, toLng, startMs, durationMs, heading };
 }
 
+/** `g` made over as `makeGlide` would make it (a running glide retargeted without a new object). */
+function remakeGlide(
+  g: Glide,
+  fromLat: number,
+  fromLng: number,
+  toLat: number,
+  toLng: number,
+  startMs: number,
+  durationMs: number,
+): Glide {
+  const own = g as { -readonly [K in keyof Glide]: Glide[K] };
+  const moved = Math.abs(toLat - fromLat) + Math.abs(toLng - fromLng);
+  own.fromLat = fromLat;
+  own.fromLng = fromLng;
+  own.toLat = toLat;
+  own.toLng = toLng;
+  own.startMs = startMs;
+  own.durationMs = durationMs;
+  own.heading = moved > kHeadingMinMove ? bearingDegrees(fromLat, fromLng, toLat, toLng) : null;
+  return g;
+}
+
 /** Markers with unusable coordinates never reach the map (nor the glide arithmetic). */
 export function validMarkers(list: readonly PellmoxMapMarker[]): readonly PellmoxMapMarker[] {
   let i = 0;
@@ -402,9 +424,16 @@ export class MarkerGlider {
       this.place(i, y, x, m.heading);
       return;
     }
-    const g = makeGlide(y, x, m.lat, m.lng, now, this.durationMs);
-    glides.set(m.id, g);
-    glideAt[i] = g;
+    let g: Glide;
+    if (running) {
+      // The glide of this id, by place and by id (the ids are unique while `given` is kept):
+      // aimed anew in place, which spares the step a map write and an object per rider.
+      g = remakeGlide(running, y, x, m.lat, m.lng, now, this.durationMs);
+    } else {
+      g = makeGlide(y, x, m.lat, m.lng, now, this.durationMs);
+      glides.set(m.id, g);
+      glideAt[i] = g;
+    }
     // Turned at once, as the sync turns it.
     this.place(i, y, x, g.heading ?? this.heading[i]);
   }
