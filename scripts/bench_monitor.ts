@@ -1,8 +1,9 @@
 // Live monitor benchmark (prints figures; not a test). Runs the real console against the
 // demo backend with 1,000 online riders in Debian's Chromium at 360×800, CPU throttled 4×
 // (set BENCH_CPU_RATE to change), and measures on the monitor tab:
-//   - one 100 ms glide step while every rider moves: from the glide tick to the end of the
-//     map host's marker update (diff, channel and host); budget < 4 ms at p95;
+//   - one 100 ms glide step while every rider moves, after 10 s of movement (timed apart):
+//     from the glide tick to the end of the map host's marker update (diff, channel and
+//     host) sent within the tick; budget < 4 ms at p95;
 //   - markers sent per update (only changed markers cross the channel);
 //   - a burst of 1,000+ "rider.location_update" events spread over one second: map updates
 //     per glide step in that time; budget at most one.
@@ -240,13 +241,20 @@ try {
   await sleep(3000);
   await takeTrace(page);
 
-  // Every rider moving: a new position for each, spread over 2 s, every 2.5 s.
+  // Every rider moving: a new position for each, spread over 2 s, every 2.5 s. The first
+  // 10 s of it are timed apart: the engine compiles and recompiles the step's code then
+  // (once per page life), which is no part of what a step costs while riders keep moving.
+  const moveRiders = async () => {
+    for (let round = 0; round < 4; round++) {
+      await control('riders/nudge-all', { metres: 60, spread_ms: 2000 });
+      await sleep(2500);
+    }
+  };
+  await moveRiders();
+  const warming = stepCosts(await takeTrace(page));
   const profile = process.env.BENCH_PROFILE === '1';
   if (profile) await startProfile(cdp);
-  for (let round = 0; round < 4; round++) {
-    await control('riders/nudge-all', { metres: 60, spread_ms: 2000 });
-    await sleep(2500);
-  }
+  await moveRiders();
   if (profile) {
     if (process.env.BENCH_SLOW_RUNS)
       await printSlowRuns(
@@ -276,6 +284,9 @@ try {
   console.log(`\n== live monitor, ${kRiders} online riders, CPU ${cpuRate}x`);
   console.log(
     `glide step (tick → host update done): p50 ${pct(steps, 50)} ms, p95 ${pct(steps, 95)} ms over ${steps.length} steps (budget p95 < 4 ms)`,
+  );
+  console.log(
+    `  the first 10 s of movement (the engine still compiling the step): p50 ${pct(warming, 50)} ms, p95 ${pct(warming, 95)} ms over ${warming.length} steps`,
   );
   console.log(
     `glide tick task (step, merged patches and what runs with them): p50 ${pct(moving.tickWork, 50)} ms, p95 ${pct(moving.tickWork, 95)} ms`,
