@@ -244,6 +244,7 @@ try {
   // Every rider moving: a new position for each, spread over 2 s, every 2.5 s. The first
   // 10 s of it are timed apart: the engine compiles and recompiles the step's code then
   // (once per page life), which is no part of what a step costs while riders keep moving.
+  // The burst follows them, as it always has, and then the 10 s whose steps are timed.
   const moveRiders = async () => {
     for (let round = 0; round < 4; round++) {
       await control('riders/nudge-all', { metres: 60, spread_ms: 2000 });
@@ -251,7 +252,19 @@ try {
     }
   };
   await moveRiders();
+  await sleep(2600);
   const warming = stepCosts(await takeTrace(page));
+
+  // A burst: 1,000+ events within one second, then the glide runs out.
+  await sleep(3000);
+  await takeTrace(page);
+  const burstAt = Date.now();
+  const moved = (await control('riders/nudge-all', { metres: 50, spread_ms: 1000 })).moved;
+  await sleep(1000 + 2600 - (Date.now() - burstAt));
+  const burst = await takeTrace(page);
+  const perStep = updatesPerStep(burst);
+
+  // The steps while riders keep moving.
   const profile = process.env.BENCH_PROFILE === '1';
   if (profile) await startProfile(cdp);
   await moveRiders();
@@ -271,15 +284,6 @@ try {
   const steps = stepCosts(moving);
   const sent = moving.updates.map((u) => u.sent);
   const host = moving.updates.map((u) => u.t1 - u.t0);
-
-  // A burst: 1,000+ events within one second, then the glide runs out.
-  await sleep(3000);
-  await takeTrace(page);
-  const burstAt = Date.now();
-  const moved = (await control('riders/nudge-all', { metres: 50, spread_ms: 1000 })).moved;
-  await sleep(1000 + 2600 - (Date.now() - burstAt));
-  const burst = await takeTrace(page);
-  const perStep = updatesPerStep(burst);
 
   console.log(`\n== live monitor, ${kRiders} online riders, CPU ${cpuRate}x`);
   console.log(
