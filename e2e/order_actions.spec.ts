@@ -1,9 +1,11 @@
 import type { Locator, Page, Request } from '@playwright/test';
 import { backendApi, requestsTo } from './backend_api';
-import { control, expect, loginThroughPage, snap, test } from './fixtures';
+import { control, expect, loginThroughPage, snap, test, withoutServiceWorker } from './fixtures';
 
 // Order actions from the order tab and the detail page, against the demo backend: each
 // action is checked on screen and in the backend's state.
+
+test.use(withoutServiceWorker);
 
 interface WireOrder {
   id: string;
