@@ -15,6 +15,15 @@ export async function control(path: string, body?: unknown): Promise<unknown> {
   return text ? JSON.parse(text) : null;
 }
 
+/**
+ * For files that answer the app's requests with `page.route`: a context without the app's
+ * service worker. The worker claims the open page as soon as it is installed, a second or
+ * two after the first load; when that lands while a route is being set, the page's
+ * requests pass through the worker to the network, past the route and unseen by the page's
+ * request events. Without a worker the app runs as under the dev server.
+ */
+export const withoutServiceWorker = { serviceWorkers: 'block' } as const;
+
 export const demoUser = { name: 'admin', password: 'admin123' };
 
 /** Logs in through the login page (consent ticked first when it is not). */

@@ -15,13 +15,20 @@ test('six tabs, the realtime banner and its tap to reconnect', async ({ page }) 
   expect(realtime?.url).toMatch(/\/api\/v1\/ws\/admin$/);
 
   // Cut the socket while new connections stall: the banner stays until the link is back.
+  const opened = sockets.length;
   await control('ws/hold', { on: true });
   await control('ws/drop', {});
   await expect(page.getByText(banner)).toBeVisible();
   await snap(page, 'home_banner');
+  // The app's own retry (0.5-2 s after the drop) must have met the stall before it ends:
+  // released earlier, that retry connects by itself and the banner goes before the tap.
+  // The stalled socket then waits 10 s for its first frame before the next retry.
+  await expect.poll(() => sockets.length).toBe(opened + 1);
   await control('ws/hold', { on: false });
   await page.getByText(banner).click();
   await expect(page.getByText(banner)).toBeHidden({ timeout: 5000 });
+  // Back through the tap's own connection.
+  expect(sockets).toHaveLength(opened + 2);
 });
 
 test('the meal-wait dialog shows one at a time', async ({ page }) => {

@@ -1,9 +1,11 @@
 import type { Locator, Page, Request } from '@playwright/test';
 import { backendApi, requestsTo } from './backend_api';
-import { control, expect, loginThroughPage, snap, test } from './fixtures';
+import { control, expect, loginThroughPage, snap, test, withoutServiceWorker } from './fixtures';
 
 // Order actions from the order tab and the detail page, against the demo backend: each
 // action is checked on screen and in the backend's state.
+
+test.use(withoutServiceWorker);
 
 interface WireOrder {
   id: string;
@@ -341,10 +343,20 @@ test('batch take-back of in-progress orders warns about goods in hand, then pool
   await page.getByRole('button', { name: /^进行中/ }).click();
   await expect(sectionHeader(page)).toHaveAttribute('data-group', 'inProgress');
   const inProgressOrders = new Map((await ordersIn((o) => o.section === 'inProgress')).map((o) => [o.id, o]));
-  const shownIds = await page
-    .getByTestId('order-card')
-    .evaluateAll((els) => els.map((el) => el.getAttribute('data-order-id') ?? ''));
-  const shown = shownIds.flatMap((id) => inProgressOrders.get(id) ?? []);
+  // The list draws the cards on screen first and those below it a moment later.
+  const shownOrders = async () => {
+    const ids = await page
+      .getByTestId('order-card')
+      .evaluateAll((els) => els.map((el) => el.getAttribute('data-order-id') ?? ''));
+    return ids.flatMap((id) => inProgressOrders.get(id) ?? []);
+  };
+  await expect
+    .poll(async () => {
+      const shown = await shownOrders();
+      return shown.some((o) => o.status === 'picked_up') && shown.some((o) => o.status !== 'picked_up');
+    })
+    .toBe(true);
+  const shown = await shownOrders();
   const picked = shown.find((o) => o.status === 'picked_up');
   const other = shown.find((o) => o.status !== 'picked_up');
   expect(picked && other).toBeTruthy();

@@ -1,11 +1,13 @@
 import type { Page, Route } from '@playwright/test';
 import { backendApi, type Rec } from './backend_api';
-import { control, expect, loginThroughPage, snap, test } from './fixtures';
+import { control, expect, loginThroughPage, snap, test, withoutServiceWorker } from './fixtures';
 
 // The report, heat, delay, staffing and zone pages against the demo backend: each opens
 // from where the app offers it, its figures are compared with the backend's own answers
 // and with the order list counted through the API, and switching the day or window ends
 // on the last one chosen even when an earlier answer arrives later.
+
+test.use(withoutServiceWorker);
 
 /** Orders the order list holds created from `from` to the end of `to` (China days). */
 async function listedOrders(from: string, to: string, status?: string): Promise<number> {
@@ -35,11 +37,11 @@ async function openHubEntry(page: Page, title: string): Promise<void> {
   await page.locator(`[data-hub-entry="${title}"]`).click();
 }
 
-/** Holds the answers of matching requests until released. */
-function holdRequests(page: Page, match: (url: URL) => boolean) {
+/** Holds the answers of matching requests until released (in place once awaited). */
+async function holdRequests(page: Page, match: (url: URL) => boolean) {
   const held: Route[] = [];
   let releasing = false;
-  void page.route(
+  await page.route(
     (url) => match(url),
     async (route) => {
       if (releasing) await route.continue();
@@ -139,7 +141,7 @@ test('heat analysis: today agrees with the order list; another day reloads, the 
   const d = cstToday();
   const yesterday = new Date(d.getTime() - 86_400_000).toISOString().slice(0, 10);
   const before = new Date(d.getTime() - 2 * 86_400_000).toISOString().slice(0, 10);
-  const hold = holdRequests(
+  const hold = await holdRequests(
     page,
     (u) => u.pathname.endsWith('stats/heatmap/orders') && u.searchParams.get('date') === yesterday,
   );
@@ -192,7 +194,7 @@ test('delay statistics open from the statistics tab; the last window chosen wins
   );
   await snap(page, 'delay-stats');
 
-  const hold = holdRequests(
+  const hold = await holdRequests(
     page,
     (u) => u.pathname.endsWith('admin/delay-stats') && u.searchParams.get('days') === '14',
   );

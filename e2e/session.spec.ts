@@ -1,4 +1,6 @@
-import { control, expect, loginThroughPage, snap, test } from './fixtures';
+import { control, expect, loginThroughPage, snap, test, withoutServiceWorker } from './fixtures';
+
+test.use(withoutServiceWorker);
 
 test('first start: consent, failed logins, a login, the legal pages, then a remembered name', async ({
   page,

@@ -1,9 +1,11 @@
 import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
-import { control, expect, loginThroughPage, snap, test } from './fixtures';
+import { control, expect, loginThroughPage, snap, test, withoutServiceWorker } from './fixtures';
 
 // A store's home riders and its service-level report, opened from the merchant detail,
 // against the demo backend; each change is read back from the backend.
+
+test.use(withoutServiceWorker);
 
 type Rec = Record<string, unknown>;
 

@@ -1,13 +1,16 @@
 // Live monitor benchmark (prints figures; not a test). Runs the real console against the
 // demo backend with 1,000 online riders in Debian's Chromium at 360×800, CPU throttled 4×
 // (set BENCH_CPU_RATE to change), and measures on the monitor tab:
-//   - one 100 ms glide step while every rider moves: from the glide tick to the end of the
-//     map host's marker update (diff, channel and host); budget < 4 ms at p95;
+//   - one 100 ms glide step while every rider moves, after 10 s of movement (timed apart):
+//     from the glide tick to the end of the map host's marker update (diff, channel and
+//     host) sent within the tick; budget < 4 ms at p95;
 //   - markers sent per update (only changed markers cross the channel);
 //   - a burst of 1,000+ "rider.location_update" events spread over one second: map updates
 //     per glide step in that time; budget at most one.
 // Run: npx tsx scripts/bench_monitor.ts   (CHROMIUM_PATH overrides the browser;
-// BENCH_PROFILE=1 builds unminified and prints the busiest functions while riders move)
+// BENCH_PROFILE=1 builds unminified and prints the busiest functions while riders move;
+// with BENCH_SLOW_RUNS=<ms> as well, what the glide steps over that time spend apart from
+// the others, and BENCH_SAVE_PROFILE=<file> keeps the profile)
 
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -15,7 +18,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from '@playwright/test';
-import { printProfile, startProfile } from './bench_profile';
+import { printProfile, printSlowRuns, startProfile } from './bench_profile';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const apiPort = Number(process.env.BENCH_API_PORT ?? 18851);
@@ -74,6 +77,8 @@ interface Update {
 }
 interface Trace {
   ticks: number[];
+  /** When each tick's own call returned (its step and map update are within it). */
+  tickEnds: number[];
   /** Each tick's own task: the glide step, merged patches, the render and the update it ran. */
   tickWork: number[];
   updates: Update[];
@@ -82,7 +87,7 @@ interface Trace {
 // Counts the glide ticks (the map's 100 ms timer) and times every marker update the host
 // receives; installed before the console's own code runs.
 const instrument = () => {
-  const trace: Trace = { ticks: [], tickWork: [], updates: [] };
+  const trace: Trace = { ticks: [], tickEnds: [], tickWork: [], updates: [] };
   (window as unknown as { __monitorBench: Trace }).__monitorBench = trace;
   const original = window.setInterval.bind(window);
   window.setInterval = ((fn: TimerHandler, ms?: number, ...rest: unknown[]) => {
@@ -93,6 +98,7 @@ const instrument = () => {
           const t0 = performance.now();
           trace.ticks.push(t0);
           f(...a);
+          trace.tickEnds.push(performance.now());
           // React's synchronous render runs as a microtask queued by the step; this one follows it.
           queueMicrotask(() => trace.tickWork.push(performance.now() - t0));
         },
@@ -136,20 +142,31 @@ async function hookHost(page: Page): Promise<void> {
 const takeTrace = (page: Page) =>
   page.evaluate(() => {
     const t = (window as unknown as { __monitorBench: Trace }).__monitorBench;
-    const copy = { ticks: [...t.ticks], tickWork: [...t.tickWork], updates: [...t.updates] };
+    const copy = {
+      ticks: [...t.ticks],
+      tickEnds: [...t.tickEnds],
+      tickWork: [...t.tickWork],
+      updates: [...t.updates],
+    };
     t.ticks.length = 0;
+    t.tickEnds.length = 0;
     t.tickWork.length = 0;
     t.updates.length = 0;
     return copy;
   });
 
-/** Step cost: a tick to the end of the first host update it caused (within the step). */
+/**
+ * Step cost: a tick to the end of the host update it sent, within the tick's own call. An
+ * update sent later (a render's, or the next tick's) is no part of this step, and a tick
+ * that sent none (nothing moved) has no cost to count.
+ */
 function stepCosts(t: Trace): number[] {
   const out: number[] = [];
-  for (const tick of t.ticks) {
-    const u = t.updates.find((x) => x.t0 >= tick && x.t0 < tick + 100);
+  t.ticks.forEach((tick, i) => {
+    const end = t.tickEnds[i] ?? tick;
+    const u = t.updates.find((x) => x.t0 >= tick && x.t1 <= end);
     if (u) out.push(u.t1 - tick);
-  }
+  });
   return out;
 }
 
@@ -224,19 +241,19 @@ try {
   await sleep(3000);
   await takeTrace(page);
 
-  // Every rider moving: a new position for each, spread over 2 s, every 2.5 s.
-  const profile = process.env.BENCH_PROFILE === '1';
-  if (profile) await startProfile(cdp);
-  for (let round = 0; round < 4; round++) {
-    await control('riders/nudge-all', { metres: 60, spread_ms: 2000 });
-    await sleep(2500);
-  }
-  if (profile) await printProfile(cdp, 40);
+  // Every rider moving: a new position for each, spread over 2 s, every 2.5 s. The first
+  // 10 s of it are timed apart: the engine compiles and recompiles the step's code then
+  // (once per page life), which is no part of what a step costs while riders keep moving.
+  // The burst follows them, as it always has, and then the 10 s whose steps are timed.
+  const moveRiders = async () => {
+    for (let round = 0; round < 4; round++) {
+      await control('riders/nudge-all', { metres: 60, spread_ms: 2000 });
+      await sleep(2500);
+    }
+  };
+  await moveRiders();
   await sleep(2600);
-  const moving = await takeTrace(page);
-  const steps = stepCosts(moving);
-  const sent = moving.updates.map((u) => u.sent);
-  const host = moving.updates.map((u) => u.t1 - u.t0);
+  const warming = stepCosts(await takeTrace(page));
 
   // A burst: 1,000+ events within one second, then the glide runs out.
   await sleep(3000);
@@ -247,9 +264,33 @@ try {
   const burst = await takeTrace(page);
   const perStep = updatesPerStep(burst);
 
+  // The steps while riders keep moving.
+  const profile = process.env.BENCH_PROFILE === '1';
+  if (profile) await startProfile(cdp);
+  await moveRiders();
+  if (profile) {
+    if (process.env.BENCH_SLOW_RUNS)
+      await printSlowRuns(
+        cdp,
+        'tick',
+        Number(process.env.BENCH_SLOW_RUNS),
+        40,
+        process.env.BENCH_SAVE_PROFILE,
+      );
+    else await printProfile(cdp, 40);
+  }
+  await sleep(2600);
+  const moving = await takeTrace(page);
+  const steps = stepCosts(moving);
+  const sent = moving.updates.map((u) => u.sent);
+  const host = moving.updates.map((u) => u.t1 - u.t0);
+
   console.log(`\n== live monitor, ${kRiders} online riders, CPU ${cpuRate}x`);
   console.log(
     `glide step (tick → host update done): p50 ${pct(steps, 50)} ms, p95 ${pct(steps, 95)} ms over ${steps.length} steps (budget p95 < 4 ms)`,
+  );
+  console.log(
+    `  the first 10 s of movement (the engine still compiling the step): p50 ${pct(warming, 50)} ms, p95 ${pct(warming, 95)} ms over ${warming.length} steps`,
   );
   console.log(
     `glide tick task (step, merged patches and what runs with them): p50 ${pct(moving.tickWork, 50)} ms, p95 ${pct(moving.tickWork, 95)} ms`,

@@ -57,3 +57,79 @@ export async function printInclusive(cdp: CDPSession, top = 40, save?: string): 
   for (const [k, us] of [...incl.entries()].sort((a, b) => b[1] - a[1]).slice(0, top))
     console.log(`${(us / 1000).toFixed(1).padStart(9)} ms ${k}`);
 }
+
+/**
+ * Stops the profile and splits it into runs of one function (`root`, by name): each run
+ * is the samples in a row whose stack holds it, with the collector's samples between them.
+ * Prints how long the runs took and, for the runs over `slowMs` and the others apart, the
+ * busiest functions by self time: what the slow runs do that the usual ones do not.
+ */
+export async function printSlowRuns(
+  cdp: CDPSession,
+  root: string,
+  slowMs: number,
+  top = 30,
+  save?: string,
+): Promise<void> {
+  const { profile } = (await cdp.send('Profiler.stop')) as unknown as {
+    profile: Profile & { nodes: { id: number; children?: number[] }[] };
+  };
+  if (save) (await import('node:fs')).writeFileSync(save, JSON.stringify(profile));
+  const parent = new Map<number, number>();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const name = (id: number) => byId.get(id)?.callFrame.functionName ?? '';
+  const inRoot = (id: number) => {
+    for (let cur: number | undefined = id; cur !== undefined; cur = parent.get(cur))
+      if (name(cur) === root) return true;
+    return false;
+  };
+  const key = (id: number) => {
+    const f = byId.get(id)?.callFrame;
+    return `${f?.functionName || '(anon)'} ${f?.url.split('/').pop()}:${(f?.lineNumber ?? 0) + 1}`;
+  };
+  type Run = { ms: number; self: Map<string, number> };
+  const runs: Run[] = [];
+  let cur: Run | null = null;
+  let gcTail: [string, number][] = [];
+  profile.samples.forEach((id, i) => {
+    const dt = (profile.timeDeltas[i + 1] ?? 0) / 1000;
+    const gc = name(id) === '(garbage collector)';
+    if (inRoot(id)) {
+      if (cur === null) {
+        cur = { ms: 0, self: new Map() };
+        runs.push(cur);
+      }
+      // Collector samples between two samples of the run belong to it.
+      for (const [k, t] of gcTail) {
+        cur.ms += t;
+        cur.self.set(k, (cur.self.get(k) ?? 0) + t);
+      }
+      gcTail = [];
+      cur.ms += dt;
+      cur.self.set(key(id), (cur.self.get(key(id)) ?? 0) + dt);
+    } else if (gc && cur !== null) gcTail.push([key(id), dt]);
+    else {
+      cur = null;
+      gcTail = [];
+    }
+  });
+  const slow = runs.filter((r) => r.ms > slowMs);
+  const rest = runs.filter((r) => r.ms <= slowMs);
+  const ms = runs.map((r) => r.ms).sort((a, b) => a - b);
+  const at = (p: number) => ms[Math.min(ms.length - 1, Math.floor((ms.length * p) / 100))]?.toFixed(2);
+  console.log(
+    `\n== runs of ${root}: ${runs.length}, p50 ${at(50)} ms, p95 ${at(95)} ms, max ${at(100)} ms; over ${slowMs} ms: ${slow.length}`,
+  );
+  for (const [label, group] of [
+    ['slow runs', slow],
+    ['other runs', rest],
+  ] as const) {
+    const self = new Map<string, number>();
+    for (const r of group) for (const [k, t] of r.self) self.set(k, (self.get(k) ?? 0) + t);
+    const n = Math.max(1, group.length);
+    console.log(`-- ${label} (${group.length}), self time per run:`);
+    for (const [k, t] of [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, top))
+      console.log(`${(t / n).toFixed(3).padStart(9)} ms ${k}`);
+  }
+}

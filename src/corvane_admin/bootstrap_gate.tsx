@@ -3,6 +3,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { useAtomValue, useStore } from 'jotai';
 import { Suspense, useCallback, useEffect, useState } from 'react';
 import { withTimeout } from '../pellmox_shared/with_timeout';
+import { firstFrameDrawn } from '../platform/first_frame';
 import type { AdminApi } from './api/admin_api';
 import { loadAdminApi } from './api/admin_api_loader';
 import { storedPairMayExist } from './api/auth_marker';
@@ -46,6 +47,8 @@ export function BootstrapGate() {
       if (!waitForStore && store.get(authStateProvider).status === AuthStatus.unknown) {
         store.set(authStateProvider, authState(AuthStatus.loggedOut));
       }
+      // Behind the login page the facade loads once that page is drawn.
+      if (!waitForStore) await firstFrameDrawn();
       // The limit covers loading the facade as well as reading the store.
       const restoring: { api: AdminApi | null; answered: boolean; late: boolean } = {
         api: null,

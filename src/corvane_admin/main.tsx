@@ -1,10 +1,10 @@
-import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { Provider } from 'jotai';
-import { lazy, type ReactNode, Suspense } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { pellmoxMapSettings } from '../pellmox_shared/widgets/pellmox_map_types';
+import { firstFrameDrawn, watchFirstFrame } from '../platform/first_frame';
 import { registerBrowserHosts } from '../platform/hosts/register_browser_hosts';
 import { NavigatorHost } from '../platform/navigator';
 import { warmUpSession } from './api/admin_api_loader';
@@ -18,34 +18,47 @@ import { CrashReporter } from './services/crash_reporter';
 import { reactRootErrorOptions } from './services/error_hooks';
 import { runBackgroundStart, startupHooks } from './services/startup_hooks';
 import { AppErrorBoundary } from './widgets/app_error_boundary';
+import './app_baseline.css';
 
 export { rootNavKey } from '../platform/navigator';
 
 // The toast host draws with MUI's snackbar, which the login page does not need before it
-// shows: its code is fetched from the start without being waited for. Toasts raised
-// before it mounts wait in their slot and show then; a host that cannot load costs the
-// toasts, never the app.
-let toastHostModule: Promise<{ default: () => ReactNode }> | null = null;
-function loadToastHost(): Promise<{ default: () => ReactNode }> {
+// shows: its code is fetched once the first frame is drawn. Toasts raised before it mounts
+// wait in their slot and show then; a host that cannot load costs the toasts, never the app.
+type ToastHost = () => ReactNode;
+let toastHostModule: Promise<ToastHost> | null = null;
+function loadToastHost(): Promise<ToastHost> {
   toastHostModule ??= import('./widgets/ds_toast').then(
-    (m) => ({ default: m.DsToastHost }),
-    () => ({ default: () => null }),
+    (m) => m.DsToastHost,
+    () => () => null,
   );
   return toastHostModule;
 }
-const DsToastHost = lazy(loadToastHost);
 
-/** The root component: theme, the navigator's stack and the session gate. */
+function ToastHostSlot() {
+  const [Host, setHost] = useState<{ view: ToastHost } | null>(null);
+  useEffect(() => {
+    let shown = true;
+    void firstFrameDrawn()
+      .then(loadToastHost)
+      .then((view) => {
+        if (shown) setHost({ view });
+      });
+    return () => {
+      shown = false;
+    };
+  }, []);
+  return Host ? <Host.view /> : null;
+}
+
+/** The root component: theme, the navigator's stack and the session gate (base styles in app_baseline.css). */
 export function CorvaneAdminApp() {
   return (
     <ThemeProvider theme={AppTheme.lightTheme}>
-      <CssBaseline />
       <AppErrorBoundary>
         <BootstrapGate />
         <NavigatorHost />
-        <Suspense fallback={null}>
-          <DsToastHost />
-        </Suspense>
+        <ToastHostSlot />
       </AppErrorBoundary>
     </ThemeProvider>
   );
@@ -73,7 +86,7 @@ async function start(container: HTMLElement): Promise<void> {
   if (returning) warmUpSession();
   // The login page's consent box starts from it; a local read, so the first render waits.
   await PrivacyConsent.load();
-  const drawn = firstFrameDrawn();
+  const drawn = watchFirstFrame();
   // The map SDK, the notifications and the alert service start in their order once the
   // first screen is drawn (a permission prompt or a slow SDK would otherwise hold it back
   // for seconds); the home shell's notification calls wait until they are in place.
@@ -101,21 +114,7 @@ async function start(container: HTMLElement): Promise<void> {
   );
   await drawn;
   if (!returning) warmUpSession();
-  void loadToastHost();
   await background;
-}
-
-/** Settles once the next frame has been drawn, or after 100 ms where no frame comes (a hidden tab). */
-function firstFrameDrawn(): Promise<void> {
-  return new Promise((resolve) => {
-    const fallback = setTimeout(resolve, 100);
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        clearTimeout(fallback);
-        resolve();
-      }, 0),
-    );
-  });
 }
 
 async function lockPortrait(): Promise<void> {

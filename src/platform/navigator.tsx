@@ -3,6 +3,7 @@
 
 import Portal from '@mui/material/Portal';
 import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
+import { firstFrameDrawn } from './first_frame';
 import { type NavEntry, NavStack, type SheetOptions } from './nav_stack';
 
 export type CloseFn<T> = (value?: T) => void;
@@ -120,7 +121,9 @@ export function NavigatorHost({ nav = rootNavKey }: { nav?: RootNavigator }) {
     () => nav.stack.entries,
   );
   useEffect(() => {
-    void loadNavOverlays().catch(() => {});
+    void firstFrameDrawn()
+      .then(loadNavOverlays)
+      .catch(() => {});
   }, []);
   useEffect(() => {
     const onPop = (e: PopStateEvent) => nav.stack.onPopState(e.state);

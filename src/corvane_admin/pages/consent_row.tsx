@@ -1,11 +1,11 @@
 // The consent row of the login page: a tick box and one wrapping line that links the
 // two legal documents. Its look is in login_page.css.
 
-import Checkbox from '@mui/material/Checkbox';
-import { useTheme } from '@mui/material/styles';
-import { type InputHTMLAttributes, useCallback } from 'react';
+import { useCallback } from 'react';
+import { AppColors } from '../core/theme';
 import { LegalDocKind } from './legal/legal_doc_kind';
 import { LoginIcon, LoginIcons } from './login_icons';
+import { usePressRipple } from './login_ripple';
 
 export interface ConsentRowProps {
   agreed: boolean;
@@ -14,25 +14,28 @@ export interface ConsentRowProps {
 }
 
 export function ConsentRow({ agreed, onChanged, onOpenDoc }: ConsentRowProps) {
-  const theme = useTheme();
-  const primary = theme.palette.primary.main;
+  const primary = AppColors.primary;
+  const ripple = usePressRipple(true);
   // The lead text toggles like the box itself.
   const toggleTap = useCallback(() => onChanged(!agreed), [agreed, onChanged]);
   return (
     <div className="login-consent">
-      <Checkbox
-        className="login-tick"
-        checked={agreed}
-        onChange={toggleTap}
-        icon={<LoginIcon shape={LoginIcons.unticked} />}
-        checkedIcon={<LoginIcon shape={LoginIcons.ticked} style={{ color: primary }} />}
-        slotProps={{
-          input: {
-            'aria-label': '同意《调度台使用协议》和《隐私政策》',
-            'data-testid': 'consent-checkbox',
-          } as InputHTMLAttributes<HTMLInputElement>,
-        }}
-      />
+      <span className={agreed ? 'login-tick login-tick-on' : 'login-tick'} {...ripple.handlers}>
+        <input
+          type="checkbox"
+          className="login-tick-input"
+          checked={agreed}
+          onChange={toggleTap}
+          aria-label="同意《调度台使用协议》和《隐私政策》"
+          data-testid="consent-checkbox"
+        />
+        {agreed ? (
+          <LoginIcon shape={LoginIcons.ticked} style={{ color: primary }} />
+        ) : (
+          <LoginIcon shape={LoginIcons.unticked} />
+        )}
+        {ripple.layer}
+      </span>
       <div className="login-consent-text">
         <span className="login-consent-lead" onClick={toggleTap}>
           我已阅知并同意{' '}

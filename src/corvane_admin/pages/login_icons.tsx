@@ -12,8 +12,6 @@ interface LoginIconProps {
   shape: LoginIconShape;
   className?: string;
   style?: CSSProperties;
-  // The tick box passes its size down; the class sets the size here.
-  fontSize?: unknown;
 }
 
 export function LoginIcon({ shape, className, style }: LoginIconProps) {
@@ -28,6 +26,17 @@ export function LoginIcon({ shape, className, style }: LoginIconProps) {
     >
       <path d={shape.d} />
     </svg>
+  );
+}
+
+/** The button's turning circle while a login runs: 20 px, a 5-unit stroke in the text colour. */
+export function LoginSpinner() {
+  return (
+    <span className="login-spinner" role="progressbar">
+      <svg viewBox="22 22 44 44" aria-hidden="true">
+        <circle cx="44" cy="44" r="19.5" fill="none" strokeWidth="5" />
+      </svg>
+    </span>
   );
 }
 

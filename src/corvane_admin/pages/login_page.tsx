@@ -2,23 +2,18 @@
 // first screen needs is imported here; the facade loads behind it and the legal pages
 // when a link is tapped.
 
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
-import FormControl from '@mui/material/FormControl';
-import InputAdornment from '@mui/material/InputAdornment';
-import InputLabel from '@mui/material/InputLabel';
-import OutlinedInput from '@mui/material/OutlinedInput';
 import { useStore } from 'jotai';
 import { type FormEvent, type KeyboardEvent, useCallback, useEffect, useRef, useState } from 'react';
 import { loadAdminApi } from '../api/admin_api_loader';
 import { PrivacyConsent } from '../core/consent';
 import { LoginPrefs } from '../core/preferences';
-import { AppColors } from '../core/theme';
 import { ConsentRow } from './consent_row';
-import { LoginIcon, LoginIcons } from './login_icons';
+import { LoginField } from './login_field';
+import { LoginIcon, LoginIcons, LoginSpinner } from './login_icons';
 import './login_page.css';
 import type { LegalDocKind } from './legal/legal_doc_kind';
 import { openLegalDoc } from './legal/open_legal_doc';
+import { usePressRipple } from './login_ripple';
 
 export interface LoginPageProps {
   /** Why the last session ended, shown above the form. */
@@ -41,15 +36,6 @@ async function failureText(failure: unknown): Promise<string> {
   }
 }
 
-const submitLook = {
-  height: 48,
-  borderRadius: '12px',
-  fontSize: 16,
-  fontWeight: 700,
-  boxShadow: '0 6px 16px rgba(0, 110, 249, 0.28)',
-  '&.Mui-disabled': { bgcolor: 'primary.main', color: AppColors.white, opacity: 0.9 },
-} as const;
-
 export function LoginPage({ reason, onLoggedIn }: LoginPageProps) {
   const store = useStore();
   const [username, setUsername] = useState('');
@@ -63,6 +49,7 @@ export function LoginPage({ reason, onLoggedIn }: LoginPageProps) {
   const passwordInput = useRef<HTMLInputElement>(null);
   const onLoggedInRef = useRef(onLoggedIn);
   onLoggedInRef.current = onLoggedIn;
+  const submitRipple = usePressRipple(false);
 
   useEffect(() => {
     shown.current = true;
@@ -148,62 +135,47 @@ export function LoginPage({ reason, onLoggedIn }: LoginPageProps) {
               <span>{notice}</span>
             </div>
           )}
-          <FormControl className="login-field" fullWidth variant="outlined">
-            <InputLabel htmlFor="login-account">账号</InputLabel>
-            <OutlinedInput
-              id="login-account"
-              label="账号"
-              value={username}
-              onChange={(e) => setUsername(e.target.value)}
-              onKeyDown={onAccountKey}
-              autoComplete="username"
-              inputProps={{
-                autoCapitalize: 'none',
-                autoCorrect: 'off',
-                spellCheck: false,
-                enterKeyHint: 'next',
-              }}
-              startAdornment={
-                <InputAdornment position="start">
-                  <LoginIcon shape={LoginIcons.person} />
-                </InputAdornment>
-              }
-            />
-          </FormControl>
-          <FormControl className="login-field" fullWidth variant="outlined">
-            <InputLabel htmlFor="login-password">密码</InputLabel>
-            <OutlinedInput
-              id="login-password"
-              label="密码"
-              type="password"
-              value={password}
-              onChange={(e) => setPassword(e.target.value)}
-              autoComplete="current-password"
-              inputRef={passwordInput}
-              inputProps={{ enterKeyHint: 'go' }}
-              startAdornment={
-                <InputAdornment position="start">
-                  <LoginIcon shape={LoginIcons.lock} />
-                </InputAdornment>
-              }
-            />
-          </FormControl>
+          <LoginField
+            id="login-account"
+            label="账号"
+            icon={<LoginIcon shape={LoginIcons.person} />}
+            value={username}
+            onChange={(e) => setUsername(e.target.value)}
+            onKeyDown={onAccountKey}
+            autoComplete="username"
+            autoCapitalize="none"
+            autoCorrect="off"
+            spellCheck={false}
+            enterKeyHint="next"
+            type="text"
+          />
+          <LoginField
+            id="login-password"
+            label="密码"
+            icon={<LoginIcon shape={LoginIcons.lock} />}
+            type="password"
+            value={password}
+            onChange={(e) => setPassword(e.target.value)}
+            autoComplete="current-password"
+            inputRef={passwordInput}
+            enterKeyHint="go"
+          />
           {error !== null && (
             <div className="login-error" role="alert">
               {error}
             </div>
           )}
-          <Button
+          <button
             type="submit"
-            variant="contained"
-            fullWidth
+            className="login-submit"
             disabled={busy}
             aria-busy={busy}
             aria-label={busy ? '正在登录' : undefined}
-            sx={submitLook}
+            {...submitRipple.handlers}
           >
-            {busy ? <CircularProgress size={20} thickness={5} sx={{ color: AppColors.white }} /> : '登 录'}
-          </Button>
+            {busy ? <LoginSpinner /> : '登 录'}
+            {submitRipple.layer}
+          </button>
           <ConsentRow agreed={agreed} onChanged={setAgreed} onOpenDoc={openDoc} />
         </form>
       </div>

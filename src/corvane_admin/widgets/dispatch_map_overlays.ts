@@ -215,12 +215,12 @@ export class DispatchMarkerBuilder {
   /**
    * `r`, a record of the last rider list, has a new position written into it: its new
    * marker goes to its place in the list `into` gives for it (the last built list's markers
-   * at the same places; asked for only when a marker moved). Title, snippet and tap stay.
-   * `id` is the rider id in text form, when the caller has it.
+   * at the same places; asked for only when a marker moved, with the marker's place).
+   * Title, snippet and tap stay. `id` is the rider id in text form, when the caller has it.
    */
   moveRider(
     r: JsonMap,
-    into: (marker: PellmoxMapMarker) => PellmoxMapMarker[],
+    into: (marker: PellmoxMapMarker, place: number) => PellmoxMapMarker[],
     id = textOf(r.id),
   ): RiderMove {
     const e = this.riders.get(id);
@@ -242,7 +242,7 @@ export class DispatchMarkerBuilder {
       heading: m.heading,
     };
     e.marker = next;
-    into(next)[e.place] = next;
+    into(next, e.place)[e.place] = next;
     return 'moved';
   }
 

@@ -120,17 +120,18 @@ export function DispatchMapWidget(props: DispatchMapWidgetProps) {
     // Per step the shown list is copied at most once, at the first marker the map did not take.
     let next: PellmoxMapMarker[] | null = null;
     let placed = false;
-    let move: (m: PellmoxMapMarker) => boolean = () => false;
-    const into = (m: PellmoxMapMarker) => {
+    let move: (m: PellmoxMapMarker, place?: number) => boolean = () => false;
+    // Rider markers lead the list, so a marker's place among them is its place in it.
+    const into = (m: PellmoxMapMarker, place: number) => {
       if (next !== null) return next;
-      if (move(m)) return view.list;
+      if (move(m, place)) return view.list;
       next = view.list.slice();
       return next;
     };
     const moved = (r: JsonMap, id: string) => {
       if (setup.builder.moveRider(r, into, id) === 'placed') placed = true;
     };
-    return (take: (m: PellmoxMapMarker) => boolean) => {
+    return (take: (m: PellmoxMapMarker, place?: number) => boolean) => {
       next = null;
       placed = false;
       move = take;

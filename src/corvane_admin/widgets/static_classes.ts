@@ -20,20 +20,23 @@ const unitless = new Set([
 const kebab = (name: string) =>
   name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`).replace(/^webkit-/, '-webkit-');
 
-function ruleOf(className: string, style: CSSProperties): string {
+function ruleOf(className: string, style: CSSProperties, doubled = false): string {
   const decls = Object.entries(style)
     .filter(([, v]) => v !== undefined && v !== null)
     .map(([k, v]) => `${kebab(k)}:${typeof v === 'number' && !unitless.has(k) ? `${v}px` : String(v)}`);
-  return `.${className}{${decls.join(';')}}`;
+  const selector = doubled ? `.${className}.${className}` : `.${className}`;
+  return `${selector}{${decls.join(';')}}`;
 }
 
 /**
  * Class names for `styles`, prefixed with `prefix`; the stylesheet is added to the document
- * on first use (once per prefix) and stays for the page's life.
+ * on first use (once per prefix) and stays for the page's life. `extra` holds whole rules
+ * a style object cannot say (pseudo-elements, states), written after the classes.
  */
 export function staticClasses<K extends string>(
   prefix: string,
   styles: Record<K, CSSProperties>,
+  extra: readonly string[] = [],
 ): () => Record<K, string> {
   let names: Record<K, string> | null = null;
   return () => {
@@ -47,10 +50,38 @@ export function staticClasses<K extends string>(
     if (typeof document !== 'undefined' && !document.querySelector(`style[data-static="${prefix}"]`)) {
       const el = document.createElement('style');
       el.dataset.static = prefix;
-      el.textContent = rules.join('\n');
+      el.textContent = [...rules, ...extra].join('\n');
       document.head.appendChild(el);
     }
     names = out;
     return out;
   };
+}
+
+const dynamicRules = new Map<string, { name: string; rule: string }>();
+let dynamicSheet: HTMLStyleElement | null = null;
+
+/**
+ * A class name for a style known only when drawing (a colour from a small palette): its
+ * rule is written on first use and kept, so each further element takes the class alone.
+ * The rule's selector names the class twice, so it wins over the fixed classes whatever
+ * the order of the stylesheets, as an inline style did.
+ */
+export function styleClass(prefix: string, style: CSSProperties): string {
+  const key = `${prefix}|${JSON.stringify(style)}`;
+  let entry = dynamicRules.get(key);
+  if (entry === undefined) {
+    const name = `${prefix}-v${dynamicRules.size}`;
+    entry = { name, rule: ruleOf(name, style, true) };
+    dynamicRules.set(key, entry);
+    if (dynamicSheet?.isConnected) dynamicSheet.appendChild(document.createTextNode(`${entry.rule}\n`));
+  }
+  if (!dynamicSheet?.isConnected && typeof document !== 'undefined') {
+    // The first rule, or a new document (as between tests): every rule so far.
+    dynamicSheet = document.createElement('style');
+    dynamicSheet.dataset.static = 'values';
+    dynamicSheet.textContent = [...dynamicRules.values()].map((r) => r.rule).join('\n');
+    document.head.appendChild(dynamicSheet);
+  }
+  return entry.name;
 }

@@ -36,8 +36,11 @@ export interface PellmoxMapProps {
    * render replaces it again only with a new `markers` list object. Instead of a list, the
    * step may take moved rider markers one by one through `move` (false: not taken, hand
    * over a list); the caller's list then holds them in their places, as if handed over.
+   * `place` is where the marker stands in that list, when the caller knows it.
    */
-  onGlideStep?: (move: (marker: PellmoxMapMarker) => boolean) => readonly PellmoxMapMarker[] | undefined;
+  onGlideStep?: (
+    move: (marker: PellmoxMapMarker, place?: number) => boolean,
+  ) => readonly PellmoxMapMarker[] | undefined;
   height?: number;
   fill?: boolean;
   radius?: number;

@@ -233,6 +233,18 @@ describe('marker glide', () => {
     expect([glider.gliding, shown('r2')!.lat]).toEqual([0, A[0]]);
   });
 
+  it('moves a rider at the place its caller names, and by id when the place holds another marker', () => {
+    const { glider, shown } = setup([]);
+    glider.setMarkers([rider('r1', ...A), rider('r2', ...A), rider('r3', ...A)]);
+    expect(glider.moveMarker(rider('r2', ...B), 1)).toBe(true);
+    // A stale place (another rider there, or past the end) never moves the marker standing there.
+    expect(glider.moveMarker(rider('r3', ...B), 0)).toBe(true);
+    expect(glider.moveMarker(rider('r1', ...B), 7)).toBe(true);
+    expect(glider.moveMarker(rider('r9', ...B), 2)).toBe(false);
+    vi.advanceTimersByTime(2500);
+    expect(['r1', 'r2', 'r3'].map((id) => [shown(id)!.lat, shown(id)!.lng])).toEqual([B, B, B]);
+  });
+
   it('stops its ticker when disposed mid-glide', () => {
     const { glider, changes } = setup([rider('r1', ...A)]);
     glider.setMarkers([rider('r1', ...B)]);

@@ -60,6 +60,28 @@ function makeGlide(
   return { fromLat, fromLng, toLat, toLng, startMs, durationMs, heading };
 }
 
+/** `g` made over as `makeGlide` would make it (a running glide retargeted without a new object). */
+function remakeGlide(
+  g: Glide,
+  fromLat: number,
+  fromLng: number,
+  toLat: number,
+  toLng: number,
+  startMs: number,
+  durationMs: number,
+): Glide {
+  const own = g as { -readonly [K in keyof Glide]: Glide[K] };
+  const moved = Math.abs(toLat - fromLat) + Math.abs(toLng - fromLng);
+  own.fromLat = fromLat;
+  own.fromLng = fromLng;
+  own.toLat = toLat;
+  own.toLng = toLng;
+  own.startMs = startMs;
+  own.durationMs = durationMs;
+  own.heading = moved > kHeadingMinMove ? bearingDegrees(fromLat, fromLng, toLat, toLng) : null;
+  return g;
+}
+
 /** Markers with unusable coordinates never reach the map (nor the glide arithmetic). */
 export function validMarkers(list: readonly PellmoxMapMarker[]): readonly PellmoxMapMarker[] {
   let i = 0;
@@ -180,6 +202,16 @@ function samePlaces(a: readonly PellmoxMapMarker[], b: readonly PellmoxMapMarker
   return true;
 }
 
+/** Whether `m` is the rider marker shown as `b` with nothing changed but a usable new position. */
+const movesOnly = (m: PellmoxMapMarker, b: PellmoxMapMarker): boolean =>
+  m.id === b.id &&
+  m.kind === 'rider' &&
+  b.kind === 'rider' &&
+  m.title === b.title &&
+  m.snippet === b.snippet &&
+  m.onTap === b.onTap &&
+  isValidLatLng(m.lat, m.lng);
+
 /**
  * Holds the shown markers of one view and runs the ticker only while a glide exists.
  *
@@ -206,8 +238,10 @@ export class MarkerGlider {
   private given: PellmoxMapMarker[] | null = null;
   private movedAt = new Int32Array(0);
   private movedCount = 0;
-  /** The place of each id of `given`, made at the first `moveMarker` after a sync. */
+  /** The place of each id of `given`, made at the first `moveMarker` after a sync that needs it. */
   private placeOf: Map<string, number> | null = null;
+  /** The time of the tick running now: markers it is handed start their glides with it. */
+  private stepNow: number | null = null;
 
   constructor(
     initial: readonly PellmoxMapMarker[],
@@ -318,34 +352,28 @@ export class MarkerGlider {
   /**
    * One shown rider marker with a new position and nothing else changed, taken without a
    * new list: synced at its place as a list that moves only it would be. The caller's list
-   * is then that list (it writes `m` into its place or hands it over later). False, with
-   * nothing changed, when `m` is no such marker.
+   * is then that list (it writes `m` into its place or hands it over later). `place`, when
+   * the caller knows it, is where `m` stands in that list (checked; a wrong one is looked
+   * up). False, with nothing changed, when `m` is no such marker.
    */
-  moveMarker(m: PellmoxMapMarker): boolean {
+  moveMarker(m: PellmoxMapMarker, place?: number): boolean {
     const given = this.given;
     if (this.disposed || given === null || this.frame.glideAt === undefined) return false;
-    if (this.placeOf === null) {
-      const index = new Map<string, number>();
-      for (let i = 0; i < given.length; i++) index.set(given[i].id, i);
-      this.placeOf = index;
+    let i = place;
+    if (i === undefined || given[i]?.id !== m.id) {
+      if (this.placeOf === null) {
+        const index = new Map<string, number>();
+        for (let k = 0; k < given.length; k++) index.set(given[k].id, k);
+        this.placeOf = index;
+      }
+      i = this.placeOf.get(m.id);
+      if (i === undefined) return false;
     }
-    const i = this.placeOf.get(m.id);
-    if (i === undefined) return false;
     const b = this.frame.displayed[i];
-    if (
-      b === undefined ||
-      b.id !== m.id ||
-      m.kind !== 'rider' ||
-      b.kind !== 'rider' ||
-      m.title !== b.title ||
-      m.snippet !== b.snippet ||
-      m.onTap !== b.onTap ||
-      !isValidLatLng(m.lat, m.lng)
-    )
-      return false;
+    if (b === undefined || !movesOnly(m, b)) return false;
     if (m !== given[i]) {
       given[i] = m;
-      this.retarget(i, m, this.clock.now());
+      this.retarget(i, m, this.stepNow ?? this.clock.now());
       this.ahead = true;
     }
     this.updateTicker();
@@ -369,20 +397,9 @@ export class MarkerGlider {
       return false;
     for (let i = 0; i < list.length; i++) {
       const m = list[i];
-      if (m === given[i]) continue;
-      const b = base[i];
-      if (
-        m.id !== b.id ||
-        m.kind !== 'rider' ||
-        b.kind !== 'rider' ||
-        m.title !== b.title ||
-        m.snippet !== b.snippet ||
-        m.onTap !== b.onTap ||
-        !isValidLatLng(m.lat, m.lng)
-      )
-        return false;
+      if (m !== given[i] && !movesOnly(m, base[i])) return false;
     }
-    const now = this.clock.now();
+    const now = this.stepNow ?? this.clock.now();
     for (let i = 0; i < list.length; i++) {
       const m = list[i];
       if (m === given[i]) continue;
@@ -407,9 +424,16 @@ export class MarkerGlider {
       this.place(i, y, x, m.heading);
       return;
     }
-    const g = makeGlide(y, x, m.lat, m.lng, now, this.durationMs);
-    glides.set(m.id, g);
-    glideAt[i] = g;
+    let g: Glide;
+    if (running) {
+      // The glide of this id, by place and by id (the ids are unique while `given` is kept):
+      // aimed anew in place, which spares the step a map write and an object per rider.
+      g = remakeGlide(running, y, x, m.lat, m.lng, now, this.durationMs);
+    } else {
+      g = makeGlide(y, x, m.lat, m.lng, now, this.durationMs);
+      glides.set(m.id, g);
+      glideAt[i] = g;
+    }
     // Turned at once, as the sync turns it.
     this.place(i, y, x, g.heading ?? this.heading[i]);
   }
@@ -420,9 +444,15 @@ export class MarkerGlider {
       this.stopTicker();
       return;
     }
-    this.advance(this.clock.now());
+    const now = this.clock.now();
+    this.advance(now);
     this.updateTicker();
-    this.onChange();
+    this.stepNow = now;
+    try {
+      this.onChange();
+    } finally {
+      this.stepNow = null;
+    }
   }
 
   /** The shown values from the marker objects of `base` (a new set of places). */

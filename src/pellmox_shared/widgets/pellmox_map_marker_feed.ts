@@ -22,7 +22,7 @@ export class PellmoxMapMarkerFeed {
   private readonly cache = new BridgeMarkerCache();
   private readonly glide = new MarkerGlideUpdate();
   private readonly step = () => this.onStep();
-  private readonly move = (m: PellmoxMapMarker) => this.glider.moveMarker(m);
+  private readonly move = (m: PellmoxMapMarker, place?: number) => this.glider.moveMarker(m, place);
 
   /**
    * `handOver` runs on every glide step; a list it returns is taken over by that step. It
@@ -31,7 +31,7 @@ export class PellmoxMapMarkerFeed {
   constructor(
     initial: readonly PellmoxMapMarker[],
     private readonly handOver: (
-      move: (m: PellmoxMapMarker) => boolean,
+      move: (m: PellmoxMapMarker, place?: number) => boolean,
     ) => readonly PellmoxMapMarker[] | undefined,
     durationMs = kDefaultGlideMs,
     clock?: GliderClock,

@@ -58,6 +58,11 @@ class LeafletMapView implements HostMapView {
   private glideIds: unknown[] | null = null;
   private glideVersion = -1;
   private glidePlaces: (CanvasMarker | null)[] = [];
+  /** Glide steps taken but not yet applied to the drawn markers: places and values, as sent. */
+  private glideWaiting = 0;
+  private glideWaitingIds: unknown[] | null = null;
+  private glideIndex = new Int32Array(0);
+  private glideValues = new Float64Array(0);
   private disposed = false;
 
   constructor(
@@ -84,7 +89,7 @@ class LeafletMapView implements HostMapView {
     });
     if (hasTiles) L.tileLayer(settings.tilesUrl, { maxZoom: 19 }).addTo(this.map);
     L.control.scale({ imperial: false, position: 'bottomleft' }).addTo(this.map);
-    this.layer = new MarkerCanvasLayer(this.map);
+    this.layer = new MarkerCanvasLayer(this.map, () => this.applyGlides());
     this.map.setView(this.toDisplay(target), zoom, { animate: false });
     this.map.on('movestart', () => this.send('camera#onMoveStarted', { position: this.cameraPosition() }));
     this.map.on('move', () => this.send('camera#onMove', { position: this.cameraPosition() }));
@@ -211,6 +216,8 @@ class LeafletMapView implements HostMapView {
 
   updateMarkers(args: unknown): void {
     if (this.disposed || !isObj(args)) return;
+    // Steps taken before this update come first.
+    this.applyGlides();
     this.markersVersion++;
     const markers = this.layer.markers;
     for (const raw of list(args.markersToAdd)) this.applyMarker(raw, markers);
@@ -219,7 +226,10 @@ class LeafletMapView implements HostMapView {
     this.layer.requestRedraw();
   }
 
-  /** Moves markers already drawn; ids not drawn and unusable points are passed over. */
+  /**
+   * Takes a glide step's moved markers; the drawn markers move when the next frame draws
+   * them (or anything reads them first), so the step itself only copies its lists.
+   */
   glideMarkers(args: unknown): void {
     if (this.disposed || !isObj(args)) return;
     const { markerIds: ids, index, values, count } = args;
@@ -230,6 +240,35 @@ class LeafletMapView implements HostMapView {
       typeof count !== 'number'
     )
       return;
+    const n = Math.max(0, Math.min(count, index.length, Math.floor(values.length / 3)));
+    // Steps of another set, or more than one set's worth waiting (no frame drawn meanwhile,
+    // as in a hidden tab): the waiting ones are applied first.
+    const waiting = this.glideWaiting;
+    if (waiting > 0 && (ids !== this.glideWaitingIds || waiting + n > Math.max(ids.length, n)))
+      this.applyGlides();
+    const at = this.glideWaiting;
+    if (this.glideIndex.length < at + n) {
+      const size = Math.max(at + n, this.glideIndex.length * 2);
+      const index2 = new Int32Array(size);
+      const values2 = new Float64Array(size * 3);
+      index2.set(this.glideIndex.subarray(0, at));
+      values2.set(this.glideValues.subarray(0, at * 3));
+      this.glideIndex = index2;
+      this.glideValues = values2;
+    }
+    this.glideIndex.set(index.subarray(0, n), at);
+    this.glideValues.set(values.subarray(0, n * 3), at * 3);
+    this.glideWaiting = at + n;
+    this.glideWaitingIds = ids;
+    this.layer.requestRedraw();
+  }
+
+  /** Moves the drawn markers as the waiting glide steps say; ids not drawn and unusable points are passed over. */
+  private applyGlides(): void {
+    const n = this.glideWaiting;
+    const ids = this.glideWaitingIds;
+    this.glideWaiting = 0;
+    if (n === 0 || ids === null) return;
     // The drawn markers by place, found once per set (and again after any other update).
     if (ids !== this.glideIds || this.glideVersion !== this.markersVersion) {
       const markers = this.layer.markers;
@@ -238,7 +277,8 @@ class LeafletMapView implements HostMapView {
       this.glideVersion = this.markersVersion;
     }
     const places = this.glidePlaces;
-    const n = Math.min(count, index.length, Math.floor(values.length / 3));
+    const index = this.glideIndex;
+    const values = this.glideValues;
     for (let k = 0; k < n; k++) {
       const m = places[index[k]];
       if (!m) continue;
@@ -250,7 +290,6 @@ class LeafletMapView implements HostMapView {
       placeMarker(m, lat, lng);
       m.rotation = Number.isFinite(rotation) ? rotation : 0;
     }
-    this.layer.requestRedraw();
   }
 
   updatePolylines(args: unknown): void {
@@ -358,6 +397,7 @@ class LeafletMapView implements HostMapView {
 
   /** Benchmarks and tests: the drawn markers with their screen points. */
   inspectMarkers(): Array<{ id: string; x: number; y: number; rotation: number; lat: number; lng: number }> {
+    this.applyGlides();
     return [...this.layer.markers.values()].map((m) => ({
       id: m.id,
       ...this.layer.screenPoint(m),

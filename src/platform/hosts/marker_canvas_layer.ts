@@ -145,7 +145,11 @@ export class MarkerCanvasLayer {
     if (this.idleFrames < kIdleFramesKept) this.frame = requestAnimationFrame(this.onFrame);
   };
 
-  constructor(private readonly map: L.Map) {
+  /** `beforeDraw` brings the markers up to date before each draw and hit test. */
+  constructor(
+    private readonly map: L.Map,
+    private readonly beforeDraw: () => void = () => {},
+  ) {
     const pane = map.createPane('pellmoxMarkers');
     pane.style.zIndex = '450';
     pane.style.pointerEvents = 'none';
@@ -178,6 +182,7 @@ export class MarkerCanvasLayer {
   draw(): void {
     // A frame loop that runs on stays: it finds nothing owed and ends by itself.
     this.dirty = false;
+    this.beforeDraw();
     const ctx = this.ctx;
     if (!ctx) return;
     const map = this.map;
@@ -232,6 +237,7 @@ export class MarkerCanvasLayer {
 
   /** The topmost marker whose icon box holds the container point, if any. */
   hit(x: number, y: number): CanvasMarker | null {
+    this.beforeDraw();
     const map = this.map;
     const crs = map.options.crs!;
     const scale = crs.scale(map.getZoom()) / crs.scale(0);

@@ -198,6 +198,23 @@ describe('realtime', () => {
     expect(s.model.mapRevision).toBe(mapRevision);
   });
 
+  it('still draws a patch that came after the last glide step, once the steps have stopped', async () => {
+    const s = setup();
+    await s.answer(0, data([rider('1'), rider('2')]));
+    s.model.onGlideStep();
+    s.emit('rider.location_update', { rider_id: '1', lat: 28.2, lng: 120.3 });
+    await vi.advanceTimersByTimeAsync(100);
+    expect(s.model.onGlideStep()).toBeDefined();
+    // Its timer was set for the patch the step took; this one comes later and no step follows.
+    s.emit('rider.location_update', { rider_id: '2', lat: 28.3, lng: 120.3 });
+    const mapRevision = s.model.mapRevision;
+    await vi.advanceTimersByTimeAsync(250);
+    expect(s.model.mapRevision).toBe(mapRevision);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(s.model.mapRevision).toBe(mapRevision + 1);
+    expect(s.model.riderMaps.map((m) => m.current_location_lat)).toEqual([28.2, 28.3]);
+  });
+
   it.each<[string, string, unknown]>([
     ['an unknown rider', 'rider.location_update', { rider_id: '9', lat: 28, lng: 120 }],
     ['a missing lat', 'rider.location_update', { rider_id: '1', lng: 120 }],

@@ -87,6 +87,9 @@ export class MonitorPageModel {
     if (this.running) void this.load({ silent: true });
   });
   private patchTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Raised each time the waiting patches are taken; `patchTimerTakes` is its value when the timer was set. */
+  private patchTakes = 0;
+  private patchTimerTakes = 0;
   private readonly patches = new Map<string, [number, number]>();
   private lastGlideStepAt = Number.NEGATIVE_INFINITY;
   private cleanups: (() => void)[] = [];
@@ -230,19 +233,27 @@ export class MonitorPageModel {
     if (this.patchTimer !== null) return;
     // While the map glides, its next step takes the patches along (see `onGlideStep`); the
     // timer is then only a fallback for a step that does not come.
-    this.patchTimer = setTimeout(this.onPatchTimer, this.gliding() ? 3 * kGlideTickMs : kGlideTickMs);
+    this.armPatchTimer();
   }
 
   private gliding(): boolean {
     return Date.now() - this.lastGlideStepAt < 2 * kGlideTickMs;
   }
 
+  private armPatchTimer(): void {
+    this.patchTimerTakes = this.patchTakes;
+    this.patchTimer = setTimeout(this.onPatchTimer, this.gliding() ? 3 * kGlideTickMs : kGlideTickMs);
+  }
+
   // The steps leave the timer running rather than clearing and setting it each time: when it
-  // fires while the map still glides, the next step takes what waits.
+  // fires while the map still glides, the next step takes what waits. A timer whose patches
+  // a step has taken since it was set is done: what waits now came later and is timed anew,
+  // so a step never meets a flush of the next patches as a second map update.
   private readonly onPatchTimer = () => {
     this.patchTimer = null;
     if (this.patches.size === 0) return;
-    if (this.gliding()) this.patchTimer = setTimeout(this.onPatchTimer, 3 * kGlideTickMs);
+    if (this.patchTimerTakes !== this.patchTakes) this.armPatchTimer();
+    else if (this.gliding()) this.patchTimer = setTimeout(this.onPatchTimer, 3 * kGlideTickMs);
     else this.flushPatches();
   };
 
@@ -264,13 +275,10 @@ export class MonitorPageModel {
   }
 
   private applyPatches(handedOver: boolean, moved?: (rider: JsonMap, id: string) => void): boolean {
-    // Whatever takes the patches, the fallback for them is done: a timer left running
-    // would flush the next ones beside a step, two map updates in one step.
-    if (this.patchTimer !== null) {
-      clearTimeout(this.patchTimer);
-      this.patchTimer = null;
-    }
     if (!this.running || this.patches.size === 0) return false;
+    // Whatever takes the patches, the fallback for them is done (see `onPatchTimer`); the
+    // timer is not cleared here, which would cost every step a timer call.
+    this.patchTakes++;
     // The records are the monitor's own copies: a patch rewrites the position of its rider's
     // record, so a step costs what changed, not the whole list.
     const index = this.riderIndex();

@@ -1,6 +1,6 @@
 // The small coloured tag of the order card's badge row and the action sheet's head.
 
-import { staticClasses } from '../../widgets/static_classes';
+import { staticClasses, styleClass } from '../../widgets/static_classes';
 
 export interface DsOrderBadgeProps {
   text: string;
@@ -9,7 +9,8 @@ export interface DsOrderBadgeProps {
   background: string;
 }
 
-// A plain span with a fixed class: cards draw several of these at scroll speed.
+// A plain span with fixed classes (its colours one class per pair): cards draw several of
+// these at scroll speed.
 const c = staticClasses('ob', {
   frame: {
     display: 'inline-flex',
@@ -24,9 +25,5 @@ const c = staticClasses('ob', {
 });
 
 export function DsOrderBadge({ text, color, background }: DsOrderBadgeProps) {
-  return (
-    <span className={c().frame} style={{ color, background }}>
-      {text}
-    </span>
-  );
+  return <span className={`${c().frame} ${styleClass('obc', { color, background })}`}>{text}</span>;
 }

@@ -7,7 +7,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import type { CSSProperties, SyntheticEvent } from 'react';
 import { AppColors } from '../../core/theme';
 import type { DsActionButtonProps } from '../../widgets/ds_buttons';
-import { staticClasses } from '../../widgets/static_classes';
+import { staticClasses, styleClass } from '../../widgets/static_classes';
 import { DsOrderBadge } from './ds_order_badge';
 import { OrderCardButton, OrderCardFrame } from './order_card_controls';
 import type { OrderCardData } from './order_card_data';
@@ -102,7 +102,6 @@ const st = {
   money: { fontSize: 15, fontWeight: 700, color: OrderColors.blue },
   fee: { fontSize: 10, color: OrderColors.grey, marginTop: 1 },
   actions: { display: 'flex', alignItems: 'center', gap: 8, marginTop: 8 },
-  primary: { flex: 1, minWidth: 0 },
   root: { position: 'relative' },
   rootDisabled: { position: 'relative', pointerEvents: 'none' },
 } satisfies Record<string, Style>;
@@ -114,8 +113,7 @@ function TimeLine({ data }: { data: OrderCardData }) {
     <div className={c().timeLine}>
       <div
         data-testid="order-headline"
-        className={c().headline}
-        style={{ color: data.isOverdue ? OrderColors.red : AppColors.ink }}
+        className={`${c().headline} ${styleClass('oct', { color: data.isOverdue ? OrderColors.red : AppColors.ink })}`}
       >
         {data.headline ?? '--'}
       </div>
@@ -133,8 +131,7 @@ function DeadlineLine({ data }: { data: OrderCardData }) {
       {text !== '' && (
         <div
           data-testid="order-deadline"
-          className={c().deadline}
-          style={{ color: orderDeadlineColor(data) }}
+          className={`${c().deadline} ${styleClass('oct', { color: orderDeadlineColor(data) })}`}
         >
           {text}
         </div>
@@ -156,9 +153,7 @@ function RouteRow({
 }) {
   return (
     <div className={c().routeRow}>
-      <span className={c().mark} style={{ background: markColor }}>
-        {mark}
-      </span>
+      <span className={`${c().mark} ${styleClass('ocm', { background: markColor })}`}>{mark}</span>
       <div className={c().routeText}>
         <div className={c().routeName}>{name === '' ? '-' : name}</div>
         {address !== '' && <div className={c().routeAddress}>{address}</div>}
@@ -284,11 +279,7 @@ export function OrderCard({
         <BadgeRow data={data} />
         {hasActions && (
           <div className={c().actions} {...ownTaps}>
-            {primary && (
-              <div className={c().primary}>
-                <OrderCardButton {...primary} fullWidth />
-              </div>
-            )}
+            {primary && <OrderCardButton {...primary} fullWidth />}
             {secondary.map((b) => (
               <OrderCardButton key={b.label} {...b} />
             ))}

@@ -8,7 +8,7 @@ import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
 import { AppColors } from '../../core/theme';
 import { type DsActionButtonProps, dsActionToneColors } from '../../widgets/ds_buttons';
 import { dsCardDefaultPadding, dsCardShadow } from '../../widgets/ds_card';
-import { staticClasses } from '../../widgets/static_classes';
+import { staticClasses, styleClass } from '../../widgets/static_classes';
 
 const reset: CSSProperties = {
   position: 'relative',
@@ -38,8 +38,7 @@ const c = staticClasses('occ', {
     padding: dsCardDefaultPadding,
   },
   cardStatic: { cursor: 'auto', userSelect: 'auto' },
-  frame: { display: 'inline-flex', alignItems: 'center', paddingBlock: 5, verticalAlign: 'middle' },
-  frameFull: { display: 'flex', width: '100%' },
+  // The margin gives the button the row height of its 48-high tap area.
   button: {
     ...reset,
     display: 'inline-flex',
@@ -51,11 +50,13 @@ const c = staticClasses('occ', {
     borderRadius: 12,
     borderWidth: 1,
     borderStyle: 'solid',
+    margin: '5px 0',
     fontSize: 13,
     whiteSpace: 'nowrap',
     appearance: 'none',
   },
-  buttonFull: { width: '100%' },
+  // Takes the action row's free width.
+  buttonFull: { flex: 1, minWidth: 0 },
 });
 
 // What one class per element cannot say: the tap area reaching 5 px above and below the
@@ -81,6 +82,7 @@ const toneStyles = Object.fromEntries(
     { borderColor: t.border, background: t.fill, color: t.text, fontWeight: t.weight },
   ]),
 ) as Record<keyof typeof dsActionToneColors, CSSProperties>;
+const toneClass = (tone: keyof typeof dsActionToneColors) => styleClass('occt', toneStyles[tone]);
 
 /** One action button of the card (the shared action button's look). */
 export function OrderCardButton({
@@ -92,19 +94,17 @@ export function OrderCardButton({
 }: DsActionButtonProps) {
   extraRules();
   const names = c();
+  const base = fullWidth ? `${names.button} ${names.buttonFull}` : names.button;
   return (
-    <span className={fullWidth ? `${names.frame} ${names.frameFull}` : names.frame}>
-      <button
-        type="button"
-        onClick={onTap}
-        disabled={disabled}
-        data-tone={tone}
-        className={fullWidth ? `${names.button} ${names.buttonFull}` : names.button}
-        style={toneStyles[tone]}
-      >
-        {label}
-      </button>
-    </span>
+    <button
+      type="button"
+      onClick={onTap}
+      disabled={disabled}
+      data-tone={tone}
+      className={`${base} ${toneClass(tone)}`}
+    >
+      {label}
+    </button>
   );
 }
 
@@ -120,10 +120,10 @@ export interface OrderCardFrameProps {
 export function OrderCardFrame({ children, onTap, borderColor, borderWidth }: OrderCardFrameProps) {
   extraRules();
   const names = c();
-  const style = { borderColor, borderWidth };
+  const border = styleClass('occb', { borderColor, borderWidth });
   if (!onTap) {
     return (
-      <div data-ds-card="static" className={`${names.card} ${names.cardStatic}`} style={style}>
+      <div data-ds-card="static" className={`${names.card} ${names.cardStatic} ${border}`}>
         {children}
       </div>
     );
@@ -148,8 +148,7 @@ export function OrderCardFrame({ children, onTap, borderColor, borderWidth }: Or
       role="button"
       tabIndex={0}
       data-ds-card="tap"
-      className={names.card}
-      style={style}
+      className={`${names.card} ${border}`}
       onClick={onTap}
       onKeyDown={onKeyDown}
       onKeyUp={onKeyUp}

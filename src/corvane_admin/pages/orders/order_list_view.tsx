@@ -258,10 +258,14 @@ const RowSlot = memo(function RowSlot({
 // leave mounted cards alone. Slots, padding and headers are plain elements with style
 // objects: they are drawn again on every scroll frame.
 // Layout containment: a row drawn or measured lays out alone, not the rows around it.
+// The clip keeps what a row paints within the list's width (the scroll box cuts it there
+// anyway) and leaves room for the card's shadow above and below. A row that might paint
+// past the list's sides is painted again each time the scroll moves the browser's paint
+// area on (every few hundred px); one within it keeps its first painting.
 const c = staticClasses('ol', {
   list: { position: 'relative', width: '100%' },
   slot: { position: 'absolute', top: 0, left: 0, width: '100%' },
-  row: { padding: '0 12px 10px', contain: 'layout style' },
+  row: { padding: '0 12px 10px', contain: 'layout style', clipPath: 'inset(-30px 0 -30px 0)' },
   header: { display: 'flex', alignItems: 'center', gap: 8, padding: '12px 16px 8px' },
   headerTitle: { flex: 1, minWidth: 0, fontSize: 13, fontWeight: 700 },
   headerDot: { width: 8, height: 8, borderRadius: '50%', background: AppColors.danger },

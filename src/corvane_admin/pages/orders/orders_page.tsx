@@ -66,12 +66,7 @@ export function OrdersPageView({ source, now, isForeground }: OrdersPageViewProp
   // counts redraws the chips and the section headers, not the whole page.
   return (
     <div className={c().frame}>
-      <OrdersTitleBar
-        model={model}
-        batch={batch}
-        checkedCount={model.checked.length}
-        hasOrders={items.length > 0}
-      />
+      <OrdersTitleBar model={model} batch={batch} checkedCount={model.checked.length} />
       <OrderSectionChips filters={filters} counts={model.counts} onTap={focusGroup} />
       <OrdersSearchRow
         model={model}
@@ -109,15 +104,9 @@ interface OrdersTitleBarProps {
   model: OrdersPageModel;
   batch: boolean;
   checkedCount: number;
-  hasOrders: boolean;
 }
 
-const OrdersTitleBar = memo(function OrdersTitleBar({
-  model,
-  batch,
-  checkedCount,
-  hasOrders,
-}: OrdersTitleBarProps) {
+const OrdersTitleBar = memo(function OrdersTitleBar({ model, batch, checkedCount }: OrdersTitleBarProps) {
   const openCreate = async () => {
     const created = await openCreateOrderPage();
     if (created === true && model.alive) void model.refreshAll();
@@ -133,21 +122,36 @@ const OrdersTitleBar = memo(function OrdersTitleBar({
           <DsBarIconButton label="帮商家新建订单" disabled={batch} onTap={() => void openCreate()}>
             <AddCircleOutline />
           </DsBarIconButton>
-          <Button
-            variant="text"
-            size="small"
-            disabled={!hasOrders}
-            onClick={() => toggleBatchMode(model)}
-            sx={{ minWidth: 44, minHeight: 44, px: '6px', fontSize: 14, whiteSpace: 'nowrap' }}
-          >
-            {batch ? '退出' : '批量'}
-          </Button>
+          <BatchButton model={model} batch={batch} />
           <RefreshButton model={model} />
         </>
       }
     />
   );
 });
+
+/**
+ * "批量", enabled while orders are loaded. It follows that by itself: the orders' arrival
+ * redraws this button alone, not the bar with its icon buttons.
+ */
+function BatchButton({ model, batch }: { model: OrdersPageModel; batch: boolean }) {
+  const hasOrders = useSyncExternalStore(
+    model.subscribe,
+    () => model.paged.items.length > 0,
+    () => model.paged.items.length > 0,
+  );
+  return (
+    <Button
+      variant="text"
+      size="small"
+      disabled={!hasOrders}
+      onClick={() => toggleBatchMode(model)}
+      sx={{ minWidth: 44, minHeight: 44, px: '6px', fontSize: 14, whiteSpace: 'nowrap' }}
+    >
+      {batch ? '退出' : '批量'}
+    </Button>
+  );
+}
 
 /** The refresh icon; it follows the reload by itself, so its turning redraws it alone. */
 function RefreshButton({ model }: { model: OrdersPageModel }) {

@@ -102,11 +102,14 @@ export function useRowWindow({
   }, [s]);
 
   // Moves the window if the rows on screen need it; a scroll within the drawn rows draws
-  // nothing. Rows ahead are drawn as a transition; rows on screen that are not drawn yet
-  // (a jump, a row measured shorter than its estimate) are drawn before the frame:
-  // within a commit by a plain update, from an event or an observer at once.
+  // nothing. Rows on screen that are not drawn yet (a jump, a row measured shorter than
+  // its estimate) are drawn before the frame: within a commit by a plain update, from an
+  // event or an observer at once. Rows ahead are drawn as a transition, except while the
+  // list scrolls: a batch of cards costs more than one frame's spare time, so a transition
+  // split over several frames would make each of them late; drawn at once in the scroll's
+  // frame, the batch makes that one frame late.
   const update = useCallback(
-    (inCommit: boolean) => {
+    (inCommit: boolean, scrolling = false) => {
       const near = s.height > 0 && s.offsets.total - s.top - s.height <= nearEndExtent;
       if (near !== s.nearEnd) {
         s.nearEnd = near;
@@ -121,7 +124,8 @@ export function useRowWindow({
       // Also while a transition still draws them: the screen must not wait for it.
       const missing = seen !== null && (seen.first < s.drawn.start || seen.last >= s.drawn.end);
       if (!missing) {
-        if (changed) startTransition(() => setWin(next));
+        if (changed && scrolling) flushSync(() => setWin(next));
+        else if (changed) startTransition(() => setWin(next));
       } else if (inCommit) setWin(next);
       else flushSync(() => setWin(next));
     },
@@ -226,7 +230,7 @@ export function useRowWindow({
       const top = box.scrollTop;
       if (top !== s.top) s.backward = top < s.top;
       s.top = top;
-      update(false);
+      update(false, true);
       clearTimeout(s.restTimer);
       s.restTimer = setTimeout(settle, REST_MS);
     };
