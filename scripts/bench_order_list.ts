@@ -58,7 +58,7 @@ try {
     );
     for (const [i, s] of scrolls.entries()) {
       console.log(
-        `scroll ${i === 0 ? 40 : 80} px/frame: ${s.fps} fps mean (${s.meanFrameMs} ms), p95 ${s.p95FrameMs} ms, ${s.slowFrames}/${s.frames} slow frames, ${s.scrolledPx} px (budget 60 fps, p95 ≤ 16.7 ms)`,
+        `scroll ${i === 0 ? 40 : 80} px/frame: ${s.fps} fps mean (${s.meanFrameMs} ms), p95 ${s.p95FrameMs} ms (stamps ${s.rawP95FrameMs} ms), ${s.slowFrames}/${s.frames} slow frames, ${s.scrolledPx} px (budget 60 fps, p95 ≤ 16.7 ms)`,
       );
     }
     if (rate === 4) {

@@ -274,11 +274,17 @@ const bench = {
     });
     const gaps = stamps.slice(1).map((t, i) => t - stamps[i]);
     const mean = gaps.reduce((a, b) => a + b, 0) / gaps.length;
+    // A frame is shown at a display refresh, so its interval is a whole number of refresh
+    // periods; the frame stamps jitter by about 0.1 ms around it (an on-time frame reads
+    // 16.6–16.8 ms). The p95 counts each interval as the refreshes it spanned.
+    const vsync = 1000 / 60;
+    const shown = gaps.map((g) => Math.max(1, Math.round(g / vsync)) * vsync);
     return {
       frames: gaps.length,
       scrolledPx: Math.round(box.scrollTop),
       meanFrameMs: round1(mean),
-      p95FrameMs: round1(percentile(gaps, 95)),
+      p95FrameMs: round1(percentile(shown, 95)),
+      rawP95FrameMs: round1(percentile(gaps, 95)),
       slowFrames: gaps.filter((g) => g > 1000 / 60 + 4).length,
       fps: round1(1000 / mean),
     };
