@@ -113,7 +113,11 @@ export default defineConfig({
   plugins: [react(), muiThemeWithoutCssVars, eagerCompileEntry, pwa],
   server: { host: '127.0.0.1', strictPort: true, proxy },
   preview: { host: '127.0.0.1', strictPort: true, proxy },
-  build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 1500 },
+  // No preload links for chunks loaded on demand: each link element costs the main thread
+  // a few milliseconds at a phone's speed, and a returning user's start added some fifty
+  // of them to the task that draws its first screen. The browser fetches a chunk's imports
+  // itself as it reads the chunk; the stylesheets a chunk needs are still linked first.
+  build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 1500, modulePreload: false },
   // Pages loaded on demand would otherwise make the dev server re-bundle on first use.
   optimizeDeps: {
     include: ['@mui/x-date-pickers', '@mui/x-date-pickers/AdapterDayjs', 'dayjs', 'dayjs/locale/zh-cn'],

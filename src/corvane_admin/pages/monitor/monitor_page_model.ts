@@ -6,6 +6,7 @@
 import { ApiDiagnostics } from '../../../pellmox_shared/api_diagnostics';
 import { isJsonMap, type JsonMap } from '../../../pellmox_shared/json_map';
 import { kGlideTickMs } from '../../../pellmox_shared/widgets/pellmox_map_glide';
+import { inputTurn } from '../../../platform/input_turn';
 import type { AppStore } from '../../core/app_store';
 import { affectsAlerts, affectsOrders, affectsRiders } from '../../core/event_table';
 import { listenAdminEvents, QuietReload, TabFallbackPoll, watchAdminLink } from '../../core/live_page';
@@ -166,6 +167,11 @@ export class MonitorPageModel {
         ApiDiagnostics.recordMalformed('GET', 'dispatch/map-data', e.key);
       }
     }
+    // The redraw with an answer is long (every card and marker); a tap that came in while
+    // it travelled, such as a tab switch at start, goes first and its screen starts its own
+    // work instead of waiting behind a page it is leaving.
+    const turn = inputTurn();
+    if (turn) await turn;
     if (epoch !== this.epoch || seq !== this.loadSeq) return;
     const normal = this.normalPending;
     this.normalPending = false;
