@@ -33,6 +33,7 @@ export interface ChannelHost {
 }
 
 const hosts = new Map<string, ChannelHost>();
+const ignore = () => {};
 const appSideHandlers = new Map<string, MethodHandler>();
 
 export function registerChannelHost(channel: string, host: ChannelHost): void {
@@ -64,6 +65,23 @@ export class MethodChannel {
     const fn = host && Object.hasOwn(host.methods, method) ? host.methods[method] : undefined;
     if (typeof fn !== 'function') throw new MissingPluginError(this.name, method);
     return (await fn(args)) as T;
+  }
+
+  /**
+   * A call whose answer nobody waits for (a step sent ten times a second): the host runs it
+   * at once, as `invokeMethod` runs it, without the promises around it. A missing host or
+   * method throws MissingPluginError; a host's failure, thrown or rejected, is dropped.
+   */
+  send(method: string, args?: ChannelArgs): void {
+    const host = hosts.get(this.name);
+    const fn = host && Object.hasOwn(host.methods, method) ? host.methods[method] : undefined;
+    if (typeof fn !== 'function') throw new MissingPluginError(this.name, method);
+    try {
+      const r = fn(args);
+      if (r instanceof Promise) r.catch(ignore);
+    } catch {
+      // Not waited for: the caller learns nothing of the answer either way.
+    }
   }
 
   /** Receives calls that the host side makes towards the app (for example a tapped push). */

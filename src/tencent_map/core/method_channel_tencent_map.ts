@@ -71,9 +71,12 @@ export class MethodChannelTencentMap {
   takesGlides(viewId: number): boolean {
     return hasHostMethod(mapChannelName(viewId), 'markers#glide');
   }
-  /** The moved markers of a glide step in their compact form (see `MarkerGlideUpdate`). */
-  glideMarkers(viewId: number, update: MarkerGlideUpdate): Promise<unknown> {
-    return this.send(viewId, 'markers#glide', update.toJson());
+  /**
+   * The moved markers of a glide step in their compact form (see `MarkerGlideUpdate`), sent
+   * without waiting for an answer; throws when the view has no channel or host for it.
+   */
+  glideMarkers(viewId: number, update: MarkerGlideUpdate): void {
+    this.channel(viewId).send('markers#glide', update.toJson());
   }
   updatePolylines(viewId: number, updates: { toJson(): WireMap }): Promise<unknown> {
     return this.send(viewId, 'polylines#update', updates.toJson());

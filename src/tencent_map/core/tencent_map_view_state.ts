@@ -27,7 +27,6 @@ export interface TencentMapConfig extends MapEventTarget {
 }
 
 const kNone: readonly never[] = [];
-const ignore = () => {};
 // Every map of this system has the fixed options; they are compared once, not per rebuild.
 const kFixedOptions = new TencentMapOptions();
 
@@ -171,7 +170,7 @@ export class TencentMapViewState {
     this.glided.record(u);
     try {
       // Not waited for, as every overlay send.
-      this.platform.glideMarkers(c.viewId, u).catch(ignore);
+      this.platform.glideMarkers(c.viewId, u);
     } catch {
       // same
     }

@@ -55,15 +55,20 @@ export class MarkerGlideUpdate {
   /** Adds the marker at `i` of the base, now at (lat, lng) turned to `rotation`; false when dropped. */
   push(i: number, lat: number, lng: number, rotation: number): boolean {
     if (i < 0 || i >= this.base.length) return false;
-    if (!isValidLatLng(lat, lng)) {
-      mapLog(`marker ${this.ids[i]} dropped: coordinates out of range`);
-      return false;
+    // The usual point (a glide's, between two shown ones) is in range and needs no wrap:
+    // the comparisons fail for NaN and the infinities, which take the checked path.
+    if (!(lat >= -90 && lat <= 90 && lng >= -180 && lng < 180)) {
+      if (!isValidLatLng(lat, lng)) {
+        mapLog(`marker ${this.ids[i]} dropped: coordinates out of range`);
+        return false;
+      }
+      lng = wrapLongitude(lng);
     }
     const k = this.count++;
     this.index[k] = i;
     const v = this.values;
     v[k * 3] = lat;
-    v[k * 3 + 1] = wrapLongitude(lng);
+    v[k * 3 + 1] = lng;
     v[k * 3 + 2] = Number.isFinite(rotation) ? rotation : 0;
     return true;
   }

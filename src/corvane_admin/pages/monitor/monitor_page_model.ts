@@ -22,6 +22,7 @@ import {
   parseMapData,
   type RiderLite,
 } from './data/monitor_models';
+import { PositionPatches } from './data/position_patches';
 
 export const MONITOR_EVENT_QUIET_MS = 800;
 export const kMonitorCentre = { lat: 28.126, lng: 120.303 } as const;
@@ -90,7 +91,7 @@ export class MonitorPageModel {
   /** Raised each time the waiting patches are taken; `patchTimerTakes` is its value when the timer was set. */
   private patchTakes = 0;
   private patchTimerTakes = 0;
-  private readonly patches = new Map<string, [number, number]>();
+  private readonly patches = new PositionPatches();
   private lastGlideStepAt = Number.NEGATIVE_INFINITY;
   private cleanups: (() => void)[] = [];
   private filteredCache: { maps: readonly JsonMap[]; filter: number; out: readonly JsonMap[] } | null = null;
@@ -224,12 +225,10 @@ export class MonitorPageModel {
     const lat = num(payload.lat);
     const lng = num(payload.lng);
     if (id === '' || lat === null || lng === null) return;
-    if (!this.riderIndex().has(id)) return;
-    const waiting = this.patches.get(id);
-    if (waiting) {
-      waiting[0] = lat;
-      waiting[1] = lng;
-    } else this.patches.set(id, [lat, lng]);
+    const index = this.riderIndex();
+    const place = index.get(id);
+    if (place === undefined) return;
+    this.patches.put(this.riderMaps, index, place, id, lat, lng);
     if (this.patchTimer !== null) return;
     // While the map glides, its next step takes the patches along (see `onGlideStep`); the
     // timer is then only a fallback for a step that does not come.
@@ -285,18 +284,15 @@ export class MonitorPageModel {
     const maps = this.riderMaps;
     let changed = false;
     let trackedMoved = false;
-    for (const [id, p] of this.patches) {
-      const i = index.get(id);
-      if (i === undefined) continue;
+    this.patches.take(maps, index, (i, id, lat, lng) => {
       const r = maps[i];
-      if (r.current_location_lat === p[0] && r.current_location_lng === p[1]) continue;
-      r.current_location_lat = p[0];
-      r.current_location_lng = p[1];
+      if (r.current_location_lat === lat && r.current_location_lng === lng) return;
+      r.current_location_lat = lat;
+      r.current_location_lng = lng;
       changed = true;
       if (id === this.trackedId) trackedMoved = true;
       moved?.(r, id);
-    }
-    this.patches.clear();
+    });
     if (!changed) return false;
     if (!handedOver) {
       // Not taken by a glide step: a new list object tells the map view to draw it. The
@@ -333,7 +329,7 @@ export class MonitorPageModel {
 
   private removeRider(id: string): void {
     if (!this.running) return;
-    this.patches.delete(id);
+    this.patches.drop(id);
     const maps = this.riderMaps.filter((m) => idText(m.id) !== id);
     const lites = this.riders.filter((r) => r.id !== id);
     if (maps.length === this.riderMaps.length && lites.length === this.riders.length) return;
