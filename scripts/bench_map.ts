@@ -11,7 +11,6 @@
 // BENCH_PROFILE=1 builds unminified and prints the busiest functions of the whole run;
 // BENCH_FIGURES=1, as scripts/bench.mjs sets it, adds the budgeted figures as ::figure lines)
 
-import { execFileSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
@@ -20,18 +19,7 @@ import { chromium } from '@playwright/test';
 import { buildMapHarness, kHarnessBase, kHarnessPage } from '../e2e/map_harness/build_harness';
 import type { GlideBenchFigures } from '../e2e/map_harness/glide_bench';
 import { printProfile, startProfile } from './bench_profile';
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found on PATH; install it or set CHROMIUM_PATH');
-}
+import { chromiumPath } from './chromium_path';
 
 const types: Record<string, string> = {
   '.html': 'text/html',

@@ -12,13 +12,14 @@
 // with BENCH_SLOW_RUNS=<ms> as well, what the glide steps over that time spend apart from
 // the others, and BENCH_SAVE_PROFILE=<file> keeps the profile)
 
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from '@playwright/test';
 import { printProfile, printSlowRuns, startProfile } from './bench_profile';
+import { chromiumPath } from './chromium_path';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const apiPort = Number(process.env.BENCH_API_PORT ?? 18851);
@@ -26,18 +27,6 @@ const webPort = Number(process.env.BENCH_WEB_PORT ?? 18852);
 const cpuRate = Number(process.env.BENCH_CPU_RATE ?? 4);
 const kRiders = 1000;
 process.env.DEVSERVER_PORT = String(apiPort);
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found on PATH; install it or set CHROMIUM_PATH');
-}
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const api = `http://127.0.0.1:${apiPort}`;
