@@ -55,12 +55,12 @@ function makeGlide(
   startMs: number,
   durationMs: number,
 ): Glide {
-  const moved = Math.abs(toLat - fromLat) + Math.abs(toLng - fromLng);
-  const heading = moved > kHeadingMinMove ? bearingDegrees(fromLat, fromLng, toLat, toLng) : null;
-  return { fromLat, fromLng, toLat, toLng, startMs, durationMs, heading };
+  // One literal shape for every glide, filled by the same code that retargets a running one.
+  const g: Glide = { fromLat: 0, fromLng: 0, toLat: 0, toLng: 0, startMs: 0, durationMs: 0, heading: null };
+  return remakeGlide(g, fromLat, fromLng, toLat, toLng, startMs, durationMs);
 }
 
-/** `g` made over as `makeGlide` would make it (a running glide retargeted without a new object). */
+/** `g` aimed anew (a running glide retargeted without a new object). */
 function remakeGlide(
   g: Glide,
   fromLat: number,
