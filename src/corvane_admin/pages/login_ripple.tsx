@@ -2,7 +2,15 @@
 // text colour that grows from the finger and fades when it lifts, and a slow pulse while
 // the control has keyboard focus. Drawn by login_page.css.
 
-import { type FocusEvent, type PointerEvent, type ReactNode, useCallback, useRef, useState } from 'react';
+import {
+  type FocusEvent,
+  type PointerEvent,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
 
 interface Ripple {
   key: number;
@@ -37,6 +45,16 @@ export function usePressRipple(centred: boolean): PressRipple {
   // What is drawn, for the handlers that decide what leaves.
   const shown = useRef<readonly Ripple[]>([]);
   const nextKey = useRef(0);
+  // Fade-out removals still due; cleared when the control goes, so none fires after it.
+  const leaveTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
+
+  useEffect(() => {
+    const timers = leaveTimers.current;
+    return () => {
+      for (const t of timers) clearTimeout(t);
+      timers.clear();
+    };
+  }, []);
 
   const update = useCallback((change: (list: readonly Ripple[]) => readonly Ripple[]) => {
     shown.current = change(shown.current);
@@ -58,7 +76,11 @@ export function usePressRipple(centred: boolean): PressRipple {
       );
       if (keys.size === 0) return;
       update((list) => list.map((r) => (keys.has(r.key) ? { ...r, leaving: true } : r)));
-      setTimeout(() => update((list) => list.filter((r) => !keys.has(r.key))), kLeaveMs);
+      const timer = setTimeout(() => {
+        leaveTimers.current.delete(timer);
+        update((list) => list.filter((r) => !keys.has(r.key)));
+      }, kLeaveMs);
+      leaveTimers.current.add(timer);
     },
     [update],
   );

@@ -1,0 +1,38 @@
+import { act, fireEvent, render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { usePressRipple } from './login_ripple';
+
+function Pressable() {
+  const ripple = usePressRipple(false);
+  return (
+    <button type="button" {...ripple.handlers}>
+      登录
+      {ripple.layer}
+    </button>
+  );
+}
+
+describe('usePressRipple', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('removes a released circle once its fade is over', () => {
+    const { getByRole, container } = render(<Pressable />);
+    const button = getByRole('button');
+    fireEvent.pointerDown(button, { clientX: 10, clientY: 5 });
+    fireEvent.pointerUp(button);
+    expect(container.querySelector('.login-ripple-leaving')).not.toBeNull();
+    act(() => vi.advanceTimersByTime(550));
+    expect(container.querySelector('.login-ripple')).toBeNull();
+  });
+
+  it('leaves no fade timer behind when the control goes mid-fade', () => {
+    const { getByRole, unmount } = render(<Pressable />);
+    const button = getByRole('button');
+    fireEvent.pointerDown(button, { clientX: 10, clientY: 5 });
+    fireEvent.pointerUp(button);
+    expect(vi.getTimerCount()).toBe(1);
+    unmount();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
