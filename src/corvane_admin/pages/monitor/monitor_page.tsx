@@ -29,7 +29,6 @@ import {
 } from 'react';
 import type { JsonMap } from '../../../pellmox_shared/json_map';
 import { PullToRefresh } from '../../../pellmox_shared/widgets/pull_to_refresh';
-import { afterNextPaint } from '../../../platform/after_paint';
 import { dial } from '../../../platform/dial';
 import { rootNavKey } from '../../../platform/navigator';
 import { adminApiProvider } from '../../api/admin_api';
@@ -149,7 +148,7 @@ function monitorWarnings(
 
 interface RiderListProps {
   riders: readonly RiderLite[];
-  /** How many cards the list's first draw holds; the rest follow once it is on screen. */
+  /** How many cards the list's first draw holds; the rest follow in a render of their own. */
   first: number;
   trackedId: string | null;
   busy: ReadonlySet<string>;
@@ -162,7 +161,7 @@ interface RiderListProps {
 // About the cards the sheet shows at its first height on a 360 x 800 screen below the
 // chips and counters, less one for each warning card above them. The list's first draw
 // holds only these: it comes with the first data, which also builds the map, and each
-// card costs its layout and a tooltip. The rest follow in a render after that frame.
+// card costs its layout and a tooltip. The rest follow in a background render.
 export const kCardsAtFirstSnap = 3;
 
 export function firstDrawnCards(warnings: number): number {
@@ -173,7 +172,7 @@ export function firstDrawnCards(warnings: number): number {
 // the tracked rider or a busy mark, so they skip those redraws.
 const RiderList = memo(function RiderList({ riders, first, trackedId, busy, onTap, onMore }: RiderListProps) {
   const [whole, setWhole] = useState(false);
-  useEffect(() => afterNextPaint(() => startTransition(() => setWhole(true))), []);
+  useEffect(() => startTransition(() => setWhole(true)), []);
   const shown = whole ? riders : riders.slice(0, first);
   return (
     <div className="monitor-rider-list">
