@@ -10,7 +10,6 @@ import NotificationsActive from '@mui/icons-material/NotificationsActive';
 import Refresh from '@mui/icons-material/Refresh';
 import TimerOff from '@mui/icons-material/TimerOff';
 import WarningAmber from '@mui/icons-material/WarningAmber';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useStore } from 'jotai';
@@ -35,7 +34,7 @@ import { adminApiProvider } from '../../api/admin_api';
 import { lazyLoaded, loadOnce, takeEarlyMonitorData } from '../../home_code';
 import { DispatchMapWidget, type DispatchMapWidgetState } from '../../widgets/dispatch_map_widget';
 import { DsConfirmDialog } from '../../widgets/ds_confirm_dialog';
-import { DsAppBar, DsBarIconButton, dsAppBarTitleSx, dsPageFrameSx } from '../../widgets/ds_page_scaffold';
+import { DsBarIconButton } from '../../widgets/ds_page_scaffold';
 import { DsEmptyView, DsErrorView, DsLoadingView } from '../../widgets/ds_states';
 import { DsToast } from '../../widgets/ds_toast';
 import type { RiderDetailPageProps } from '../riders/rider_detail_page';
@@ -45,6 +44,7 @@ import { kMonitorCentre, MonitorPageModel } from './monitor_page_model';
 import { MonitorSheet } from './monitor_sheet';
 import { MonitorStatsRow, monitorCounts } from './monitor_stats';
 import './monitor_cards.css';
+import './monitor_frame.css';
 import { callRider, confirmAssign, forceOffline, type MonitorActionDeps } from './riders/monitor_actions';
 import {
   riderMarkerInfo,
@@ -383,15 +383,16 @@ export function MonitorPage() {
   }
 
   return (
-    <Box sx={dsPageFrameSx}>
-      <DsAppBar toolbarSx={{ px: '16px', gap: '8px' }}>
-        <Box component="h1" sx={{ ...dsAppBarTitleSx, flex: 1, minWidth: 0 }}>
-          配送监控
-        </Box>
-        <DsBarIconButton label="刷新" onTap={() => void model.load()}>
-          <Refresh />
-        </DsBarIconButton>
-      </DsAppBar>
+    <div className="monitor-page">
+      {/* The app bar as plain elements (monitor_frame.css): the first frame works out no styles for it. */}
+      <header className="monitor-app-bar">
+        <div className="monitor-toolbar">
+          <h1 className="monitor-title">配送监控</h1>
+          <DsBarIconButton label="刷新" onTap={() => void model.load()}>
+            <Refresh />
+          </DsBarIconButton>
+        </div>
+      </header>
       <div className="monitor-body">
         {model.loading && noRiders ? (
           <div className="monitor-map-placeholder" />
@@ -464,6 +465,6 @@ export function MonitorPage() {
           )}
         />
       </div>
-    </Box>
+    </div>
   );
 }
