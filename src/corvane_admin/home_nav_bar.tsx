@@ -3,9 +3,12 @@
 // what looks them up, the same press circles), without working out styles in the first frame.
 
 import { kWifiOffIcon } from './home_icons';
+import homeShellCss from './home_shell.css?inline';
+import { addStyles } from './widgets/inline_styles';
 import { PlainIcon, type PlainIconShape } from './widgets/plain_icon';
 import { usePressRipple } from './widgets/press_ripple';
-import './home_shell.css';
+
+addStyles('home-shell', homeShellCss);
 
 export interface HomeNavItem {
   label: string;

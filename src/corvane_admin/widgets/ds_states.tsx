@@ -6,7 +6,10 @@ import Button from '@mui/material/Button';
 import type SvgIcon from '@mui/material/SvgIcon';
 import type { ReactNode } from 'react';
 import { AppColors } from '../core/theme';
-import './ds_states.css';
+import dsStatesCss from './ds_states.css?inline';
+import { addStyles } from './inline_styles';
+
+addStyles('ds-states', dsStatesCss);
 
 const fullArea = {
   flex: 1,

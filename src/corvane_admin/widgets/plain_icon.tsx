@@ -2,7 +2,10 @@
 // filled with the text colour (plain_icon.css), for screens whose first frame should not
 // work out and insert a style rule for every icon.
 
-import './plain_icon.css';
+import { addStyles } from './inline_styles';
+import plainIconCss from './plain_icon.css?inline';
+
+addStyles('plain-icon', plainIconCss);
 
 export interface PlainIconShape {
   /** The paths of the kit's icon, in its 24 × 24 box. */

@@ -3,7 +3,10 @@
 // handle switches between half and full height.
 
 import { type ReactNode, useRef, useState } from 'react';
-import './monitor_frame.css';
+import { addStyles } from '../../widgets/inline_styles';
+import monitorFrameCss from './monitor_frame.css?inline';
+
+addStyles('monitor-frame', monitorFrameCss);
 
 export const kSheetInitial = 0.45;
 export const kSheetMin = 0.18;
