@@ -43,7 +43,6 @@ import { type PendingOrderLite, pendingOrderLiteOf, type RiderLite } from './dat
 import { kMonitorCentre, MonitorPageModel } from './monitor_page_model';
 import { MonitorSheet } from './monitor_sheet';
 import { MonitorStatsRow, monitorCounts } from './monitor_stats';
-import './monitor_cards.css';
 import { callRider, confirmAssign, forceOffline, type MonitorActionDeps } from './riders/monitor_actions';
 import {
   riderMarkerInfo,
