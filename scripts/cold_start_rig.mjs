@@ -37,15 +37,19 @@ export function serveBuild({ webPort, apiPort, origin }) {
     ['preview', '--port', String(webPort), '--outDir', process.env.BENCH_DIST ?? 'dist'],
     { env: { ...process.env, DEVSERVER_PORT: String(apiPort) }, stdio: 'ignore' },
   );
+  const stop = () => {
+    preview.kill();
+    api.kill();
+  };
+  // Also when the script dies on an error of its own (a closed output pipe, say), which
+  // skips its `finally`: servers left behind would hold the ports and the preview lock.
+  process.on('exit', stop);
   return {
     up: async () => {
       await waitUp(`http://127.0.0.1:${apiPort}/healthz`);
       await waitUp(`${origin}/`);
     },
-    stop: () => {
-      preview.kill();
-      api.kill();
-    },
+    stop,
   };
 }
 
