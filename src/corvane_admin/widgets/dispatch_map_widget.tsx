@@ -14,7 +14,10 @@ import {
   focusOverlays,
   RiderFocus,
 } from './dispatch_map_overlays';
-import './dispatch_map_widget.css';
+import dispatchMapCss from './dispatch_map_widget.css?inline';
+import { addStyles } from './inline_styles';
+
+addStyles('dispatch-map', dispatchMapCss);
 
 export interface DispatchMapWidgetState {
   jumpTo(lat: number, lng: number): void;

@@ -20,7 +20,6 @@ import { PellmoxMapMarkerFeed } from './pellmox_map_marker_feed';
 import { bridgePolylines } from './pellmox_map_overlays';
 import type { PellmoxMapMarker, PellmoxMapPolyline, PellmoxMapState } from './pellmox_map_types';
 import { pellmoxMapSettings } from './pellmox_map_types';
-import './pellmox_map.css';
 
 export interface PellmoxMapProps {
   lat: number;
@@ -51,9 +50,17 @@ export interface PellmoxMapProps {
 
 const kFallbackCentre: [number, number] = [28.126, 120.303];
 
-/** The map box's own look; the rest is in pellmox_map.css. */
+// The box, its spinner and the control bar as plain elements with inline styles: every
+// monitor load that brings the first riders builds the map, and worked out as component
+// styles they held back its first frame.
 function boxStyle(p: PellmoxMapProps, background: string): CSSProperties {
   return {
+    position: 'relative',
+    width: '100%',
+    overflow: 'hidden',
+    boxSizing: 'border-box',
+    // The map's own layers stack inside the box, never above the screen's sheets and bars.
+    isolation: 'isolate',
     height: p.fill ? '100%' : (p.height ?? 300),
     borderRadius: `${p.radius ?? 0}px`,
     border: p.bordered ? '1px solid #EDEFF3' : undefined,
@@ -110,9 +117,27 @@ function MapControlButton({
   );
 }
 
+const kControlBarStyle: CSSProperties = {
+  position: 'absolute',
+  right: 8,
+  bottom: 8,
+  zIndex: 1000,
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 6,
+};
+
+const kSpinnerStyle: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+};
+
 const MapControlBar = memo(function MapControlBar({ ops }: { ops: PellmoxMapCameraOps }) {
   return (
-    <div className="pellmox-map-controls">
+    <div style={kControlBarStyle}>
       <MapControlButton label="放大" onClick={() => void ops.zoomStep('in')}>
         <Add />
       </MapControlButton>
@@ -194,12 +219,8 @@ export function PellmoxMap(props: PellmoxMapProps) {
 
   if (!sdkReady) {
     return (
-      <div
-        className="pellmox-map-box"
-        style={boxStyle(props, '#FAFBFC')}
-        data-testid="pellmox-map-placeholder"
-      >
-        <div className="pellmox-map-spinner">
+      <div style={boxStyle(props, '#FAFBFC')} data-testid="pellmox-map-placeholder">
+        <div style={kSpinnerStyle}>
           <CircularProgress size={20} thickness={4.4} />
         </div>
       </div>
@@ -207,7 +228,7 @@ export function PellmoxMap(props: PellmoxMapProps) {
   }
 
   return (
-    <div className="pellmox-map-box" style={boxStyle(props, '#EEF1F5')} data-testid="pellmox-map">
+    <div style={boxStyle(props, '#EEF1F5')} data-testid="pellmox-map">
       <TencentMap
         initialCameraPosition={initialCamera}
         apiKey={new TencentMapApiKey(pellmoxMapSettings.mapKey === '' ? null : pellmoxMapSettings.mapKey)}
