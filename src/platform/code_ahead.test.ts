@@ -1,0 +1,24 @@
+import { describe, expect, it, vi } from 'vitest';
+import { fetchCodeAhead } from './code_ahead';
+
+describe('fetchCodeAhead', () => {
+  it('asks for every file of a group at once, each once, and never raises', async () => {
+    const table = { shell: ['assets/a.js', 'assets/b.js'], monitor: ['assets/b.js', 'assets/c.js'] };
+    const load = vi.fn(async (url: string) => {
+      if (url.endsWith('a.js')) throw new Error('offline');
+      if (url.endsWith('c.js')) return Promise.reject(new Error('gone'));
+      return {};
+    });
+    fetchCodeAhead('shell', table, load, '/');
+    fetchCodeAhead('shell', table, load, '/');
+    fetchCodeAhead('monitor', table, load, '/');
+    await Promise.resolve();
+    expect(load.mock.calls.map(([url]) => url)).toEqual(['/assets/a.js', '/assets/b.js', '/assets/c.js']);
+  });
+
+  it('asks for nothing with the table the build has not filled', () => {
+    const load = vi.fn(async () => ({}));
+    fetchCodeAhead('shell', undefined, load);
+    expect(load).not.toHaveBeenCalled();
+  });
+});
