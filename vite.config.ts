@@ -164,7 +164,16 @@ function codeAhead(groups: Record<string, readonly string[]>): Plugin {
       }
       const slots = chunks.filter((c) => kCodeAheadSlot.test(c.code));
       if (slots.length !== 1) this.error(`code ahead: ${slots.length} slots for the table, not one`);
-      slots[0].code = slots[0].code.replace(kCodeAheadSlot, JSON.stringify(table));
+      // Named from the folder of the chunk holding the table, which imports them by URL.
+      const slot = slots[0];
+      const folder = slot.fileName.slice(0, slot.fileName.lastIndexOf('/') + 1);
+      for (const files of Object.values(table)) {
+        for (const [i, file] of files.entries()) {
+          if (!file.startsWith(folder)) this.error(`code ahead: ${file} is outside ${folder}`);
+          files[i] = file.slice(folder.length);
+        }
+      }
+      slot.code = slot.code.replace(kCodeAheadSlot, JSON.stringify(table));
     },
   };
 }

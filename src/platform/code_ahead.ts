@@ -2,7 +2,8 @@
 // text, so a start that asks for a page's chunk gets its imports one level per round
 // trip: five levels for the monitor. The production build writes here, for each group
 // of modules a start knows it needs, the files of their chunks and of every chunk those
-// import (vite.config.ts); asking for all of them at once fetches them side by side.
+// import (vite.config.ts), named from this chunk's folder; asking for all of them at once
+// fetches them side by side.
 // Elsewhere (dev server, tests) the table stays empty and nothing is fetched ahead.
 
 const kGroupFiles: Readonly<Record<string, readonly string[]>> = { __code_ahead__: [] };
@@ -22,10 +23,10 @@ export function fetchCodeAhead(
   group: CodeAheadGroup,
   files: Readonly<Record<string, readonly string[]>> = kGroupFiles,
   load: ImportFn = importUrl,
-  base: string = import.meta.env.BASE_URL,
+  from: string = import.meta.url,
 ): void {
   for (const file of files[group] ?? []) {
-    const url = base + file;
+    const url = new URL(file, from).href;
     if (asked.has(url)) continue;
     asked.add(url);
     try {
