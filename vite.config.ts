@@ -140,6 +140,11 @@ function codeAhead(groups: Record<string, readonly string[]>): Plugin {
     },
     generateBundle(_options, bundle) {
       const chunks = Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [c] : []));
+      // Builds of other pages (the map harness of the browser tests) hold no table.
+      const slots = chunks.filter((c) => kCodeAheadSlot.test(c.code));
+      if (slots.length === 0) return;
+      if (slots.length > 1) this.error(`code ahead: ${slots.length} slots for the table, not one`);
+      const slot = slots[0];
       const byFile = new Map(chunks.map((c) => [c.fileName, c]));
       const listed = new Set(chunks.filter((c) => c.isEntry).map((c) => c.fileName));
       const table: Record<string, string[]> = {};
@@ -162,10 +167,7 @@ function codeAhead(groups: Record<string, readonly string[]>): Plugin {
         }
         table[group] = files;
       }
-      const slots = chunks.filter((c) => kCodeAheadSlot.test(c.code));
-      if (slots.length !== 1) this.error(`code ahead: ${slots.length} slots for the table, not one`);
       // Named from the folder of the chunk holding the table, which imports them by URL.
-      const slot = slots[0];
       const folder = slot.fileName.slice(0, slot.fileName.lastIndexOf('/') + 1);
       for (const files of Object.values(table)) {
         for (const [i, file] of files.entries()) {
