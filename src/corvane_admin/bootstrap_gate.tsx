@@ -9,14 +9,7 @@ import { loadAdminApi } from './api/admin_api_loader';
 import { storedPairMayExist } from './api/auth_marker';
 import { AuthStatus, authState, authStateProvider } from './api/auth_state';
 import { mainTabProvider } from './core/tab_state';
-import {
-  firstScreenCode,
-  firstScreenCodeIn,
-  homeShellCode,
-  lazyLoaded,
-  requestMonitorDataEarly,
-  warmUpHome,
-} from './home_code';
+import { homeShellCode, lazyLoaded, requestMonitorDataEarly, warmUpHome } from './home_code';
 import { LoginPage } from './pages/login_page';
 
 // The home shell and everything behind it load on demand, after the login page shows;
@@ -25,8 +18,6 @@ import { LoginPage } from './pages/login_page';
 const HomeShell = lazyLoaded(homeShellCode);
 
 export const kRestoreLimitMs = 3000;
-/** How long a signed-in start waits for its first screen's code before drawing the shell anyway. */
-export const kFirstScreenCodeWaitMs = 3000;
 
 function Spinner() {
   return (
@@ -98,27 +89,6 @@ export function BootstrapGate() {
     };
   }, [store, waitForStore]);
 
-  // A shell drawn before its first tab's code has arrived draws that tab empty, and React
-  // shows a page arriving just after only some 300 ms later (it spaces out what it reveals
-  // after a fallback): the spinner stays until both are in, within a limit.
-  const signedIn = auth.status === AuthStatus.loggedIn;
-  const [codeIn, setCodeIn] = useState(false);
-  const firstScreenReady = codeIn || (signedIn && firstScreenCodeIn(store.get(mainTabProvider)));
-  useEffect(() => {
-    if (!signedIn || firstScreenReady) return;
-    let shown = true;
-    void withTimeout(
-      () => firstScreenCode(store.get(mainTabProvider)),
-      kFirstScreenCodeWaitMs,
-      undefined,
-    ).then(() => {
-      if (shown) setCodeIn(true);
-    });
-    return () => {
-      shown = false;
-    };
-  }, [signedIn, firstScreenReady, store]);
-
   const onLoggedIn = useCallback(() => {
     setLoginCounter((c) => c + 1);
     store.set(authStateProvider, authState(AuthStatus.loggedIn));
@@ -129,7 +99,6 @@ export function BootstrapGate() {
     return <LoginPage reason={null} onLoggedIn={onLoggedIn} />;
   if (auth.status === AuthStatus.unknown) return <Spinner />;
   if (auth.status === AuthStatus.loggedOut) return <LoginPage reason={auth.reason} onLoggedIn={onLoggedIn} />;
-  if (!firstScreenReady) return <Spinner />;
   return (
     <Suspense fallback={<Spinner />}>
       <HomeShell key={`home-${loginCounter}`} />

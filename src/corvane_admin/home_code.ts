@@ -60,26 +60,6 @@ export const ordersPageCode = loadOnce(() =>
 
 const ignore = () => {};
 
-function firstPageCode(tab: number): LoadOnce<ComponentType> | null {
-  if (tab === MainTab.monitor) return monitorPageCode;
-  if (tab === MainTab.orders) return ordersPageCode;
-  return null;
-}
-
-/** Whether the code of the shell and of tab `tab`'s page has arrived. */
-export function firstScreenCodeIn(tab: number): boolean {
-  const page = firstPageCode(tab);
-  return homeShellCode.value !== undefined && (page === null || page.value !== undefined);
-}
-
-/**
- * Settles once the code of the shell and of tab `tab`'s page has arrived, or failed to
- * (the shell then shows what it shows for that); never fails.
- */
-export function firstScreenCode(tab: number): Promise<void> {
-  return Promise.all([homeShellCode(), firstPageCode(tab)?.()]).then(ignore, ignore);
-}
-
 /** The part of the facade the monitor's first data is read through. */
 export interface MonitorDataSource {
   mapData(): Promise<unknown>;
