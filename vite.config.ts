@@ -1,5 +1,5 @@
 import { readFile, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin, type ProxyOptions } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -109,15 +109,91 @@ const eagerCompileEntry: Plugin = {
   },
 };
 
+// A returning user's start asks for the home shell's code and the monitor's while the
+// stored session is read. Each chunk names its imports only in its own text, so without
+// help they arrive level by level, a round trip each (preload links would list them, but
+// each link costs the first screen's task a few milliseconds). This writes into
+// src/platform/code_ahead.ts, for each group, the files of the listed modules' chunks and
+// of every chunk those import statically, less the entry and earlier groups: the start
+// asks for them all at once.
+const kCodeAheadGroups: Record<string, readonly string[]> = {
+  shell: [
+    'src/corvane_admin/api/auth_storage.ts',
+    'src/corvane_admin/api/admin_api.ts',
+    'src/corvane_admin/home_shell.tsx',
+  ],
+  monitor: [
+    'src/corvane_admin/pages/monitor/monitor_page.tsx',
+    'src/platform/hosts/leaflet_map_view.ts',
+    'src/pellmox_shared/widgets/map_marker_icons.ts',
+    'src/platform/hosts/marker_sprites.ts',
+  ],
+};
+const kCodeAheadSlot = /\{\s*__code_ahead__\s*:\s*\[\s*\]\s*,?\s*\}/;
+function codeAhead(groups: Record<string, readonly string[]>): Plugin {
+  let root = '';
+  return {
+    name: 'code-ahead',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root;
+    },
+    generateBundle(_options, bundle) {
+      const chunks = Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [c] : []));
+      // Builds of other pages (the map harness of the browser tests) hold no table.
+      const slots = chunks.filter((c) => kCodeAheadSlot.test(c.code));
+      if (slots.length === 0) return;
+      if (slots.length > 1) this.error(`code ahead: ${slots.length} slots for the table, not one`);
+      const slot = slots[0];
+      const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+      const listed = new Set(chunks.filter((c) => c.isEntry).map((c) => c.fileName));
+      const table: Record<string, string[]> = {};
+      for (const [group, modules] of Object.entries(groups)) {
+        const files: string[] = [];
+        const visit = (chunk: (typeof chunks)[number]) => {
+          if (listed.has(chunk.fileName)) return;
+          listed.add(chunk.fileName);
+          files.push(chunk.fileName);
+          for (const file of chunk.imports) {
+            const imported = byFile.get(file);
+            if (imported) visit(imported);
+          }
+        };
+        for (const module of modules) {
+          const id = resolve(root, module);
+          const chunk = chunks.find((c) => c.moduleIds.includes(id));
+          if (!chunk) this.error(`code ahead: ${module} is in no chunk`);
+          visit(chunk);
+        }
+        table[group] = files;
+      }
+      // Named from the folder of the chunk holding the table, which imports them by URL.
+      const folder = slot.fileName.slice(0, slot.fileName.lastIndexOf('/') + 1);
+      for (const files of Object.values(table)) {
+        for (const [i, file] of files.entries()) {
+          if (!file.startsWith(folder)) this.error(`code ahead: ${file} is outside ${folder}`);
+          files[i] = file.slice(folder.length);
+        }
+      }
+      slot.code = slot.code.replace(kCodeAheadSlot, JSON.stringify(table));
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), muiThemeWithoutCssVars, eagerCompileEntry, pwa],
+  plugins: [react(), muiThemeWithoutCssVars, codeAhead(kCodeAheadGroups), eagerCompileEntry, pwa],
   server: { host: '127.0.0.1', strictPort: true, proxy },
   preview: { host: '127.0.0.1', strictPort: true, proxy },
   // No preload links for chunks loaded on demand: each link element costs the main thread
   // a few milliseconds at a phone's speed, and a returning user's start added some fifty
   // of them to the task that draws its first screen. The browser fetches a chunk's imports
   // itself as it reads the chunk; the stylesheets a chunk needs are still linked first.
-  build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 1500, modulePreload: false },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    chunkSizeWarningLimit: 1500,
+    modulePreload: false,
+  },
   // Pages loaded on demand would otherwise make the dev server re-bundle on first use.
   optimizeDeps: {
     include: ['@mui/x-date-pickers', '@mui/x-date-pickers/AdapterDayjs', 'dayjs', 'dayjs/locale/zh-cn'],

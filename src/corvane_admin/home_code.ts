@@ -5,6 +5,7 @@
 // renders, and once loaded they render at once instead of suspending for a turn.
 
 import { type ComponentType, type LazyExoticComponent, lazy } from 'react';
+import { fetchCodeAhead } from '../platform/code_ahead';
 import { preloadMapView } from '../platform/hosts/tencent_map_host';
 import { MainTab } from './core/tab_state';
 
@@ -100,6 +101,10 @@ export function takeEarlyMonitorData(source: MonitorDataSource): Promise<unknown
  * than behind the monitor's first data, where they waited on that render and its frame.
  */
 export function warmUpHome(tab: number): void {
+  // Every file of these at once, rather than level by level as each chunk names its
+  // imports; the loaders below then find them on their way.
+  fetchCodeAhead('shell');
+  if (tab === MainTab.monitor) fetchCodeAhead('monitor');
   void homeShellCode().catch(ignore);
   if (tab === MainTab.orders) void ordersPageCode().catch(ignore);
   if (tab === MainTab.monitor) {

@@ -6,6 +6,12 @@
 // file", flags) live in local_storage_entries.ts. Tests use the in-memory stores.
 
 import type { SyncFlag, TextFile } from './local_storage_entries';
+import {
+  browserKeyValueStore,
+  ENTRY_PREFIX,
+  type KeyValueStore,
+  MASTER_KEY_ENTRY,
+} from './secure_storage_idb';
 
 export {
   LocalStorageFlag,
@@ -13,6 +19,7 @@ export {
   type SyncFlag,
   type TextFile,
 } from './local_storage_entries';
+export { IdbKeyValueStore, ReadAheadStore } from './secure_storage_idb';
 
 /** A failure reported by the secure store itself (as opposed to bad content in it). */
 export class SecureStorageError extends Error {
@@ -31,13 +38,7 @@ export interface SecureStore {
   warmUp?(): void;
 }
 
-/** Structured-clone values by name (CryptoKey objects included). */
-export interface KeyValueStore {
-  warmUp?(): void;
-  get(key: string): Promise<unknown>;
-  put(key: string, value: unknown): Promise<void>;
-  delete(key: string): Promise<void>;
-}
+export type { KeyValueStore } from './secure_storage_idb';
 
 export class MemorySecureStore implements SecureStore {
   readonly entries = new Map<string, string>();
@@ -112,85 +113,6 @@ export class MemoryFlag implements SyncFlag {
     this.value = on;
   }
 }
-
-function openIdb(
-  factory: IDBFactory,
-  dbName: string,
-  storeName: string,
-  onLost: () => void,
-): Promise<IDBDatabase> {
-  return new Promise<IDBDatabase>((resolve, reject) => {
-    const req = factory.open(dbName, 1);
-    req.onupgradeneeded = () => {
-      if (!req.result.objectStoreNames.contains(storeName)) req.result.createObjectStore(storeName);
-    };
-    req.onsuccess = () => {
-      const db = req.result;
-      // Another tab upgrading the database: step aside and reopen on next use.
-      db.onversionchange = () => {
-        db.close();
-        onLost();
-      };
-      resolve(db);
-    };
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB open failed'));
-    req.onblocked = () => reject(new Error('IndexedDB open blocked'));
-  });
-}
-
-export class IdbKeyValueStore implements KeyValueStore {
-  private db: Promise<IDBDatabase> | null = null;
-
-  constructor(
-    private readonly factory: IDBFactory,
-    private readonly dbName = 'corvane_secure',
-    private readonly storeName = 'entries',
-  ) {}
-
-  private open(): Promise<IDBDatabase> {
-    if (!this.db) {
-      const opening = openIdb(this.factory, this.dbName, this.storeName, () => {
-        this.db = null;
-      });
-      opening.catch(() => {
-        this.db = null;
-      });
-      this.db = opening;
-    }
-    return this.db;
-  }
-
-  /** Opens the database now, so the first read later finds it ready (a fresh profile creates it). */
-  warmUp(): void {
-    this.open().catch(() => {});
-  }
-
-  private async run<T>(mode: IDBTransactionMode, op: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
-    const db = await this.open();
-    return new Promise<T>((resolve, reject) => {
-      const tx = db.transaction(this.storeName, mode);
-      const req = op(tx.objectStore(this.storeName));
-      tx.oncomplete = () => resolve(req.result);
-      tx.onerror = () => reject(tx.error ?? req.error ?? new Error('IndexedDB transaction failed'));
-      tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
-    });
-  }
-
-  get(key: string): Promise<unknown> {
-    return this.run('readonly', (s) => s.get(key));
-  }
-
-  async put(key: string, value: unknown): Promise<void> {
-    await this.run('readwrite', (s) => s.put(value, key));
-  }
-
-  async delete(key: string): Promise<void> {
-    await this.run('readwrite', (s) => s.delete(key));
-  }
-}
-
-const MASTER_KEY_ENTRY = 'master_key_v1';
-const ENTRY_PREFIX = 'entry:';
 
 function looksLikeCryptoKey(v: unknown): v is CryptoKey {
   return (
@@ -315,8 +237,8 @@ export class UnavailableSecureStore implements SecureStore {
 
 /** The browser's secure store, or the unavailable stand-in. */
 export function browserSecureStore(): SecureStore {
-  const idb = (globalThis as { indexedDB?: IDBFactory }).indexedDB;
+  const kv = browserKeyValueStore();
   const subtle = globalThis.crypto?.subtle;
-  if (!idb || !subtle) return new UnavailableSecureStore();
-  return new EncryptedSecureStore(new IdbKeyValueStore(idb), subtle);
+  if (!kv || !subtle) return new UnavailableSecureStore();
+  return new EncryptedSecureStore(kv, subtle);
 }

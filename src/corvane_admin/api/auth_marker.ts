@@ -15,6 +15,9 @@ import {
 // the app's package and the file's place; it is migrated on the first read and deleted.
 export const LEGACY_AUTH_FILE = 'com.pellmox.corvane_admin/files/auth.json';
 
+/** The secure-store entry holding the pair. */
+export const AUTH_STORAGE_KEY = 'admin_auth_v1';
+
 /** The marker entry beside the store: "1" while a pair is stored. */
 export const AUTH_STORED_MARKER_KEY = 'admin_auth_v1_stored';
 

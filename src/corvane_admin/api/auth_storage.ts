@@ -21,11 +21,9 @@ import {
   type TextFile,
 } from '../../platform/secure_storage';
 import { appLogAuth } from '../core/log';
-import { AUTH_STORED_MARKER_KEY, LEGACY_AUTH_FILE, mayHoldPair } from './auth_marker';
+import { AUTH_STORAGE_KEY, AUTH_STORED_MARKER_KEY, LEGACY_AUTH_FILE, mayHoldPair } from './auth_marker';
 
-export { AUTH_STORED_MARKER_KEY, LEGACY_AUTH_FILE } from './auth_marker';
-
-export const AUTH_STORAGE_KEY = 'admin_auth_v1';
+export { AUTH_STORAGE_KEY, AUTH_STORED_MARKER_KEY, LEGACY_AUTH_FILE } from './auth_marker';
 
 export interface AuthPair {
   readonly a: string | null;
