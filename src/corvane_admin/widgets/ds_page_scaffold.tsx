@@ -97,11 +97,7 @@ export function DsBarIconButton({
           aria-busy={busy || undefined}
           disabled={disabled}
           onClick={onTap}
-          sx={{
-            color: AppColors.ink,
-            p: '10px',
-            '& > svg': busy ? { animation: `${dsSpin} 0.9s linear infinite` } : undefined,
-          }}
+          sx={barIconSx}
         >
           {children}
         </IconButton>
@@ -114,6 +110,14 @@ const dsSpin = keyframes`
   from { transform: rotate(0deg); }
   to { transform: rotate(360deg); }
 `;
+
+// One style for both states, the turn keyed on aria-busy: the rule is written with the
+// bar, so a tap that starts a load adds no stylesheet rule (and no restyle of the page).
+const barIconSx = {
+  color: AppColors.ink,
+  p: '10px',
+  '&[aria-busy="true"] > svg': { animation: `${dsSpin} 0.9s linear infinite` },
+} as const;
 
 export interface DsTitleBarProps {
   title: ReactNode;
