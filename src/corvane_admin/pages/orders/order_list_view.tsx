@@ -33,6 +33,7 @@ import { renderOrderRow } from './order_row';
 import {
   needsAttentionDot,
   type OrderListRow,
+  orderRowsOf,
   sameRow,
   sectionHeaderCount,
   sectionStyles,
@@ -42,9 +43,8 @@ import { useRowWindow } from './use_row_window';
 
 export interface OrderListViewProps {
   model: OrdersPageModel;
+  /** The rows of the loaded orders (the page's `orderRowsOf`). */
   rows: readonly OrderListRow[];
-  /** The clock the cards measure elapsed times against. */
-  now: Date;
 }
 
 export function OrderListView(props: OrderListViewProps) {
@@ -74,12 +74,7 @@ function useSeenHeight(): [(el: HTMLElement | null) => (() => void) | undefined,
   return [ref, useCallback(() => seen.current, [])];
 }
 
-function ListAreaContent({
-  model,
-  rows,
-  now,
-  areaHeight,
-}: OrderListViewProps & { areaHeight: () => number }) {
+function ListAreaContent({ model, rows, areaHeight }: OrderListViewProps & { areaHeight: () => number }) {
   const paged = model.paged;
   const refresh = useCallback(() => model.refreshAll(), [model]);
   const hasOrders = paged.items.length > 0;
@@ -103,7 +98,7 @@ function ListAreaContent({
     return (
       <>
         {paged.refreshFailed && <RefreshFailedBanner onTap={() => void model.refreshAll()} />}
-        <OrderRows model={model} rows={rows} now={now} onRefresh={refresh} areaHeight={areaHeight} />
+        <OrderRows model={model} onRefresh={refresh} areaHeight={areaHeight} />
       </>
     );
   }
@@ -153,22 +148,20 @@ const FOOTER_ESTIMATE = 56;
 
 interface OrderRowsProps {
   model: OrdersPageModel;
-  rows: readonly OrderListRow[];
-  now: Date;
   onRefresh: () => Promise<unknown>;
   /** The list area's height as last seen (the skeleton's, before the orders came). */
   areaHeight: () => number;
 }
 
-// Memoised: a change of the page that leaves the rows as they were (counts, batch
-// selection, busy orders) redraws the scrolling rows alone, through their own
+// Memoised, on props that never change: every change of the page (new rows, the clock,
+// counts, selection, busy orders) redraws the scrolling rows alone, through their own
 // subscription, not the pull-to-refresh frame around them.
-const OrderRows = memo(function OrderRows({ model, rows, now, onRefresh, areaHeight }: OrderRowsProps) {
+const OrderRows = memo(function OrderRows({ model, onRefresh, areaHeight }: OrderRowsProps) {
   // The scrolling rows are a component of their own: a scroll frame redraws them only,
   // not the pull-to-refresh frame around them.
   return (
     <PullToRefresh onRefresh={onRefresh} sx={scrollBoxSx}>
-      <VirtualRows model={model} rows={rows} now={now} areaHeight={areaHeight} />
+      <VirtualRows model={model} areaHeight={areaHeight} />
     </PullToRefresh>
   );
 });
@@ -179,8 +172,6 @@ const scrollBoxSx = { bgcolor: AppColors.pageBg } as const;
 
 interface VirtualRowsProps {
   model: OrdersPageModel;
-  rows: readonly OrderListRow[];
-  now: Date;
   areaHeight: () => number;
 }
 
@@ -190,13 +181,16 @@ interface VirtualRowsProps {
 // in batches of about five rather than one at a time.
 const MARGINS = { ahead: 8, behind: 2, lead: 3, rest: 6 } as const;
 
-function VirtualRows({ model, rows, now, areaHeight }: VirtualRowsProps) {
+function VirtualRows({ model, areaHeight }: VirtualRowsProps) {
   useSyncExternalStore(
     model.subscribe,
     () => model.revision,
     () => model.revision,
   );
   const paged = model.paged;
+  // The rows the page has made of the loaded orders, and the clock its cards go by.
+  const rows = orderRowsOf(paged.items, model.filters.groups);
+  const now = model.clock;
   const keys = useMemo(() => [...rows.map((r) => r.key), '__footer'], [rows]);
   const estimate = useCallback(
     (i: number) =>

@@ -37,6 +37,23 @@ export function buildOrderRows(orders: readonly JsonMap[], groups: ReadonlySet<O
   return rows;
 }
 
+const rowsOfList = new WeakMap<
+  readonly JsonMap[],
+  { readonly groups: ReadonlySet<OrderGroup>; readonly rows: OrderListRow[] }
+>();
+
+/**
+ * `buildOrderRows` once per list of loaded orders and section filter (each a new object
+ * when it changes): the page and its scrolling rows read the same rows.
+ */
+export function orderRowsOf(orders: readonly JsonMap[], groups: ReadonlySet<OrderGroup>): OrderListRow[] {
+  const made = rowsOfList.get(orders);
+  if (made?.groups === groups) return made.rows;
+  const rows = buildOrderRows(orders, groups);
+  rowsOfList.set(orders, { groups, rows });
+  return rows;
+}
+
 /** Whether two rows show the same: one key, section and record. */
 export function sameRow(a: OrderListRow | undefined, b: OrderListRow | undefined): boolean {
   if (a === b) return true;

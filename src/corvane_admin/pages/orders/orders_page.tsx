@@ -12,7 +12,7 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
 import { useAtomValue, useStore } from 'jotai';
-import { memo, useCallback, useMemo, useRef, useSyncExternalStore } from 'react';
+import { memo, useCallback, useRef, useSyncExternalStore } from 'react';
 import { adminApiProvider } from '../../api/admin_api';
 import type { ForegroundSource } from '../../core/tab_polling';
 import { AppColors } from '../../core/theme';
@@ -27,7 +27,7 @@ import { OrderTimeRange } from './order_filters';
 import type { OrderGroup } from './order_group';
 import { OrderListView } from './order_list_view';
 import type { OrdersListSource } from './order_page_fetch';
-import { buildOrderRows } from './order_rows';
+import { orderRowsOf } from './order_rows';
 import { OrderSectionChips } from './order_section_chips';
 import { OrdersBatchBar, toggleBatchMode } from './orders_batch';
 import { OrdersPageModel } from './orders_page_model';
@@ -56,7 +56,7 @@ export function OrdersPageView({ source, now, isForeground }: OrdersPageViewProp
   const paged = model.paged;
   const items = paged.items;
   const groups = model.filters.groups;
-  const rows = useMemo(() => buildOrderRows(items, groups), [items, groups]);
+  const rows = orderRowsOf(items, groups);
 
   const batch = model.batchMode;
   const filters = model.filters;
@@ -73,7 +73,7 @@ export function OrdersPageView({ source, now, isForeground }: OrdersPageViewProp
         timeLabel={filters.timeLabel}
         timeActive={filters.time !== OrderTimeRange.all}
       />
-      <OrderListView model={model} rows={rows} now={model.clock} />
+      <OrderListView model={model} rows={rows} />
       {batch && <OrdersBatchBar model={model} />}
     </div>
   );
