@@ -12,26 +12,18 @@
 // made once per run by a login at full speed in the same browser context.
 // Run after `npx vite build`:  node scripts/bench_login.mjs [runs]
 // With BENCH_FIGURES=1 it also states the budgeted figures for scripts/bench.mjs.
-import { execFileSync, spawn } from 'node:child_process';
-import { chromium } from '@playwright/test';
+import {
+  benchPorts,
+  coldThrottled,
+  launchChromium,
+  phoneContext,
+  serveBuild,
+  signIn,
+} from './cold_start_rig.mjs';
 
 const runs = Number(process.argv[2] ?? 5);
-const webPort = Number(process.env.BENCH_WEB_PORT ?? 18790);
-const apiPort = Number(process.env.BENCH_API_PORT ?? 18791);
-const exe = process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-const origin = `http://127.0.0.1:${webPort}`;
-
-async function waitUp(url) {
-  for (let i = 0; i < 120; i += 1) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 250));
-  }
-  throw new Error(`${url} did not come up`);
-}
+const ports = benchPorts(18790, 18791);
+const { origin } = ports;
 
 // Installed before the page's own scripts: each animation frame notes, on the page's own
 // clock (ms since navigation), when each watched selector is first laid out visibly, and
@@ -155,27 +147,18 @@ async function firstPaint(page) {
   );
 }
 
-async function throttle(context, page) {
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.clearBrowserCache');
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+/** A new page of `context` watching `selectors`, loaded cold at 4x from the start. */
+async function openCold(context, selectors) {
+  const page = await context.newPage();
+  await watch(page, selectors);
+  await coldThrottled(context, page);
+  await page.goto(`${origin}/`, { waitUntil: 'commit' });
+  return page;
 }
 
-// Notifications already allowed, as on a phone that has run the console before: the driven
-// browser otherwise counts as having seen a gesture, asks, and waits for headless Chromium to
-// refuse, which no real cold start does.
-const kContextOptions = {
-  viewport: { width: 360, height: 800 },
-  deviceScaleFactor: 2,
-  permissions: ['notifications'],
-};
-
 async function newUser(browser) {
-  const context = await browser.newContext(kContextOptions);
-  const page = await context.newPage();
-  await watch(page);
-  await throttle(context, page);
-  await page.goto(`${origin}/`, { waitUntil: 'commit' });
+  const context = await phoneContext(browser);
+  const page = await openCold(context);
   const password = await visibleAt(page, 'input[type="password"]');
   const paint = await firstPaint(page);
   await context.close();
@@ -183,32 +166,17 @@ async function newUser(browser) {
 }
 
 async function returningUser(browser) {
-  const context = await browser.newContext(kContextOptions);
-  await signIn(context);
+  const context = await phoneContext(browser);
+  await signIn(context, origin);
   const map = await monitorLoad(context);
   const orders = await ordersLoad(context);
   await context.close();
   return { map, ...orders };
 }
 
-async function signIn(context) {
-  const login = await context.newPage();
-  await login.goto(`${origin}/`);
-  await login.getByLabel('账号').fill('admin');
-  await login.getByLabel('密码').fill('admin123');
-  const consent = login.getByRole('checkbox');
-  if (!(await consent.isChecked())) await consent.check();
-  await login.getByRole('button', { name: '登 录' }).click();
-  await login.getByRole('button', { name: '订单', exact: true }).waitFor();
-  await login.close();
-}
-
 /** A cold load left on the tab it opens on: when the monitor's map shows its riders. */
 async function monitorLoad(context) {
-  const page = await context.newPage();
-  await watch(page, [kMonitorMap]);
-  await throttle(context, page);
-  await page.goto(`${origin}/`, { waitUntil: 'commit' });
+  const page = await openCold(context, [kMonitorMap]);
   const drawn = await visibleAt(page, kMonitorMap);
   await page.close();
   return drawn;
@@ -216,10 +184,7 @@ async function monitorLoad(context) {
 
 /** A cold load with a tap on "订单" as the bar shows: the shell, and the first order card. */
 async function ordersLoad(context) {
-  const page = await context.newPage();
-  await watch(page);
-  await throttle(context, page);
-  await page.goto(`${origin}/`, { waitUntil: 'commit' });
+  const page = await openCold(context);
   const shell = await visibleAt(page, '.MuiBottomNavigation-root');
   // A tap where the button is, as soon as the bar shows, without the test driver's
   // checks (slow at 4x) in between.
@@ -241,27 +206,10 @@ function stats(values) {
   return { median: Math.round(v[Math.floor(v.length / 2)]), worst: Math.round(v[v.length - 1]) };
 }
 
-const api = spawn('node_modules/.bin/tsx', ['devserver/main.ts'], {
-  env: { ...process.env, DEVSERVER_PORT: String(apiPort), DEVSERVER_SIMULATOR: '0' },
-  stdio: 'ignore',
-});
-const preview = spawn(
-  'node_modules/.bin/vite',
-  ['preview', '--port', String(webPort), '--outDir', process.env.BENCH_DIST ?? 'dist'],
-  { env: { ...process.env, DEVSERVER_PORT: String(apiPort) }, stdio: 'ignore' },
-);
+const servers = serveBuild(ports);
 try {
-  await waitUp(`http://127.0.0.1:${apiPort}/healthz`);
-  await waitUp(`${origin}/`);
-  const browser = await chromium.launch({
-    executablePath: exe,
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-    ],
-  });
+  await servers.up();
+  const browser = await launchChromium();
   const fresh = [];
   const back = [];
   for (let i = 0; i < runs; i += 1) {
@@ -312,6 +260,5 @@ try {
       console.log(`::figure ${JSON.stringify({ label, value, unit: 'ms', budget })}`);
   }
 } finally {
-  preview.kill();
-  api.kill();
+  servers.stop();
 }

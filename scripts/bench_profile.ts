@@ -3,59 +3,83 @@
 
 import type { CDPSession } from '@playwright/test';
 
+interface Frame {
+  functionName: string;
+  url: string;
+  lineNumber: number;
+  columnNumber?: number;
+}
+
 interface Profile {
-  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];
+  nodes: { id: number; callFrame: Frame; children?: number[] }[];
   samples: number[];
   timeDeltas: number[];
 }
 
-export async function startProfile(cdp: CDPSession): Promise<void> {
+/** `intervalUs` finer than the default 1 ms: a step of a few milliseconds needs more than a few samples. */
+export async function startProfile(cdp: CDPSession, intervalUs = 200): Promise<void> {
   await cdp.send('Profiler.enable');
-  // Finer than the default 1 ms: a step of a few milliseconds needs more than a few samples.
-  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.setSamplingInterval', { interval: intervalUs });
   await cdp.send('Profiler.start');
 }
 
-/** Stops the profile and prints the `top` busiest functions by self time. */
-export async function printProfile(cdp: CDPSession, top = 25): Promise<void> {
+/** Stops the profile (kept in the file `save` if given), with each node's frame and parent. */
+async function stopProfile(cdp: CDPSession, save?: string) {
   const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: Profile };
-  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-  const self = new Map<string, number>();
-  let total = 0;
-  profile.samples.forEach((id, i) => {
-    const f = byId.get(id)?.callFrame;
-    const key = `${f?.functionName || '(anon)'} ${f?.url.split('/').pop()}:${f?.lineNumber}`;
-    const dt = profile.timeDeltas[i] ?? 0;
-    total += dt;
-    self.set(key, (self.get(key) ?? 0) + dt);
-  });
-  console.log(`\n== busiest functions (self time, of ${Math.round(total / 1000)} ms sampled)`);
-  const rows = [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, top);
-  for (const [k, us] of rows) console.log(`${(us / 1000).toFixed(1).padStart(9)} ms ${k}`);
-}
-
-/** Stops the profile and prints the `top` functions by inclusive time (each counted once per sample). */
-export async function printInclusive(cdp: CDPSession, top = 40, save?: string): Promise<void> {
-  const { profile } = (await cdp.send('Profiler.stop')) as unknown as {
-    profile: Profile & { nodes: { id: number; children?: number[] }[] };
-  };
   if (save) (await import('node:fs')).writeFileSync(save, JSON.stringify(profile));
   const parent = new Map<number, number>();
   for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-  const incl = new Map<string, number>();
+  const frame = (id: number) => byId.get(id)?.callFrame;
+  return { profile, parent, frame };
+}
+
+/** `name file:line`, with `:column` where wanted: a minified chunk holds many functions a line. */
+function frameKey(f: Frame | undefined, column = false): string {
+  const at = `${f?.functionName || '(anon)'} ${f?.url.split('/').pop()}:${(f?.lineNumber ?? 0) + 1}`;
+  return column ? `${at}:${f?.columnNumber}` : at;
+}
+
+/** Prints `title` and the `top` largest `times` (in units of `perMs` a millisecond), in ms. */
+function printTimes(title: string, times: Map<string, number>, top: number, digits = 1, perMs = 1000) {
+  console.log(title);
+  for (const [k, t] of [...times.entries()].sort((a, b) => b[1] - a[1]).slice(0, top))
+    console.log(`${(t / perMs).toFixed(digits).padStart(9)} ms ${k}`);
+}
+
+/** Stops the profile and prints the `top` busiest functions by self time. */
+export async function printProfile(cdp: CDPSession, top = 25): Promise<void> {
+  const { profile, frame } = await stopProfile(cdp);
+  const self = new Map<string, number>();
+  let total = 0;
   profile.samples.forEach((id, i) => {
-    const seen = new Set<string>();
-    for (let cur: number | undefined = id; cur !== undefined; cur = parent.get(cur)) {
-      const f = byId.get(cur)?.callFrame;
-      const key = `${f?.functionName || '(anon)'} ${f?.url.split('/').pop()}:${(f?.lineNumber ?? 0) + 1}:${(f as { columnNumber?: number } | undefined)?.columnNumber}`;
-      seen.add(key);
-    }
-    for (const k of seen) incl.set(k, (incl.get(k) ?? 0) + (profile.timeDeltas[i] ?? 0));
+    const key = frameKey(frame(id));
+    const dt = profile.timeDeltas[i] ?? 0;
+    total += dt;
+    self.set(key, (self.get(key) ?? 0) + dt);
   });
-  console.log('\n== inclusive');
-  for (const [k, us] of [...incl.entries()].sort((a, b) => b[1] - a[1]).slice(0, top))
-    console.log(`${(us / 1000).toFixed(1).padStart(9)} ms ${k}`);
+  printTimes(`\n== busiest functions (self time, of ${Math.round(total / 1000)} ms sampled)`, self, top);
+}
+
+/**
+ * Stops the profile and prints the `top` functions by inclusive time (each counted once per
+ * sample), then, if `selfTop` > 0, that many by self time.
+ */
+export async function printInclusive(cdp: CDPSession, top = 40, save?: string, selfTop = 0): Promise<void> {
+  const { profile, parent, frame } = await stopProfile(cdp, save);
+  const incl = new Map<string, number>();
+  const self = new Map<string, number>();
+  profile.samples.forEach((id, i) => {
+    const dt = profile.timeDeltas[i] ?? 0;
+    const own = frameKey(frame(id), true);
+    self.set(own, (self.get(own) ?? 0) + dt);
+    const seen = new Set<string>();
+    for (let cur: number | undefined = id; cur !== undefined; cur = parent.get(cur))
+      seen.add(frameKey(frame(cur), true));
+    for (const k of seen) incl.set(k, (incl.get(k) ?? 0) + dt);
+  });
+  printTimes('\n== inclusive', incl, top);
+  if (selfTop > 0) printTimes('\n== self', self, selfTop);
 }
 
 /**
@@ -71,23 +95,14 @@ export async function printSlowRuns(
   top = 30,
   save?: string,
 ): Promise<void> {
-  const { profile } = (await cdp.send('Profiler.stop')) as unknown as {
-    profile: Profile & { nodes: { id: number; children?: number[] }[] };
-  };
-  if (save) (await import('node:fs')).writeFileSync(save, JSON.stringify(profile));
-  const parent = new Map<number, number>();
-  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
-  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-  const name = (id: number) => byId.get(id)?.callFrame.functionName ?? '';
+  const { profile, parent, frame } = await stopProfile(cdp, save);
+  const name = (id: number) => frame(id)?.functionName ?? '';
   const inRoot = (id: number) => {
     for (let cur: number | undefined = id; cur !== undefined; cur = parent.get(cur))
       if (name(cur) === root) return true;
     return false;
   };
-  const key = (id: number) => {
-    const f = byId.get(id)?.callFrame;
-    return `${f?.functionName || '(anon)'} ${f?.url.split('/').pop()}:${(f?.lineNumber ?? 0) + 1}`;
-  };
+  const key = (id: number) => frameKey(frame(id));
   type Run = { ms: number; self: Map<string, number> };
   const runs: Run[] = [];
   let cur: Run | null = null;
@@ -127,9 +142,7 @@ export async function printSlowRuns(
   ] as const) {
     const self = new Map<string, number>();
     for (const r of group) for (const [k, t] of r.self) self.set(k, (self.get(k) ?? 0) + t);
-    const n = Math.max(1, group.length);
-    console.log(`-- ${label} (${group.length}), self time per run:`);
-    for (const [k, t] of [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, top))
-      console.log(`${(t / n).toFixed(3).padStart(9)} ms ${k}`);
+    // Run times are in ms already: per run, over the group's size.
+    printTimes(`-- ${label} (${group.length}), self time per run:`, self, top, 3, Math.max(1, group.length));
   }
 }

@@ -4,26 +4,18 @@
 // what they hold, the requests with their start and end, and self time by trace event.
 // With JS=1 the JS functions by inclusive time instead (SAVEPROF=file keeps the profile).
 // Run after `npx vite build`: node scripts/trace_returning.mjs   (SAVE=file keeps the trace)
-import { execFileSync, spawn } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
-import { chromium } from '@playwright/test';
+import {
+  benchPorts,
+  coldThrottled,
+  launchChromium,
+  phoneContext,
+  serveBuild,
+  signIn,
+} from './cold_start_rig.mjs';
 
-const webPort = Number(process.env.BENCH_WEB_PORT ?? 18792);
-const apiPort = Number(process.env.BENCH_API_PORT ?? 18793);
-const exe = process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-const origin = `http://127.0.0.1:${webPort}`;
-
-async function waitUp(url) {
-  for (let i = 0; i < 120; i += 1) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 250));
-  }
-  throw new Error(`${url} did not come up`);
-}
+const ports = benchPorts(18792, 18793);
+const { origin } = ports;
 
 // The same "map drawn with riders" test as the benchmark, told through the console.
 function watchMap() {
@@ -124,44 +116,12 @@ function summarise(events, drawnAt) {
   }
 }
 
-const api = spawn('node_modules/.bin/tsx', ['devserver/main.ts'], {
-  env: { ...process.env, DEVSERVER_PORT: String(apiPort), DEVSERVER_SIMULATOR: '0' },
-  stdio: 'ignore',
-});
-const preview = spawn(
-  'node_modules/.bin/vite',
-  ['preview', '--port', String(webPort), '--outDir', process.env.BENCH_DIST ?? 'dist'],
-  {
-    env: { ...process.env, DEVSERVER_PORT: String(apiPort) },
-    stdio: 'ignore',
-  },
-);
+const servers = serveBuild(ports);
 try {
-  await waitUp(`http://127.0.0.1:${apiPort}/healthz`);
-  await waitUp(`${origin}/`);
-  const browser = await chromium.launch({
-    executablePath: exe,
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-    ],
-  });
-  const context = await browser.newContext({
-    viewport: { width: 360, height: 800 },
-    deviceScaleFactor: 2,
-    permissions: ['notifications'],
-  });
-  const login = await context.newPage();
-  await login.goto(`${origin}/`);
-  await login.getByLabel('账号').fill('admin');
-  await login.getByLabel('密码').fill('admin123');
-  const consent = login.getByRole('checkbox');
-  if (!(await consent.isChecked())) await consent.check();
-  await login.getByRole('button', { name: '登 录' }).click();
-  await login.getByRole('button', { name: '订单', exact: true }).waitFor();
-  await login.close();
+  await servers.up();
+  const browser = await launchChromium();
+  const context = await phoneContext(browser);
+  await signIn(context, origin);
 
   const page = await context.newPage();
   const drawn = new Promise((resolve) => {
@@ -170,42 +130,16 @@ try {
     });
   });
   await page.addInitScript(watchMap);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.clearBrowserCache');
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const cdp = await coldThrottled(context, page);
   if (process.env.JS === '1') {
-    const { startProfile, printInclusive } = await import('./bench_profile.ts').catch(() => ({}));
-    await cdp.send('Profiler.enable');
-    await cdp.send('Profiler.setSamplingInterval', { interval: 500 });
-    await cdp.send('Profiler.start');
+    // The profile tables are TypeScript, shared with the other benchmarks.
+    (await import('tsx/esm/api')).register();
+    const { startProfile, printInclusive } = await import('./bench_profile.ts');
+    await startProfile(cdp, 500);
     await page.goto(`${origin}/`, { waitUntil: 'commit' });
     const at = await drawn;
     console.log(`drawn at ${at.toFixed(0)} ms`);
-    const { profile } = await cdp.send('Profiler.stop');
-    if (process.env.SAVEPROF) writeFileSync(process.env.SAVEPROF, JSON.stringify(profile));
-    const parent = new Map();
-    for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
-    const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-    const incl = new Map();
-    const self = new Map();
-    profile.samples.forEach((id, i) => {
-      const seen = new Set();
-      const key = (f) =>
-        `${f.functionName || '(anon)'} ${f.url.split('/').pop()}:${f.lineNumber + 1}:${f.columnNumber}`;
-      const own = key(byId.get(id).callFrame);
-      self.set(own, (self.get(own) ?? 0) + profile.timeDeltas[i]);
-      for (let cur = id; cur !== undefined; cur = parent.get(cur)) seen.add(key(byId.get(cur).callFrame));
-      for (const k of seen) incl.set(k, (incl.get(k) ?? 0) + profile.timeDeltas[i]);
-    });
-    const top = Number(process.env.TOP ?? 60);
-    console.log('\n== inclusive');
-    for (const [k, us] of [...incl.entries()].sort((a, b) => b[1] - a[1]).slice(0, top))
-      console.log(`${(us / 1000).toFixed(0).padStart(6)} ms ${k}`);
-    console.log('\n== self');
-    for (const [k, us] of [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 30))
-      console.log(`${(us / 1000).toFixed(0).padStart(6)} ms ${k}`);
-    void startProfile;
-    void printInclusive;
+    await printInclusive(cdp, Number(process.env.TOP ?? 60), process.env.SAVEPROF, 30);
   } else {
     const events = [];
     cdp.on('Tracing.dataCollected', (d) => events.push(...d.value));
@@ -226,6 +160,5 @@ try {
   }
   await browser.close();
 } finally {
-  preview.kill();
-  api.kill();
+  servers.stop();
 }

@@ -6,24 +6,6 @@
 // Building all six at once made a cold start wait for every page.
 // After its first frame the shell starts the login's services; when it closes (logout,
 // or a new login replacing it) it ends them with its timers and subscriptions.
-import type { SvgIconComponent } from '@mui/icons-material';
-import AccountTree from '@mui/icons-material/AccountTree';
-import AccountTreeOutlined from '@mui/icons-material/AccountTreeOutlined';
-import GridView from '@mui/icons-material/GridView';
-import GridViewOutlined from '@mui/icons-material/GridViewOutlined';
-import Insights from '@mui/icons-material/Insights';
-import InsightsOutlined from '@mui/icons-material/InsightsOutlined';
-import Person from '@mui/icons-material/Person';
-import PersonOutlined from '@mui/icons-material/PersonOutlined';
-import Radar from '@mui/icons-material/Radar';
-import RadarOutlined from '@mui/icons-material/RadarOutlined';
-import ReceiptLong from '@mui/icons-material/ReceiptLong';
-import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
-import WifiOff from '@mui/icons-material/WifiOff';
-import BottomNavigation from '@mui/material/BottomNavigation';
-import BottomNavigationAction from '@mui/material/BottomNavigationAction';
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import { useAtomValue, useStore } from 'jotai';
 import { type ComponentType, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { idemOwnerFromClient } from '../pellmox_shared/idem_keys';
@@ -34,11 +16,11 @@ import { adminApiProvider } from './api/admin_api';
 import { adminEventsProvider, adminWsConnectedProvider, adminWsProvider } from './api/admin_ws';
 import { LoginPrefs } from './core/preferences';
 import { MainTab, mainTabProvider } from './core/tab_state';
-import { AppColors } from './core/theme';
 import { lazyLoaded, loadOnce, monitorPageCode, ordersPageCode } from './home_code';
+import { kHomeTabIcons } from './home_icons';
+import { HomeBanner, HomeNavBar, type HomeNavItem } from './home_nav_bar';
 import { createMealWaitPrompter, kMealWaitEventType } from './meal_wait_dialog';
 import { sessionServices } from './services/session_services';
-import { dsPageFrameSx } from './widgets/ds_page_scaffold';
 
 function lazyPage(load: () => Promise<ComponentType>) {
   return lazyLoaded(loadOnce(load));
@@ -61,21 +43,24 @@ const OrderDetailPage = lazyLoaded(
   ),
 );
 
-interface TabSpec {
-  label: string;
-  icon: SvgIconComponent;
-  selectedIcon: SvgIconComponent;
+interface TabSpec extends HomeNavItem {
   page: ComponentType;
 }
 
+const tabSpec = (index: number, label: string, page: ComponentType): TabSpec => ({
+  label,
+  ...kHomeTabIcons[index],
+  page,
+});
+
 /** The home tabs in index order. */
 const tabs: readonly TabSpec[] = [
-  { label: '监控', icon: RadarOutlined, selectedIcon: Radar, page: MonitorPage },
-  { label: '订单', icon: ReceiptLongOutlined, selectedIcon: ReceiptLong, page: OrdersPage },
-  { label: '调度', icon: AccountTreeOutlined, selectedIcon: AccountTree, page: DispatchPage },
-  { label: '速览', icon: InsightsOutlined, selectedIcon: Insights, page: StatsPage },
-  { label: '管理', icon: GridViewOutlined, selectedIcon: GridView, page: AdminHubPage },
-  { label: '我的', icon: PersonOutlined, selectedIcon: Person, page: ProfilePage },
+  tabSpec(0, '监控', MonitorPage),
+  tabSpec(1, '订单', OrdersPage),
+  tabSpec(2, '调度', DispatchPage),
+  tabSpec(3, '速览', StatsPage),
+  tabSpec(4, '管理', AdminHubPage),
+  tabSpec(5, '我的', ProfilePage),
 ];
 
 /** The longest the order tab waits for an idle moment before it is built all the same. */
@@ -87,28 +72,7 @@ function RealtimeBanner() {
   const store = useStore();
   const connected = useAtomValue(adminWsConnectedProvider);
   if (connected === true) return null;
-  return (
-    <ButtonBase
-      onClick={() => store.get(adminWsProvider).forceReconnect()}
-      sx={{
-        flexShrink: 0,
-        width: '100%',
-        justifyContent: 'flex-start',
-        gap: '8px',
-        px: '14px',
-        pb: '8px',
-        pt: 'calc(env(safe-area-inset-top, 0px) + 8px)',
-        bgcolor: AppColors.warning,
-        color: AppColors.white,
-        fontSize: 13,
-        lineHeight: 1.4,
-        textAlign: 'left',
-      }}
-    >
-      <WifiOff sx={{ fontSize: 18, color: AppColors.white }} />
-      <span>{kRealtimeBannerText}</span>
-    </ButtonBase>
-  );
+  return <HomeBanner text={kRealtimeBannerText} onTap={() => store.get(adminWsProvider).forceReconnect()} />;
 }
 
 export function HomeShell() {
@@ -189,68 +153,32 @@ export function HomeShell() {
   }, [store, ws, openOrderFromNotification]);
 
   return (
-    <Box sx={dsPageFrameSx}>
+    <div className="home-shell">
       <RealtimeBanner />
-      <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
+      <div className="home-tabs">
         {tabs.map((spec, index) => {
           if (!built.has(index)) return null;
           const Page = spec.page;
           const selected = index === tab;
           return (
-            <Box
+            <div
               key={spec.label}
+              className="home-tab"
               data-home-tab={index}
               aria-hidden={!selected}
               // Hidden, not removed from layout: a hidden tab keeps its size, so its list is
               // laid out and drawn behind the shown one and a tap only reveals it.
               inert={!selected}
-              sx={{
-                position: 'absolute',
-                inset: 0,
-                overflow: 'hidden',
-                visibility: selected ? 'visible' : 'hidden',
-              }}
+              style={{ visibility: selected ? 'visible' : 'hidden' }}
             >
               <Suspense fallback={null}>
                 <Page />
               </Suspense>
-            </Box>
+            </div>
           );
         })}
-      </Box>
-      <BottomNavigation
-        showLabels
-        value={tab}
-        onChange={(_, value: number) => store.set(mainTabProvider, value)}
-        sx={{
-          flexShrink: 0,
-          height: 'calc(56px + env(safe-area-inset-bottom, 0px))',
-          pb: 'env(safe-area-inset-bottom, 0px)',
-          borderTop: `1px solid ${AppColors.divider}`,
-          bgcolor: AppColors.white,
-        }}
-      >
-        {tabs.map((spec, index) => {
-          const Icon = index === tab ? spec.selectedIcon : spec.icon;
-          return (
-            <BottomNavigationAction
-              key={spec.label}
-              label={spec.label}
-              value={index}
-              icon={<Icon />}
-              sx={{
-                minWidth: 0,
-                px: 0,
-                color: AppColors.muted,
-                '&.Mui-selected': { color: AppColors.ink },
-                // One line at any width and text size: six labels share 320 px.
-                '& .MuiBottomNavigationAction-label': { whiteSpace: 'nowrap', fontSize: 12 },
-                '& .MuiBottomNavigationAction-label.Mui-selected': { fontSize: 12 },
-              }}
-            />
-          );
-        })}
-      </BottomNavigation>
-    </Box>
+      </div>
+      <HomeNavBar items={tabs} selected={tab} onSelect={(index) => store.set(mainTabProvider, index)} />
+    </div>
   );
 }

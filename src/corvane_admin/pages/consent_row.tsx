@@ -3,9 +3,9 @@
 
 import { useCallback } from 'react';
 import { AppColors } from '../core/theme';
+import { usePressRipple } from '../widgets/press_ripple';
 import { LegalDocKind } from './legal/legal_doc_kind';
 import { LoginIcon, LoginIcons } from './login_icons';
-import { usePressRipple } from './login_ripple';
 
 export interface ConsentRowProps {
   agreed: boolean;

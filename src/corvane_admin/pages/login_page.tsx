@@ -11,9 +11,9 @@ import { ConsentRow } from './consent_row';
 import { LoginField } from './login_field';
 import { LoginIcon, LoginIcons, LoginSpinner } from './login_icons';
 import './login_page.css';
+import { usePressRipple } from '../widgets/press_ripple';
 import type { LegalDocKind } from './legal/legal_doc_kind';
 import { openLegalDoc } from './legal/open_legal_doc';
-import { usePressRipple } from './login_ripple';
 
 export interface LoginPageProps {
   /** Why the last session ended, shown above the form. */

@@ -6,11 +6,16 @@ import ArrowBackIosNew from '@mui/icons-material/ArrowBackIosNew';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import { keyframes, type SxProps, type Theme } from '@mui/material/styles';
+import type { SxProps, Theme } from '@mui/material/styles';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import type { ReactElement, ReactNode } from 'react';
 import { AppColors, AppTextStyles } from '../core/theme';
+import barIconCss from './ds_bar_icon_button.css?inline';
+import { addStyles } from './inline_styles';
+import { usePressRipple } from './press_ripple';
+
+addStyles('ds-bar-icon', barIconCss);
 
 /** A page filling its host (a pushed route or a home tab): a page-coloured column. */
 export const dsPageFrameSx = {
@@ -80,7 +85,11 @@ export interface DsBarIconButtonProps {
   children: ReactElement;
 }
 
-/** An icon action of the app bar, named by its tooltip; 44 × 44 to the finger. */
+/**
+ * An icon action of the app bar, named by its tooltip; 44 × 44 to the finger. A plain
+ * button drawn as the UI kit's icon button (ds_bar_icon_button.css), as most pages show
+ * one in their first frame.
+ */
 export function DsBarIconButton({
   label,
   onTap,
@@ -88,36 +97,31 @@ export function DsBarIconButton({
   busy = false,
   children,
 }: DsBarIconButtonProps) {
+  const ripple = usePressRipple(true);
+  let className = 'MuiButtonBase-root MuiIconButton-root ds-bar-icon';
+  if (disabled) className += ' Mui-disabled';
+  if (busy) className += ' ds-bar-icon-busy';
   return (
     <Tooltip title={label}>
       {/* The span keeps the tooltip working on a disabled button. */}
       <span>
-        <IconButton
+        <button
+          type="button"
+          tabIndex={disabled ? -1 : 0}
           aria-label={label}
           aria-busy={busy || undefined}
           disabled={disabled}
+          className={className}
           onClick={onTap}
-          sx={barIconSx}
+          {...(disabled ? {} : ripple.handlers)}
         >
           {children}
-        </IconButton>
+          {!disabled && ripple.layer}
+        </button>
       </span>
     </Tooltip>
   );
 }
-
-const dsSpin = keyframes`
-  from { transform: rotate(0deg); }
-  to { transform: rotate(360deg); }
-`;
-
-// One style for both states, the turn keyed on aria-busy: the rule is written with the
-// bar, so a tap that starts a load adds no stylesheet rule (and no restyle of the page).
-const barIconSx = {
-  color: AppColors.ink,
-  p: '10px',
-  '&[aria-busy="true"] > svg': { animation: `${dsSpin} 0.9s linear infinite` },
-} as const;
 
 export interface DsTitleBarProps {
   title: ReactNode;

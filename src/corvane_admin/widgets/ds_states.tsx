@@ -3,10 +3,13 @@
 import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import type SvgIcon from '@mui/material/SvgIcon';
 import type { ReactNode } from 'react';
 import { AppColors } from '../core/theme';
+import dsStatesCss from './ds_states.css?inline';
+import { addStyles } from './inline_styles';
+
+addStyles('ds-states', dsStatesCss);
 
 const fullArea = {
   flex: 1,
@@ -28,17 +31,27 @@ export interface DsLoadingViewProps {
   message?: ReactNode;
 }
 
-// CircularProgress draws in a 44-unit box: 2.5 px of a 28-px ring is 2.5 × 44 / 28 units.
+// The ring draws in a 44-unit box: 2.5 px of a 28-px ring is 2.5 × 44 / 28 units.
 const spinnerThickness = (2.5 * 44) / 28;
 
+// Plain elements (ds_states.css): a page's first frame often shows this view, and it then
+// works out no styles for it.
 export function DsLoadingView({ message }: DsLoadingViewProps) {
   return (
-    <Box sx={fullArea} role="status" aria-busy="true">
-      <CircularProgress size={28} thickness={spinnerThickness} aria-label="加载中" />
-      {present(message) && (
-        <Box sx={{ mt: '16px', fontSize: 12, color: AppColors.textSecondary }}>{message}</Box>
-      )}
-    </Box>
+    <div className="ds-full-area" role="status" aria-busy="true">
+      <span className="ds-spinner" role="progressbar" aria-label="加载中" style={{ width: 28, height: 28 }}>
+        <svg viewBox="22 22 44 44" aria-hidden="true">
+          <circle
+            cx="44"
+            cy="44"
+            r={(44 - spinnerThickness) / 2}
+            fill="none"
+            strokeWidth={spinnerThickness}
+          />
+        </svg>
+      </span>
+      {present(message) && <div className="ds-loading-message">{message}</div>}
+    </div>
   );
 }
 

@@ -148,8 +148,19 @@ export function PullToRefresh({
   const offset = refreshing ? PULL_THRESHOLD * 0.75 : pull;
   const showSpinner = refreshing || pull > 0;
 
+  const scrollStyle = {
+    flex: 1,
+    minHeight: 0,
+    overflowY: 'auto',
+    overscrollBehaviorY: 'contain',
+    WebkitOverflowScrolling: 'touch',
+    userSelect: pull > 0 ? 'none' : undefined,
+  } as const;
+
+  // Plain elements unless the caller styles the scroll box: the page's first frame then
+  // works out no styles for them.
   return (
-    <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+    <div style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       {showSpinner && (
         <Box
           data-testid="pull-to-refresh-indicator"
@@ -184,24 +195,20 @@ export function PullToRefresh({
           )}
         </Box>
       )}
-      <Box
-        ref={setBox}
-        data-testid="pull-to-refresh-scroll"
-        onScroll={onScroll}
-        sx={[
-          {
-            flex: 1,
-            minHeight: 0,
-            overflowY: 'auto',
-            overscrollBehaviorY: 'contain',
-            WebkitOverflowScrolling: 'touch',
-            userSelect: pull > 0 ? 'none' : undefined,
-          },
-          ...(Array.isArray(sx) ? sx : sx ? [sx] : []),
-        ]}
-      >
-        {children}
-      </Box>
-    </Box>
+      {sx === undefined ? (
+        <div ref={setBox} data-testid="pull-to-refresh-scroll" onScroll={onScroll} style={scrollStyle}>
+          {children}
+        </div>
+      ) : (
+        <Box
+          ref={setBox}
+          data-testid="pull-to-refresh-scroll"
+          onScroll={onScroll}
+          sx={[scrollStyle, ...(Array.isArray(sx) ? sx : [sx])]}
+        >
+          {children}
+        </Box>
+      )}
+    </div>
   );
 }

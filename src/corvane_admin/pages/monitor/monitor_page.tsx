@@ -7,10 +7,8 @@ import DirectionsBike from '@mui/icons-material/DirectionsBike';
 import FilterAltOff from '@mui/icons-material/FilterAltOff';
 import LocationSearching from '@mui/icons-material/LocationSearching';
 import NotificationsActive from '@mui/icons-material/NotificationsActive';
-import Refresh from '@mui/icons-material/Refresh';
 import TimerOff from '@mui/icons-material/TimerOff';
 import WarningAmber from '@mui/icons-material/WarningAmber';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useStore } from 'jotai';
@@ -35,16 +33,16 @@ import { adminApiProvider } from '../../api/admin_api';
 import { lazyLoaded, loadOnce, takeEarlyMonitorData } from '../../home_code';
 import { DispatchMapWidget, type DispatchMapWidgetState } from '../../widgets/dispatch_map_widget';
 import { DsConfirmDialog } from '../../widgets/ds_confirm_dialog';
-import { DsAppBar, DsBarIconButton, dsAppBarTitleSx, dsPageFrameSx } from '../../widgets/ds_page_scaffold';
+import { DsBarIconButton } from '../../widgets/ds_page_scaffold';
 import { DsEmptyView, DsErrorView, DsLoadingView } from '../../widgets/ds_states';
 import { DsToast } from '../../widgets/ds_toast';
+import { PlainIcon, type PlainIconShape } from '../../widgets/plain_icon';
 import type { RiderDetailPageProps } from '../riders/rider_detail_page';
 import { chipCounts, kRiderFilterChips } from './data/monitor_filters';
 import { type PendingOrderLite, pendingOrderLiteOf, type RiderLite } from './data/monitor_models';
 import { kMonitorCentre, MonitorPageModel } from './monitor_page_model';
 import { MonitorSheet } from './monitor_sheet';
 import { MonitorStatsRow, monitorCounts } from './monitor_stats';
-import './monitor_cards.css';
 import { callRider, confirmAssign, forceOffline, type MonitorActionDeps } from './riders/monitor_actions';
 import {
   riderMarkerInfo,
@@ -64,6 +62,13 @@ const RiderDetailPage = lazyLoaded(
 );
 
 export const kMonitorLoadFailedText = '加载失败，请检查网络后重试';
+
+const kRefreshIcon: PlainIconShape = {
+  paths: [
+    'M17.65 6.35C16.2 4.9 14.21 4 12 4c-4.42 0-7.99 3.58-7.99 8s3.57 8 7.99 8c3.73 0 6.84-2.55 7.73-6h-2.08c-.82 2.33-3.04 4-5.65 4-3.31 0-6-2.69-6-6s2.69-6 6-6c1.66 0 3.14.69 4.22 1.78L13 11h7V4z',
+  ],
+  testId: 'RefreshIcon',
+};
 
 function WarnCard({
   icon,
@@ -383,15 +388,16 @@ export function MonitorPage() {
   }
 
   return (
-    <Box sx={dsPageFrameSx}>
-      <DsAppBar toolbarSx={{ px: '16px', gap: '8px' }}>
-        <Box component="h1" sx={{ ...dsAppBarTitleSx, flex: 1, minWidth: 0 }}>
-          配送监控
-        </Box>
-        <DsBarIconButton label="刷新" onTap={() => void model.load()}>
-          <Refresh />
-        </DsBarIconButton>
-      </DsAppBar>
+    <div className="monitor-page">
+      {/* The app bar as plain elements (monitor_frame.css): the first frame works out no styles for it. */}
+      <header className="monitor-app-bar">
+        <div className="monitor-toolbar">
+          <h1 className="monitor-title">配送监控</h1>
+          <DsBarIconButton label="刷新" onTap={() => void model.load()}>
+            <PlainIcon shape={kRefreshIcon} />
+          </DsBarIconButton>
+        </div>
+      </header>
       <div className="monitor-body">
         {model.loading && noRiders ? (
           <div className="monitor-map-placeholder" />
@@ -464,6 +470,6 @@ export function MonitorPage() {
           )}
         />
       </div>
-    </Box>
+    </div>
   );
 }

@@ -9,7 +9,13 @@ import { kGlideTickMs } from '../../../pellmox_shared/widgets/pellmox_map_glide'
 import { inputTurn } from '../../../platform/input_turn';
 import type { AppStore } from '../../core/app_store';
 import { affectsAlerts, affectsOrders, affectsRiders } from '../../core/event_table';
-import { listenAdminEvents, QuietReload, TabFallbackPoll, watchAdminLink } from '../../core/live_page';
+import {
+  LivePageModel,
+  listenAdminEvents,
+  QuietReload,
+  TabFallbackPoll,
+  watchAdminLink,
+} from '../../core/live_page';
 import { appLog } from '../../core/log';
 import { type ForegroundSource, whenTabVisible } from '../../core/tab_polling';
 import { MainTab } from '../../core/tab_state';
@@ -55,7 +61,7 @@ const defaultAfterFrame = (fn: () => void) => {
   else setTimeout(fn, 0);
 };
 
-export class MonitorPageModel {
+export class MonitorPageModel extends LivePageModel {
   riders: readonly RiderLite[] = [];
   orders: readonly PendingOrderLite[] = [];
   riderMaps: readonly JsonMap[] = [];
@@ -76,9 +82,6 @@ export class MonitorPageModel {
   camera: MonitorCamera | null = null;
 
   private readonly deps: MonitorPageDeps;
-  private readonly listeners = new Set<() => void>();
-  private _revision = 0;
-  private running = false;
   private epoch = 0;
   private loadSeq = 0;
   private normalPending = false;
@@ -101,6 +104,7 @@ export class MonitorPageModel {
   offlineBusyVersion = 0;
 
   constructor(deps: MonitorPageDeps) {
+    super();
     this.deps = deps;
     this.poll = new TabFallbackPoll(
       deps.store,
@@ -109,21 +113,6 @@ export class MonitorPageModel {
       deps.isForeground,
     );
   }
-
-  get revision(): number {
-    return this._revision;
-  }
-
-  get alive(): boolean {
-    return this.running;
-  }
-
-  subscribe = (fn: () => void): (() => void) => {
-    this.listeners.add(fn);
-    return () => {
-      this.listeners.delete(fn);
-    };
-  };
 
   start(): void {
     if (this.running) return;
@@ -483,10 +472,9 @@ export class MonitorPageModel {
    * `map`: only the rider positions changed; `handedOver`: and the map has taken them
    * already (`onGlideStep`).
    */
-  notify(scope: 'all' | 'map' | 'handedOver' = 'all'): void {
+  override notify(scope: 'all' | 'map' | 'handedOver' = 'all'): void {
     if (scope === 'all') this.sheetRevision++;
     if (scope !== 'handedOver') this.mapRevision++;
-    this._revision++;
-    for (const fn of this.listeners) fn();
+    super.notify();
   }
 }

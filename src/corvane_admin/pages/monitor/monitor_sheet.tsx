@@ -2,8 +2,11 @@
 // of the page, and let go it settles on the nearest of 0.18, 0.45 and 0.92. A tap on the
 // handle switches between half and full height.
 
-import Box from '@mui/material/Box';
 import { type ReactNode, useRef, useState } from 'react';
+import { addStyles } from '../../widgets/inline_styles';
+import monitorFrameCss from './monitor_frame.css?inline';
+
+addStyles('monitor-frame', monitorFrameCss);
 
 export const kSheetInitial = 0.45;
 export const kSheetMin = 0.18;
@@ -20,7 +23,7 @@ export function snapSheet(fraction: number): number {
 export function MonitorSheet({ children }: { children: ReactNode }) {
   const [fraction, setFraction] = useState(kSheetInitial);
   const [dragging, setDragging] = useState(false);
-  const box = useRef<HTMLDivElement | null>(null);
+  const box = useRef<HTMLElement | null>(null);
   const drag = useRef<{ startY: number; start: number; moved: boolean; height: number } | null>(null);
 
   const onPointerDown = (e: React.PointerEvent) => {
@@ -48,40 +51,27 @@ export function MonitorSheet({ children }: { children: ReactNode }) {
   };
 
   return (
-    <Box
+    <section
       ref={box}
-      role="region"
       aria-label="骑手面板"
       data-sheet-fraction={fraction}
-      sx={{
-        position: 'absolute',
-        left: 0,
-        right: 0,
-        bottom: 0,
-        height: `${fraction * 100}%`,
-        zIndex: 1100,
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: '#F5F6F8',
-        borderTopLeftRadius: '16px',
-        borderTopRightRadius: '16px',
-        boxShadow: '0 -4px 16px rgba(20, 23, 28, 0.12)',
-        transition: dragging ? 'none' : 'height 180ms ease-out',
-        overflow: 'hidden',
-      }}
+      className="monitor-sheet"
+      style={{ height: `${fraction * 100}%`, transition: dragging ? 'none' : 'height 180ms ease-out' }}
     >
-      <Box
+      {/* biome-ignore lint/a11y/useFocusableInteractive: a handle for the finger or the mouse */}
+      {/* biome-ignore lint/a11y/useSemanticElements: a drag handle, not a push button */}
+      <div
         role="button"
         aria-label="拖动面板"
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={onPointerUp}
         onPointerCancel={onPointerUp}
-        sx={{ flexShrink: 0, touchAction: 'none', cursor: 'grab', pt: '8px', pb: '10px' }}
+        className="monitor-sheet-handle"
       >
-        <Box sx={{ width: 36, height: 4, borderRadius: '2px', bgcolor: '#C9CFD8', mx: 'auto' }} />
-      </Box>
-      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>{children}</Box>
-    </Box>
+        <div />
+      </div>
+      <div className="monitor-sheet-body">{children}</div>
+    </section>
   );
 }

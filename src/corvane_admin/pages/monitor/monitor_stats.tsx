@@ -1,9 +1,12 @@
 // The four counters at the top of the monitor's rider list.
 
 import { RiderState } from '../../core/rider_state';
+import { addStyles } from '../../widgets/inline_styles';
 import type { RiderLite } from './data/monitor_models';
 import { stateOf } from './data/monitor_models';
-import './monitor_cards.css';
+import monitorCardsCss from './monitor_cards.css?inline';
+
+addStyles('monitor-cards', monitorCardsCss);
 
 export interface MonitorCounts {
   online: number;

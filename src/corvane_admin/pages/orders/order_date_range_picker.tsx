@@ -2,21 +2,13 @@
 // first tap picks the first day, the second the last (an earlier day moves the start
 // instead); a further tap starts over. Loaded on demand by the filter sheet.
 
-import 'dayjs/locale/zh-cn';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
-import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
-import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import { zhCN } from '@mui/x-date-pickers/locales';
 import { PickerDay, type PickerDayProps } from '@mui/x-date-pickers/PickerDay';
 import dayjs, { type Dayjs } from 'dayjs';
 import { createContext, useContext, useState } from 'react';
 import { showDialog } from '../../../platform/navigator';
 import { AppColors } from '../../core/theme';
+import { DsCalendarDialog } from '../../widgets/ds_calendar_dialog';
 import { type CalendarDate, calendarDateText, compareDates, type OrderDateRange } from './order_filters';
 
 export interface OrderDateRangeRequest {
@@ -32,8 +24,6 @@ export type OrderDateRangePicker = (request: OrderDateRangeRequest) => Promise<O
 
 export const pickOrderDateRange: OrderDateRangePicker = (request) =>
   showDialog<OrderDateRange>((close) => <OrderDateRangeDialog request={request} close={close} />);
-
-const localeText = zhCN.components.MuiLocalizationProvider.defaultProps.localeText;
 
 // Calendar days travel as device-local midnights, so no zone shifts a day.
 const toDayjs = (d: CalendarDate): Dayjs => dayjs(new Date(d.year, d.month - 1, d.day));
@@ -98,43 +88,33 @@ export function OrderDateRangeDialog({
         : `${calendarDateText(sel.start)} 至 ${calendarDateText(sel.end)}`;
 
   return (
-    <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale="zh-cn" localeText={localeText}>
-      <DialogTitle sx={{ fontSize: 16, fontWeight: 700 }}>选择日期范围</DialogTitle>
-      <DialogContent sx={{ px: 0, pb: 0 }}>
-        <Box
-          data-testid="date-range-summary"
-          sx={{ px: '16px', fontSize: 13, color: AppColors.textSecondary }}
-        >
-          {summary}
-        </Box>
-        <SelectionContext.Provider value={sel}>
-          <DateCalendar
-            value={shown ? toDayjs(shown) : null}
-            minDate={toDayjs(request.first)}
-            maxDate={toDayjs(request.last)}
-            onChange={onPick}
-            views={['day']}
-            // Narrow phones: the calendar takes the dialog's width instead of its fixed 320.
-            sx={{ width: '100%', maxWidth: 320 }}
-            slots={{ day: RangeDay }}
-            slotProps={{ calendarHeader: { format: 'YYYY年M月' } }}
-          />
-        </SelectionContext.Provider>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close(undefined)} sx={{ color: AppColors.textSecondary }}>
-          取消
-        </Button>
-        <Button
-          variant="contained"
-          disabled={sel.start === null}
-          onClick={() => {
+    <SelectionContext.Provider value={sel}>
+      <DsCalendarDialog
+        title="选择日期范围"
+        above={
+          <Box
+            data-testid="date-range-summary"
+            sx={{ px: '16px', fontSize: 13, color: AppColors.textSecondary }}
+          >
+            {summary}
+          </Box>
+        }
+        calendar={{
+          value: shown ? toDayjs(shown) : null,
+          minDate: toDayjs(request.first),
+          maxDate: toDayjs(request.last),
+          onChange: onPick,
+          views: ['day'],
+          slots: { day: RangeDay },
+        }}
+        onCancel={() => close(undefined)}
+        confirm={{
+          disabled: sel.start === null,
+          onClick: () => {
             if (sel.start !== null) close({ first: sel.start, last: sel.end ?? sel.start });
-          }}
-        >
-          确定
-        </Button>
-      </DialogActions>
-    </LocalizationProvider>
+          },
+        }}
+      />
+    </SelectionContext.Provider>
   );
 }

@@ -5,6 +5,25 @@ import { PositionPatches } from './position_patches';
 const riders = (...ids: string[]): JsonMap[] => ids.map((id) => ({ id }));
 const indexOf = (list: readonly JsonMap[]) => new Map(list.map((r, i) => [String(r.id), i]));
 
+/** Puts `id`'s rider, at its place in `list`, at (at, at). */
+function putAt(p: PositionPatches, list: readonly JsonMap[], id: string, at: number): void {
+  const index = indexOf(list);
+  p.put(list, index, index.get(id)!, id, at, at);
+}
+
+/** Riders a, b and c, each with one position waiting: 1, 2 and 3. */
+function threeWaiting(): { p: PositionPatches; list: JsonMap[] } {
+  const list = riders('a', 'b', 'c');
+  const p = new PositionPatches();
+  for (const [id, at] of [
+    ['a', 1],
+    ['b', 2],
+    ['c', 3],
+  ] as const)
+    putAt(p, list, id, at);
+  return { p, list };
+}
+
 function taken(p: PositionPatches, list: readonly JsonMap[]): [number, string, number, number][] {
   const out: [number, string, number, number][] = [];
   p.take(list, indexOf(list), (...a) => out.push(a));
@@ -14,11 +33,10 @@ function taken(p: PositionPatches, list: readonly JsonMap[]): [number, string, n
 describe('PositionPatches', () => {
   it('keeps the latest position per rider in the order first taken, and forgets all once taken', () => {
     const list = riders('a', 'b', 'c');
-    const index = indexOf(list);
     const p = new PositionPatches();
-    p.put(list, index, 2, 'c', 1, 1);
-    p.put(list, index, 0, 'a', 2, 2);
-    p.put(list, index, 2, 'c', 3, 3);
+    putAt(p, list, 'c', 1);
+    putAt(p, list, 'a', 2);
+    putAt(p, list, 'c', 3);
     expect(p.size).toBe(2);
     expect(taken(p, list)).toEqual([
       [2, 'c', 3, 3],
@@ -26,19 +44,15 @@ describe('PositionPatches', () => {
     ]);
     expect(p.size).toBe(0);
     // A place taken before starts afresh.
-    p.put(list, index, 2, 'c', 4, 4);
+    putAt(p, list, 'c', 4);
     expect(taken(p, list)).toEqual([[2, 'c', 4, 4]]);
   });
 
   it('follows riders to their places in a new list and drops those no longer in it', () => {
-    const before = riders('a', 'b', 'c');
-    const p = new PositionPatches();
-    p.put(before, indexOf(before), 0, 'a', 1, 1);
-    p.put(before, indexOf(before), 1, 'b', 2, 2);
-    p.put(before, indexOf(before), 2, 'c', 3, 3);
+    const { p } = threeWaiting();
     const after = riders('c', 'x', 'a');
     // A later position of a moved rider merges with the one carried over.
-    p.put(after, indexOf(after), 0, 'c', 4, 4);
+    putAt(p, after, 'c', 4);
     expect(taken(p, after)).toEqual([
       [2, 'a', 1, 1],
       [0, 'c', 4, 4],
@@ -46,15 +60,10 @@ describe('PositionPatches', () => {
   });
 
   it('drops one rider and keeps merging the others at their places', () => {
-    const list = riders('a', 'b', 'c');
-    const index = indexOf(list);
-    const p = new PositionPatches();
-    p.put(list, index, 0, 'a', 1, 1);
-    p.put(list, index, 1, 'b', 2, 2);
-    p.put(list, index, 2, 'c', 3, 3);
+    const { p, list } = threeWaiting();
     p.drop('a');
     p.drop('nobody');
-    p.put(list, index, 2, 'c', 5, 5);
+    putAt(p, list, 'c', 5);
     expect(taken(p, list)).toEqual([
       [1, 'b', 2, 2],
       [2, 'c', 5, 5],

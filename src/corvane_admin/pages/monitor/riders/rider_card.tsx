@@ -8,9 +8,12 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import { DsBadge } from '../../../widgets/ds_badge';
-import '../monitor_cards.css';
+import { addStyles } from '../../../widgets/inline_styles';
 import type { RiderLite } from '../data/monitor_models';
 import { riderStateBg, riderStateColor, riderStateLabel } from '../data/rider_state_style';
+import monitorCardsCss from '../monitor_cards.css?inline';
+
+addStyles('monitor-cards', monitorCardsCss);
 
 export { riderStateBg, riderStateColor, riderStateLabel } from '../data/rider_state_style';
 

@@ -1,6 +1,7 @@
-// The press feedback of the login page's button and tick box: a circle of the control's
-// text colour that grows from the finger and fades when it lifts, and a slow pulse while
-// the control has keyboard focus. Drawn by login_page.css.
+// The press feedback of plain controls (the login page's button and tick box, the home
+// shell's bar and banner): a circle of the control's text colour that grows from the
+// finger and fades when it lifts, and a slow pulse while the control has keyboard focus,
+// as the UI kit's buttons draw it. Drawn by press_ripple.css.
 
 import {
   type FocusEvent,
@@ -11,6 +12,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import './press_ripple.css';
 
 interface Ripple {
   key: number;
@@ -21,7 +23,7 @@ interface Ripple {
   leaving: boolean;
 }
 
-// As long as the fade-out in login_page.css.
+// As long as the fade-out in press_ripple.css.
 const kLeaveMs = 550;
 
 export interface PressRipple {
@@ -136,14 +138,14 @@ export function usePressRipple(centred: boolean): PressRipple {
       onBlur: blur,
     },
     layer: (
-      <span className="login-ripple-layer">
+      <span className="press-ripple-layer">
         {ripples.map((r) => (
           <span
             key={r.key}
-            className={r.pulsate ? 'login-ripple login-ripple-pulsate' : 'login-ripple'}
+            className={r.pulsate ? 'press-ripple press-ripple-pulsate' : 'press-ripple'}
             style={{ width: r.size, height: r.size, top: r.y - r.size / 2, left: r.x - r.size / 2 }}
           >
-            <span className={r.leaving ? 'login-ripple-dot login-ripple-leaving' : 'login-ripple-dot'} />
+            <span className={r.leaving ? 'press-ripple-dot press-ripple-leaving' : 'press-ripple-dot'} />
           </span>
         ))}
       </span>

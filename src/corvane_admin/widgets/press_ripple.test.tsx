@@ -1,6 +1,6 @@
 import { act, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { usePressRipple } from './login_ripple';
+import { usePressRipple } from './press_ripple';
 
 function Pressable() {
   const ripple = usePressRipple(false);
@@ -21,9 +21,9 @@ describe('usePressRipple', () => {
     const button = getByRole('button');
     fireEvent.pointerDown(button, { clientX: 10, clientY: 5 });
     fireEvent.pointerUp(button);
-    expect(container.querySelector('.login-ripple-leaving')).not.toBeNull();
+    expect(container.querySelector('.press-ripple-leaving')).not.toBeNull();
     act(() => vi.advanceTimersByTime(550));
-    expect(container.querySelector('.login-ripple')).toBeNull();
+    expect(container.querySelector('.press-ripple')).toBeNull();
   });
 
   it('leaves no fade timer behind when the control goes mid-fade', () => {

@@ -1,0 +1,25 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { DsBarIconButton } from './ds_page_scaffold';
+
+describe('DsBarIconButton', () => {
+  it.each([
+    { disabled: false, busy: false, taps: 1 },
+    { disabled: false, busy: true, taps: 1 },
+    { disabled: true, busy: false, taps: 0 },
+  ])('disabled $disabled, busy $busy: $taps tap(s) reach the action', ({ disabled, busy, taps }) => {
+    const onTap = vi.fn();
+    render(
+      <DsBarIconButton label="刷新" onTap={onTap} disabled={disabled} busy={busy}>
+        <svg />
+      </DsBarIconButton>,
+    );
+    const button = screen.getByRole('button', { name: '刷新' });
+    fireEvent.click(button);
+    expect(onTap).toHaveBeenCalledTimes(taps);
+    // Out of the tab order while disabled; marked busy while its load runs.
+    expect(button.tabIndex).toBe(disabled ? -1 : 0);
+    expect(button.getAttribute('aria-busy')).toBe(busy ? 'true' : null);
+    expect(button.classList.contains('Mui-disabled')).toBe(disabled);
+  });
+});
