@@ -19,7 +19,7 @@ test.afterAll(() => {
   if (outDir) rmSync(outDir, { recursive: true, force: true });
 });
 
-async function openHarness(page: Page, offsite: string[]) {
+async function openHarness(page: Page, offsite: string[], query = '') {
   page.on('request', (r) => {
     if (!r.url().startsWith('http://127.0.0.1')) offsite.push(r.url());
   });
@@ -27,7 +27,7 @@ async function openHarness(page: Page, offsite: string[]) {
     const path = new URL(route.request().url()).pathname.slice(kHarnessBase.length);
     return route.fulfill({ path: join(outDir, path) });
   });
-  await page.goto(kHarnessPage);
+  await page.goto(kHarnessPage + query);
   await expect(page.getByTestId('tencent-map')).toBeVisible();
 }
 
@@ -80,6 +80,39 @@ test('a map with markers and a line draws without tiles, fetching nothing off th
 
   await snap(page, 'map-view');
   expect(offsite).toEqual([]);
+});
+
+test('a fit asked for as the map is made shows in its first frame; a later one pans there', async ({
+  page,
+}) => {
+  await openHarness(page, [], '?fitAtStart');
+  const frames = () => page.evaluate(() => window.mapHarness!.frames);
+  await expect.poll(async () => (await frames()).length).toBeGreaterThan(10);
+  const start = await frames();
+  // The configured zoom, centred on the two points from the first frame on.
+  expect(start[0][2]).toBe(14);
+  expect(start[0][0]).toBeCloseTo(28.2025, 3);
+  expect(start[0][1]).toBeCloseTo(120.409, 3);
+  // Nothing moves after it (a resize may settle it by a fraction of a pixel).
+  for (const [lat, lng, zoom] of start) {
+    expect(Math.abs(lat - start[0][0]) + Math.abs(lng - start[0][1])).toBeLessThan(1e-4);
+    expect(zoom).toBe(14);
+  }
+
+  // Once on screen a fit at the same zoom glides: frames between the two centres.
+  const shown = start.length;
+  await page.evaluate(() =>
+    window.mapHarness!.ops()!.fitPoints(
+      [
+        [28.12, 120.29],
+        [28.125, 120.308],
+      ],
+      40,
+    ),
+  );
+  await expect.poll(async () => (await frames()).at(-1)![1]).toBeCloseTo(120.299, 3);
+  const lngs = (await frames()).slice(shown).map((f) => f[1]);
+  expect(lngs.some((lng) => lng > 120.3 && lng < 120.408)).toBe(true);
 });
 
 test('a tapped marker reaches the caller and opens its texts as plain text', async ({ page }) => {

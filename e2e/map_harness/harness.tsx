@@ -5,7 +5,7 @@
 
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppTheme } from '../../src/corvane_admin/core/theme';
 import { PellmoxMap } from '../../src/pellmox_shared/widgets/pellmox_map';
@@ -28,6 +28,8 @@ export interface MapHarness {
   pickerResult?: PickedPoint | null;
   ops: () => PellmoxMapState | null;
   bench: typeof runGlideBench;
+  /** With `?fitAtStart`: the camera's centre and zoom in each frame since the map was made. */
+  frames: Array<[number, number, number]>;
 }
 
 declare global {
@@ -52,8 +54,28 @@ const harness: MapHarness = {
   },
   ops: () => null,
   bench: runGlideBench,
+  frames: [],
 };
 window.mapHarness = harness;
+
+const fitAtStart = new URLSearchParams(location.search).has('fitAtStart');
+/** Two points that zoom 14 shows (the configured zoom), off the configured centre. */
+const kStartFit: [number, number][] = [
+  [28.2, 120.4],
+  [28.205, 120.418],
+];
+
+if (fitAtStart) {
+  const record = () => {
+    const el = document.querySelector('[data-testid="tencent-map"]') as
+      | (Element & { pellmoxMapInspect?: { inspectCamera(): { target: [number, number]; zoom: number } } })
+      | null;
+    const c = el?.pellmoxMapInspect?.inspectCamera();
+    if (c) harness.frames.push([c.target[0], c.target[1], c.zoom]);
+    requestAnimationFrame(record);
+  };
+  requestAnimationFrame(record);
+}
 
 const line: PellmoxMapPolyline[] = [
   {
@@ -95,6 +117,10 @@ function MapPage() {
   const ref = useRef<PellmoxMapState>(null);
   harness.moveRider = (lat, lng) => setMarkers(markersWith([lat, lng]));
   harness.ops = () => ref.current;
+  // Asked for as the map is made, as the monitor fits its first riders.
+  useEffect(() => {
+    if (fitAtStart) void ref.current?.fitPoints(kStartFit, 40);
+  }, []);
   if (new URLSearchParams(location.search).has('bench')) return null;
   return (
     <div style={{ height: 520 }}>

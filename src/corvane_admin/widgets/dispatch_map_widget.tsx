@@ -2,7 +2,6 @@
 // markers, a summary line, and the focused rider's active orders with lines to where
 // each is headed. Camera moves reach the inner map through the component's ref.
 
-import Box from '@mui/material/Box';
 import { type Ref, useEffect, useImperativeHandle, useMemo, useReducer, useRef, useState } from 'react';
 import type { JsonMap } from '../../pellmox_shared/json_map';
 import { PellmoxMap } from '../../pellmox_shared/widgets/pellmox_map';
@@ -15,6 +14,10 @@ import {
   focusOverlays,
   RiderFocus,
 } from './dispatch_map_overlays';
+import dispatchMapCss from './dispatch_map_widget.css?inline';
+import { addStyles } from './inline_styles';
+
+addStyles('dispatch-map', dispatchMapCss);
 
 export interface DispatchMapWidgetState {
   jumpTo(lat: number, lng: number): void;
@@ -156,7 +159,7 @@ export function DispatchMapWidget(props: DispatchMapWidgetProps) {
   });
 
   return (
-    <Box sx={{ position: 'relative', width: '100%', height: '100%' }}>
+    <div className="dispatch-map">
       <PellmoxMap
         ref={mapRef}
         lat={props.lat}
@@ -170,28 +173,9 @@ export function DispatchMapWidget(props: DispatchMapWidgetProps) {
         bordered={false}
         onGlideStep={props.onGlideStep ? onGlideStep : undefined}
       />
-      <Box
-        data-testid="dispatch-map-summary"
-        sx={{
-          position: 'absolute',
-          top: 8,
-          left: 8,
-          right: 56,
-          zIndex: 1000,
-          width: 'fit-content',
-          maxWidth: 'calc(100% - 64px)',
-          fontSize: 12,
-          lineHeight: 1.4,
-          color: '#006EF9',
-          bgcolor: 'rgba(255,255,255,0.9)',
-          borderRadius: '6px',
-          px: '8px',
-          py: '4px',
-          pointerEvents: 'none',
-        }}
-      >
+      <div data-testid="dispatch-map-summary" className="dispatch-map-summary">
         {summary}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }

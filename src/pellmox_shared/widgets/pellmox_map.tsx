@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
-import { memo, type Ref, useEffect, useImperativeHandle, useMemo, useRef } from 'react';
+import { type CSSProperties, memo, type Ref, useEffect, useImperativeHandle, useMemo, useRef } from 'react';
 import { kMapSdkReady } from '../../tencent_map/core/map_sdk_ready';
 import { TencentMap } from '../../tencent_map/core/tencent_map';
 import { CameraPosition } from '../../tencent_map/types/camera';
@@ -50,18 +50,21 @@ export interface PellmoxMapProps {
 
 const kFallbackCentre: [number, number] = [28.126, 120.303];
 
-function boxSx(p: PellmoxMapProps, background: string) {
+// The box, its spinner and the control bar as plain elements with inline styles: every
+// monitor load that brings the first riders builds the map, and worked out as component
+// styles they held back its first frame.
+function boxStyle(p: PellmoxMapProps, background: string): CSSProperties {
   return {
-    position: 'relative' as const,
+    position: 'relative',
     width: '100%',
+    overflow: 'hidden',
+    boxSizing: 'border-box',
+    // The map's own layers stack inside the box, never above the screen's sheets and bars.
+    isolation: 'isolate',
     height: p.fill ? '100%' : (p.height ?? 300),
     borderRadius: `${p.radius ?? 0}px`,
-    overflow: 'hidden',
     border: p.bordered ? '1px solid #EDEFF3' : undefined,
-    boxSizing: 'border-box' as const,
     background,
-    // The map's own layers stack inside the box, never above the screen's sheets and bars.
-    isolation: 'isolate' as const,
   };
 }
 
@@ -114,19 +117,27 @@ function MapControlButton({
   );
 }
 
+const kControlBarStyle: CSSProperties = {
+  position: 'absolute',
+  right: 8,
+  bottom: 8,
+  zIndex: 1000,
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 6,
+};
+
+const kSpinnerStyle: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+};
+
 const MapControlBar = memo(function MapControlBar({ ops }: { ops: PellmoxMapCameraOps }) {
   return (
-    <Box
-      sx={{
-        position: 'absolute',
-        right: 8,
-        bottom: 8,
-        zIndex: 1000,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: '6px',
-      }}
-    >
+    <div style={kControlBarStyle}>
       <MapControlButton label="放大" onClick={() => void ops.zoomStep('in')}>
         <Add />
       </MapControlButton>
@@ -136,7 +147,7 @@ const MapControlBar = memo(function MapControlBar({ ops }: { ops: PellmoxMapCame
       <MapControlButton label="复位北向" onClick={() => void ops.resetBearing()}>
         <ExploreOutlined />
       </MapControlButton>
-    </Box>
+    </div>
   );
 });
 
@@ -208,24 +219,16 @@ export function PellmoxMap(props: PellmoxMapProps) {
 
   if (!sdkReady) {
     return (
-      <Box sx={boxSx(props, '#FAFBFC')} data-testid="pellmox-map-placeholder">
-        <Box
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
+      <div style={boxStyle(props, '#FAFBFC')} data-testid="pellmox-map-placeholder">
+        <div style={kSpinnerStyle}>
           <CircularProgress size={20} thickness={4.4} />
-        </Box>
-      </Box>
+        </div>
+      </div>
     );
   }
 
   return (
-    <Box sx={boxSx(props, '#EEF1F5')} data-testid="pellmox-map">
+    <div style={boxStyle(props, '#EEF1F5')} data-testid="pellmox-map">
       <TencentMap
         initialCameraPosition={initialCamera}
         apiKey={new TencentMapApiKey(pellmoxMapSettings.mapKey === '' ? null : pellmoxMapSettings.mapKey)}
@@ -242,6 +245,6 @@ export function PellmoxMap(props: PellmoxMapProps) {
         }}
       />
       <MapControlBar ops={ops} />
-    </Box>
+    </div>
   );
 }

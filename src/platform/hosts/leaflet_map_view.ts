@@ -64,6 +64,10 @@ class LeafletMapView implements HostMapView {
   private glideIndex = new Int32Array(0);
   private glideValues = new Float64Array(0);
   private disposed = false;
+  /** A frame has shown the map since it was made; until then a camera move has nothing to animate from. */
+  private onScreen = false;
+  private onScreenFrame = 0;
+  private onScreenTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly element: HTMLElement,
@@ -103,7 +107,14 @@ class LeafletMapView implements HostMapView {
             if (!this.disposed) this.map.invalidateSize({ pan: true, animate: false });
           });
     this.resize?.observe(element);
-    this.layer.draw();
+    this.layer.drawIfStale();
+    // Set in the task after the first frame: a move asked for within that frame (the
+    // monitor's first fit) is drawn in it already, in place, rather than panned to.
+    this.onScreenFrame = requestAnimationFrame(() => {
+      this.onScreenTimer = setTimeout(() => {
+        this.onScreen = true;
+      }, 0);
+    });
     this.send('map#onLoaded');
   }
 
@@ -324,7 +335,7 @@ class LeafletMapView implements HostMapView {
 
   moveCamera(args: unknown): Promise<void> {
     const update = list(isObj(args) ? args.cameraUpdate : undefined);
-    const animate = isObj(args) && args.animated === true;
+    const animate = this.onScreen && isObj(args) && args.animated === true;
     const map = this.map;
     const apply = (): void => {
       switch (update[0]) {
@@ -418,6 +429,8 @@ class LeafletMapView implements HostMapView {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
+    cancelAnimationFrame(this.onScreenFrame);
+    clearTimeout(this.onScreenTimer);
     this.resize?.disconnect();
     this.layer.dispose();
     this.map.remove();

@@ -132,7 +132,13 @@ export class MarkerCanvasLayer {
   /** Frames in a row that had nothing to draw while the frame loop ran. */
   private idleFrames = 0;
   private disposed = false;
-  private readonly redrawNow = () => this.draw();
+  /** The view the canvas shows (zoom, pixel origin, pane offset, size, pixel ratio); null: none drawn yet. */
+  private drawnView: number[] | null = null;
+  // One view change fires several events (a reset: zoom, move and viewreset); the canvas
+  // is drawn again only when the view differs from what it shows or markers are owed.
+  readonly drawIfStale = () => {
+    if (this.dirty || !this.showsView(this.viewNow())) this.draw();
+  };
   private readonly onFrame = () => {
     this.frame = 0;
     if (this.disposed) return;
@@ -156,7 +162,7 @@ export class MarkerCanvasLayer {
     this.canvas = L.DomUtil.create('canvas', '', pane);
     this.canvas.style.pointerEvents = 'none';
     this.ctx = this.canvas.getContext('2d');
-    map.on('move zoom viewreset resize', this.redrawNow);
+    map.on('move zoom viewreset resize', this.drawIfStale);
   }
 
   /** Spherical Mercator at zoom 0 (the map's CRS), written out to spare two objects per marker. */
@@ -178,6 +184,20 @@ export class MarkerCanvasLayer {
     this.frame = requestAnimationFrame(this.onFrame);
   }
 
+  private viewNow(): number[] {
+    const map = this.map;
+    const size = map.getSize();
+    const origin = map.getPixelOrigin();
+    const topLeft = map.containerPointToLayerPoint([0, 0]);
+    const dpr = window.devicePixelRatio || 1;
+    return [map.getZoom(), origin.x, origin.y, topLeft.x, topLeft.y, size.x, size.y, dpr];
+  }
+
+  private showsView(view: number[]): boolean {
+    const drawn = this.drawnView;
+    return drawn?.every((v, i) => v === view[i]) === true;
+  }
+
   /** Draws now (a pending frame is then not needed). */
   draw(): void {
     // A frame loop that runs on stays: it finds nothing owed and ends by itself.
@@ -186,6 +206,7 @@ export class MarkerCanvasLayer {
     const ctx = this.ctx;
     if (!ctx) return;
     const map = this.map;
+    this.drawnView = this.viewNow();
     const size = map.getSize();
     // Capped at 2: beyond it the icons look no sharper, and every pixel filled costs.
     const dpr = Math.min(2, window.devicePixelRatio || 1);
@@ -266,6 +287,6 @@ export class MarkerCanvasLayer {
     this.disposed = true;
     if (this.frame) cancelAnimationFrame(this.frame);
     this.frame = 0;
-    this.map.off('move zoom viewreset resize', this.redrawNow);
+    this.map.off('move zoom viewreset resize', this.drawIfStale);
   }
 }

@@ -153,6 +153,8 @@ function monitorWarnings(
 
 interface RiderListProps {
   riders: readonly RiderLite[];
+  /** How many cards the list's first draw holds; the rest follow in a render of their own. */
+  first: number;
   trackedId: string | null;
   busy: ReadonlySet<string>;
   /** Changes whenever `busy` does (the set itself is kept). */
@@ -161,17 +163,22 @@ interface RiderListProps {
   onMore: (r: RiderLite) => void;
 }
 
-// About the cards the sheet shows pulled up to its full height; the list's first draw holds
-// only these, and the rest follow in a render of their own once it is on screen (each card
-// costs its styles and a tooltip, and with the first data they held back the map).
-export const kFirstRiderCards = 4;
+// About the cards the sheet shows at its first height on a 360 x 800 screen below the
+// chips and counters, less one for each warning card above them. The list's first draw
+// holds only these: it comes with the first data, which also builds the map, and each
+// card costs its layout and a tooltip. The rest follow in a background render.
+export const kCardsAtFirstSnap = 3;
+
+export function firstDrawnCards(warnings: number): number {
+  return Math.max(0, kCardsAtFirstSnap - warnings);
+}
 
 // Position events redraw the page ten times a second; the cards change only with a load,
 // the tracked rider or a busy mark, so they skip those redraws.
-const RiderList = memo(function RiderList({ riders, trackedId, busy, onTap, onMore }: RiderListProps) {
+const RiderList = memo(function RiderList({ riders, first, trackedId, busy, onTap, onMore }: RiderListProps) {
   const [whole, setWhole] = useState(false);
   useEffect(() => startTransition(() => setWhole(true)), []);
-  const shown = whole ? riders : riders.slice(0, kFirstRiderCards);
+  const shown = whole ? riders : riders.slice(0, first);
   return (
     <div className="monitor-rider-list">
       {shown.map((r) => (
@@ -365,6 +372,7 @@ export function MonitorPage() {
   const chips = useMemo(() => chipCounts(riders), [riders]);
   const noRiders = riders.length === 0;
 
+  const warnings = monitorWarnings(model, () => void showPending());
   let list: ReactNode;
   if (model.failed && noRiders) {
     list = <DsErrorView message={kMonitorLoadFailedText} onRetry={() => void model.load()} />;
@@ -376,6 +384,7 @@ export function MonitorPage() {
     list = (
       <RiderList
         riders={visible}
+        first={firstDrawnCards(warnings.filter((w) => w.count > 0).length)}
         trackedId={model.trackedId}
         busy={model.offlineBusy}
         busyVersion={model.offlineBusyVersion}
@@ -451,7 +460,7 @@ export function MonitorPage() {
                 )}
                 <MonitorStatsRow {...counts} />
                 <div className="monitor-gap" />
-                {monitorWarnings(model, () => void showPending()).map(
+                {warnings.map(
                   (w) =>
                     w.count > 0 && (
                       <WarnCard

@@ -269,7 +269,11 @@ describe('polling and tab', () => {
     await s.answer(0, data([]));
     await vi.advanceTimersByTimeAsync(15_000);
     expect(s.mapData).toHaveBeenCalledTimes(2);
+    // The link's state reschedules the poll without redrawing the page.
+    const redraws = vi.fn();
+    s.model.subscribe(redraws);
     s.store.set(connectedFlag, true);
+    expect(redraws).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(15_000);
     expect(s.mapData).toHaveBeenCalledTimes(2);
     await vi.advanceTimersByTimeAsync(15_000);

@@ -328,11 +328,12 @@ export class MonitorPageModel extends LivePageModel {
     this.notify();
   }
 
+  // The page shows nothing of the link (the shell's banner does): only the poll changes,
+  // and the page is not redrawn (the link comes up while the first data is being drawn).
   private onConnected(connected: boolean): void {
     if (connected === this.connected) return;
     this.connected = connected;
     this.poll.schedule(connected);
-    this.notify();
   }
 
   // ---- filters, tracking, camera --------------------------------------------------
