@@ -3,6 +3,8 @@
 // its tasks over 12 ms with what they hold, or with JS=1 the JS functions by inclusive
 // time (unminified build), or with PLAIN=1 three scroll runs' figures alone (CSS=... adds
 // a stylesheet first, to try a change of style without a build).
+// With STEP=listMount|mount|refresh the summary keeps the step's timed part alone (from the
+// harness's marks), and JS=1 then lists the JS functions sampled within it.
 // Run: STEP=scroll80|scroll40|listMount|mount|refresh|reload npx tsx scripts/trace_order_list.ts
 //      (SAVE=file.json keeps the trace events, SAVEPROF=file.json the JS profile)
 import { writeFileSync } from 'node:fs';
@@ -28,7 +30,8 @@ async function trace(cdp: CDPSession, run: () => Promise<unknown>): Promise<Ev[]
   cdp.on('Tracing.dataCollected', (d) => events.push(...(d.value as unknown as Ev[])));
   await cdp.send('Tracing.start', {
     categories:
-      'devtools.timeline,disabled-by-default-devtools.timeline,disabled-by-default-devtools.timeline.frame,blink,cc,v8',
+      'toplevel,devtools.timeline,disabled-by-default-devtools.timeline,disabled-by-default-devtools.timeline.frame,blink,cc,v8,blink.user_timing' +
+      (process.env.JS === '1' ? ',disabled-by-default-v8.cpu_profiler' : ''),
     transferMode: 'ReportEvents',
   } as never);
   const out = await run();
@@ -37,6 +40,72 @@ async function trace(cdp: CDPSession, run: () => Promise<unknown>): Promise<Ev[]
   await cdp.send('Tracing.end');
   await done;
   return events;
+}
+
+// The events of the step's timed part: between the harness's last pair of marks.
+function timedPart(events: Ev[]): Ev[] {
+  const at = (name: string) => events.filter((e) => e.name === name).map((e) => e.ts);
+  const start = at('bench-step-start').pop();
+  const end = at('bench-step-end').pop();
+  if (start === undefined || end === undefined) return events;
+  console.log(`timed part ${((end - start) / 1000).toFixed(1)} ms`);
+  return events.filter((e) => e.ph === 'M' || (e.ts + (e.dur ?? 0) >= start && e.ts <= end));
+}
+
+interface ProfileNode {
+  id: number;
+  parent?: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+}
+
+// The JS functions by inclusive time over the samples within [start, end] of the trace's
+// own CPU profile (its chunks carry nodes, samples and time deltas).
+function printTracedJs(events: Ev[], top: number) {
+  const marks = (name: string) => events.filter((e) => e.name === name).map((e) => e.ts);
+  const start = marks('bench-step-start').pop() ?? 0;
+  const end = marks('bench-step-end').pop() ?? Number.POSITIVE_INFINITY;
+  const nodes = new Map<number, ProfileNode>();
+  const incl = new Map<string, number>();
+  const self = new Map<string, number>();
+  const keyOf = (f: ProfileNode['callFrame']) =>
+    `${f.functionName || '(anon)'} ${(f.url ?? '').split('/').pop()}:${(f.lineNumber ?? 0) + 1}`;
+  let t = 0;
+  for (const e of events) {
+    const data = e.args?.data as
+      | {
+          startTime?: number;
+          cpuProfile?: { nodes?: ProfileNode[]; samples?: number[] };
+          timeDeltas?: number[];
+        }
+      | undefined;
+    if (e.name === 'Profile' && data?.startTime !== undefined) t = data.startTime;
+    if (e.name !== 'ProfileChunk' || !data?.cpuProfile) continue;
+    for (const n of data.cpuProfile.nodes ?? []) nodes.set(n.id, n);
+    const samples = data.cpuProfile.samples ?? [];
+    samples.forEach((id, i) => {
+      const dt = data.timeDeltas?.[i] ?? 0;
+      t += dt;
+      if (t < start || t > end) return;
+      const seen = new Set<string>();
+      for (let cur: number | undefined = id; cur !== undefined; cur = nodes.get(cur)?.parent) {
+        const f = nodes.get(cur)?.callFrame;
+        if (!f) break;
+        seen.add(keyOf(f));
+      }
+      const next = data.timeDeltas?.[i + 1] ?? dt;
+      for (const k of seen) incl.set(k, (incl.get(k) ?? 0) + next);
+      const own = nodes.get(id)?.callFrame;
+      if (own) self.set(keyOf(own), (self.get(keyOf(own)) ?? 0) + next);
+    });
+  }
+  for (const [label, times] of [
+    ['inclusive', incl],
+    ['self', self],
+  ] as const) {
+    console.log(`\n== JS ${label} within the timed part`);
+    for (const [k, us] of [...times.entries()].sort((a, b) => b[1] - a[1]).slice(0, top))
+      console.log(`${(us / 1000).toFixed(1).padStart(9)} ms ${k}`);
+  }
 }
 
 function summarise(events: Ev[]) {
@@ -127,6 +196,10 @@ try {
   } else if (process.env.PLAIN === '1') {
     if (process.env.CSS) await page.addStyleTag({ content: process.env.CSS });
     for (const px of [40, 80, 80]) console.log(JSON.stringify(await call(page, 'scroll', px)));
+  } else if (process.env.JS === '1' && ['listMount', 'mount', 'refresh'].includes(step)) {
+    const ev = await trace(cdp, run);
+    summarise(timedPart(ev));
+    printTracedJs(ev, Number(process.env.TOP ?? 70));
   } else if (process.env.JS === '1') {
     await startProfile(cdp);
     console.log(JSON.stringify(await run()));
@@ -134,7 +207,7 @@ try {
   } else {
     const ev = await trace(cdp, run);
     if (process.env.SAVE) writeFileSync(process.env.SAVE, JSON.stringify(ev));
-    summarise(ev);
+    summarise(['listMount', 'mount', 'refresh'].includes(step) ? timedPart(ev) : ev);
   }
 } finally {
   await browser.close();

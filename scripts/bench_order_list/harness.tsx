@@ -152,6 +152,16 @@ function percentile(values: number[], p: number): number {
 
 const round1 = (n: number) => Math.round(n * 10) / 10;
 
+// The timed part of a step, marked for the trace script (which keeps what lies between).
+function stepStart(): number {
+  performance.mark('bench-step-start');
+  return performance.now();
+}
+function stepEnd(at: number): number {
+  performance.mark('bench-step-end');
+  return at;
+}
+
 let root: Root | null = null;
 
 function pageTree() {
@@ -193,10 +203,10 @@ const bench = {
     source.prepare(source.round);
     await nextFrame();
 
-    const t0 = performance.now();
+    const t0 = stepStart();
     root?.render(pageTree());
     const shown = await waitFor(() => cardCount() > 0 && inProgressChip() !== '');
-    const frame = await nextFrame();
+    const frame = stepEnd(await nextFrame());
     return {
       coldEmptyFrameMs: round1(coldFrame - c0),
       toCommitMs: round1(shown - t0),
@@ -220,11 +230,11 @@ const bench = {
     await waitFor(() => document.querySelector('[data-ds-skeleton]') !== null);
     await nextFrame();
     await nextFrame();
-    const t0 = performance.now();
+    const t0 = stepStart();
     release();
     source.gate = null;
     const shown = await waitFor(() => cardCount() > 0);
-    const frame = await nextFrame();
+    const frame = stepEnd(await nextFrame());
     return { toCommitMs: round1(shown - t0), toFrameMs: round1(frame - t0), cardsMounted: cardCount() };
   },
 
@@ -248,11 +258,11 @@ const bench = {
     if (box) box.scrollTop = 0;
     await nextFrame();
     const button = document.querySelector<HTMLElement>('button[aria-label="刷新"]');
-    const t0 = performance.now();
+    const t0 = stepStart();
     button?.click();
     const marker = `滨海大道 0 号 ${source.round}`;
     const drawn = await waitFor(() => document.body.textContent?.includes(marker) ?? false, 10_000);
-    const frame = await nextFrame();
+    const frame = stepEnd(await nextFrame());
     return { toCommitMs: round1(drawn - t0), toFrameMs: round1(frame - t0) };
   },
 

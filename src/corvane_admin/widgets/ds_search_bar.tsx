@@ -106,7 +106,9 @@ export function DsSearchBar({ hint, onChanged, debounceMs = 400 }: DsSearchBarPr
             ml: '8px',
             fontSize: 14,
             color: AppColors.ink,
-            '& input': { padding: '10px 0' },
+            // No autofill watch (its start animation sends events as the page draws):
+            // the field takes no autofill.
+            '& input': { padding: '10px 0', animationName: 'none' },
             '& input::placeholder': { color: AppColors.muted, opacity: 1, fontSize: 14 },
           }}
         />

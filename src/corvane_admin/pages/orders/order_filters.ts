@@ -46,7 +46,8 @@ export interface OrderDateRange {
 /** Section counts from the summary request; a section without an entry has no count yet. */
 export type OrderGroupCounts = Partial<Record<OrderGroup, number>>;
 
-const CST_OFFSET_MS = 8 * 3600_000;
+/** China Standard Time's offset from UTC (no summer time). */
+export const CST_OFFSET_MS = 8 * 3600_000;
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
 /** The start of a China-time calendar day: 2024, 3, 9 gives "2024-03-09T00:00:00+08:00". */

@@ -17,7 +17,7 @@ import {
   useDeferredValue,
   useEffect,
   useMemo,
-  useState,
+  useRef,
   useSyncExternalStore,
 } from 'react';
 import { LOAD_MORE_EXTENT } from '../../../pellmox_shared/widgets/paged_list_scaffold';
@@ -30,18 +30,51 @@ import type { OrderGroupCounts } from './order_filters';
 import { OrderGroup } from './order_group';
 import { orderIdOf } from './order_list_utils';
 import { renderOrderRow } from './order_row';
-import { needsAttentionDot, type OrderListRow, sectionHeaderCount, sectionStyles } from './order_rows';
+import {
+  needsAttentionDot,
+  type OrderListRow,
+  orderRowsOf,
+  sameRow,
+  sectionHeaderCount,
+  sectionStyles,
+} from './order_rows';
 import type { OrdersPageModel } from './orders_page_model';
 import { useRowWindow } from './use_row_window';
 
 export interface OrderListViewProps {
   model: OrdersPageModel;
+  /** The rows of the loaded orders (the page's `orderRowsOf`). */
   rows: readonly OrderListRow[];
-  /** The clock the cards measure elapsed times against. */
-  now: Date;
 }
 
-export function OrderListView({ model, rows, now }: OrderListViewProps) {
+export function OrderListView(props: OrderListViewProps) {
+  const [areaRef, areaHeight] = useSeenHeight();
+  return (
+    <div ref={areaRef} className={c().area}>
+      <ListAreaContent {...props} areaHeight={areaHeight} />
+    </div>
+  );
+}
+
+/**
+ * The height of an element as the observer last gave it (0 before, or without observer):
+ * read when needed, never a reason to draw again.
+ */
+function useSeenHeight(): [(el: HTMLElement | null) => (() => void) | undefined, () => number] {
+  const seen = useRef(0);
+  const ref = useCallback((el: HTMLElement | null) => {
+    if (el === null || typeof ResizeObserver === 'undefined') return undefined;
+    const observer = new ResizeObserver((entries) => {
+      const size = entries[entries.length - 1]?.borderBoxSize?.[0]?.blockSize;
+      if (size !== undefined) seen.current = Math.round(size);
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+  return [ref, useCallback(() => seen.current, [])];
+}
+
+function ListAreaContent({ model, rows, areaHeight }: OrderListViewProps & { areaHeight: () => number }) {
   const paged = model.paged;
   const refresh = useCallback(() => model.refreshAll(), [model]);
   const hasOrders = paged.items.length > 0;
@@ -65,7 +98,7 @@ export function OrderListView({ model, rows, now }: OrderListViewProps) {
     return (
       <>
         {paged.refreshFailed && <RefreshFailedBanner onTap={() => void model.refreshAll()} />}
-        <OrderRows model={model} rows={rows} now={now} onRefresh={refresh} />
+        <OrderRows model={model} onRefresh={refresh} areaHeight={areaHeight} />
       </>
     );
   }
@@ -115,23 +148,20 @@ const FOOTER_ESTIMATE = 56;
 
 interface OrderRowsProps {
   model: OrdersPageModel;
-  rows: readonly OrderListRow[];
-  now: Date;
   onRefresh: () => Promise<unknown>;
+  /** The list area's height as last seen (the skeleton's, before the orders came). */
+  areaHeight: () => number;
 }
 
-// Memoised: a change of the page that leaves the rows as they were (counts, batch
-// selection, busy orders) redraws the scrolling rows alone, through their own
+// Memoised, on props that never change: every change of the page (new rows, the clock,
+// counts, selection, busy orders) redraws the scrolling rows alone, through their own
 // subscription, not the pull-to-refresh frame around them.
-const OrderRows = memo(function OrderRows({ model, rows, now, onRefresh }: OrderRowsProps) {
-  // State: the virtualiser mounts inside the box, before the box's ref is set.
-  const [box, setBox] = useState<HTMLDivElement | null>(null);
-
+const OrderRows = memo(function OrderRows({ model, onRefresh, areaHeight }: OrderRowsProps) {
   // The scrolling rows are a component of their own: a scroll frame redraws them only,
   // not the pull-to-refresh frame around them.
   return (
-    <PullToRefresh onRefresh={onRefresh} scrollRef={setBox} sx={scrollBoxSx}>
-      <VirtualRows model={model} rows={rows} now={now} box={box} />
+    <PullToRefresh onRefresh={onRefresh} sx={scrollBoxSx}>
+      <VirtualRows model={model} areaHeight={areaHeight} />
     </PullToRefresh>
   );
 });
@@ -142,9 +172,7 @@ const scrollBoxSx = { bgcolor: AppColors.pageBg } as const;
 
 interface VirtualRowsProps {
   model: OrdersPageModel;
-  rows: readonly OrderListRow[];
-  now: Date;
-  box: HTMLDivElement | null;
+  areaHeight: () => number;
 }
 
 // Rows drawn beyond the screen: eight ahead in the scroll's direction and two behind; the
@@ -153,25 +181,30 @@ interface VirtualRowsProps {
 // in batches of about five rather than one at a time.
 const MARGINS = { ahead: 8, behind: 2, lead: 3, rest: 6 } as const;
 
-function VirtualRows({ model, rows, now, box }: VirtualRowsProps) {
+function VirtualRows({ model, areaHeight }: VirtualRowsProps) {
   useSyncExternalStore(
     model.subscribe,
     () => model.revision,
     () => model.revision,
   );
   const paged = model.paged;
+  // The rows the page has made of the loaded orders, and the clock its cards go by.
+  const rows = orderRowsOf(paged.items, model.filters.groups);
+  const now = model.clock;
   const keys = useMemo(() => [...rows.map((r) => r.key), '__footer'], [rows]);
   const estimate = useCallback(
     (i: number) =>
       i >= rows.length ? FOOTER_ESTIMATE : rows[i].kind === 'header' ? HEADER_ESTIMATE : CARD_ESTIMATE,
     [rows],
   );
+  // The box fills the list area (a banner above it makes it shorter: the first draw then
+  // holds a row more than the screen shows).
   const { indexes, containerRef, rowRef, nearEnd, onScreen } = useRowWindow({
-    box,
     keys,
     estimate,
     margins: MARGINS,
     nearEndExtent: LOAD_MORE_EXTENT,
+    seenHeight: areaHeight,
   });
 
   // Near the end (also when the rows do not fill the box) the next page is asked for.
@@ -229,14 +262,21 @@ interface RowSlotProps {
   offscreen: boolean;
 }
 
-const RowSlot = memo(function RowSlot({
-  index,
-  row: liveRow,
-  model,
-  now: liveNow,
-  measure,
-  offscreen,
-}: RowSlotProps) {
+// Rows are rebuilt on every change of the loaded orders: one showing the same record under
+// the same key is the same row.
+const RowSlot = memo(
+  RowSlotView,
+  (a, b) =>
+    sameRow(a.row, b.row) &&
+    a.index === b.index &&
+    a.model === b.model &&
+    a.now === b.now &&
+    a.state === b.state &&
+    a.measure === b.measure &&
+    a.offscreen === b.offscreen,
+);
+
+function RowSlotView({ index, row: liveRow, model, now: liveNow, measure, offscreen }: RowSlotProps) {
   // A reload or the minute's tick draws the rows on screen at once and those off it in a
   // deferred pass: only what is seen waits for nothing.
   const deferredRow = useDeferredValue(liveRow);
@@ -252,7 +292,7 @@ const RowSlot = memo(function RowSlot({
       {content}
     </div>
   );
-});
+}
 
 // The row itself is memoised (order_row): scrolling and redraws for counts or keyword
 // leave mounted cards alone. Slots, padding and headers are plain elements with style
@@ -263,6 +303,7 @@ const RowSlot = memo(function RowSlot({
 // past the list's sides is painted again each time the scroll moves the browser's paint
 // area on (every few hundred px); one within it keeps its first painting.
 const c = staticClasses('ol', {
+  area: { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' },
   list: { position: 'relative', width: '100%' },
   slot: { position: 'absolute', top: 0, left: 0, width: '100%' },
   row: { padding: '0 12px 10px', contain: 'layout style', clipPath: 'inset(-30px 0 -30px 0)' },

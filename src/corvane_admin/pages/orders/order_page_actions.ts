@@ -4,7 +4,7 @@
 import { adminApiProvider } from '../../api/admin_api';
 import { appStore } from '../../core/app_store';
 import { type OrderBatchApi, OrderBatchOps, toggleAll, toggleChecked, visibleOrderIds } from './order_batch';
-import { buildOrderRows } from './order_rows';
+import { orderRowsOf } from './order_rows';
 import { type OrderActionsApi, OrderSingleActions } from './order_single_actions';
 import type { OrdersPageModel } from './orders_page_model';
 
@@ -43,7 +43,7 @@ function bind(model: OrdersPageModel, api: OrderPageActionsApi): OrderPageAction
   });
   const visibleIds = () =>
     visibleOrderIds(
-      buildOrderRows(model.paged.items, model.filters.groups).flatMap((r) =>
+      orderRowsOf(model.paged.items, model.filters.groups).flatMap((r) =>
         r.kind === 'order' ? [r.order] : [],
       ),
     );

@@ -5,8 +5,7 @@
 import type { QueryParams } from '../../../pellmox_shared/api_client';
 import { isJsonMap, type JsonMap } from '../../../pellmox_shared/json_map';
 import {
-  type CalendarDate,
-  compareDates,
+  CST_OFFSET_MS,
   cstDateOf,
   type OrderFilters,
   type OrderGroupCounts,
@@ -66,13 +65,23 @@ export function bucketQuery(
  * completion time is kept rather than lost.
  */
 export function isCompletedToday(order: JsonMap, nowUtc: Date): boolean {
-  return completedOn(order, cstDateOf(nowUtc));
+  return completedWithin(order, cstDayOf(nowUtc));
 }
 
-function completedOn(order: JsonMap, day: CalendarDate): boolean {
+/** The instants of China's calendar day of `nowUtc`, start included, end excluded. */
+function cstDayOf(nowUtc: Date): readonly [number, number] {
+  const { year, month, day } = cstDateOf(nowUtc);
+  const start = new Date(0);
+  start.setUTCFullYear(year, month - 1, day);
+  const from = start.getTime() - CST_OFFSET_MS;
+  return [from, from + 86_400_000];
+}
+
+function completedWithin(order: JsonMap, [from, to]: readonly [number, number]): boolean {
   const done = parseTimeField(order, 'completed_at');
   if (done === null) return true;
-  return compareDates(cstDateOf(done), day) === 0;
+  const t = done.getTime();
+  return t >= from && t < to;
 }
 
 /**
@@ -82,23 +91,24 @@ function completedOn(order: JsonMap, day: CalendarDate): boolean {
  */
 export function mergeBuckets(lists: readonly (readonly JsonMap[])[]): JsonMap[] {
   const seen = new Set<string>();
-  const bySection = new Map<OrderGroup, JsonMap[]>(orderGroups.map((g) => [g, []]));
+  const bySection: Record<OrderGroup, JsonMap[]> = {
+    [OrderGroup.needAttention]: [],
+    [OrderGroup.toAssign]: [],
+    [OrderGroup.inProgress]: [],
+    [OrderGroup.completed]: [],
+  };
   for (const list of lists) {
     for (const order of list) {
       const id = orderIdOf(order);
       if (id === '' || seen.has(id)) continue;
       seen.add(id);
       const group = classifyOrder(order);
-      if (group !== null) bySection.get(group)?.push(order);
+      if (group !== null) bySection[group].push(order);
     }
   }
-  const out: JsonMap[] = [];
-  for (const g of orderGroups) {
-    const part = bySection.get(g) ?? [];
-    sortOverdueFirst(part);
-    out.push(...part);
-  }
-  return out;
+  // Only need-attention holds overdue orders (an overdue order belongs there).
+  sortOverdueFirst(bySection[OrderGroup.needAttention]);
+  return orderGroups.flatMap((g) => bySection[g]);
 }
 
 export interface OrderPageResult {
@@ -137,8 +147,8 @@ function sectionItems(
   const items = raw.filter(isJsonMap);
   // Without a time range the completed section means "completed today".
   if (group === OrderGroup.completed && q.filters.time === OrderTimeRange.all) {
-    const today = cstDateOf(nowUtc);
-    return items.filter((o) => completedOn(o, today));
+    const today = cstDayOf(nowUtc);
+    return items.filter((o) => completedWithin(o, today));
   }
   return items;
 }

@@ -13,45 +13,52 @@ export type OrderListRow =
   | { readonly kind: 'header'; readonly group: OrderGroup; readonly key: string }
   | { readonly kind: 'order'; readonly group: OrderGroup; readonly order: JsonMap; readonly key: string };
 
-type OrderRow = Extract<OrderListRow, { kind: 'order' }>;
-
-// An order's row, made once per record: the rows are rebuilt for every change of the
-// loaded orders (a reload, the next page, the section filter), mostly from the records
-// they had before. Records are never changed in place: a new answer brings new objects.
-const rowOf = new WeakMap<JsonMap, OrderRow | null>();
-
-function orderRowOf(order: JsonMap): OrderRow | null {
-  let row = rowOf.get(order);
-  if (row === undefined) {
-    const group = classifyOrder(order);
-    const id = orderIdOf(order);
-    row = group === null ? null : { kind: 'order', group, order, key: `o:${id}` };
-    // Loaded orders have unique, non-empty ids (the page loader sees to it); one without
-    // gets its key from its place in the rows, so it is not kept.
-    if (id === '' && row !== null) return row;
-    rowOf.set(order, row);
-  }
-  return row;
-}
-
-/** The rows of `orders`, showing only `groups` (all when empty). */
+/**
+ * The rows of `orders`, showing only `groups` (all when empty). The rows are new objects
+ * on every call (cheaper than looking each record's row up again): compare them with
+ * `sameRow`.
+ */
 export function buildOrderRows(orders: readonly JsonMap[], groups: ReadonlySet<OrderGroup>): OrderListRow[] {
   const rows: OrderListRow[] = [];
   let previous: OrderGroup | null = null;
   let runs = 0;
   for (const order of orders) {
-    let row = orderRowOf(order);
-    if (row === null) continue;
-    const group = row.group;
-    if (groups.size > 0 && !groups.has(group)) continue;
+    const group = classifyOrder(order);
+    if (group === null || (groups.size > 0 && !groups.has(group))) continue;
     if (group !== previous) {
       rows.push({ kind: 'header', group, key: `h${runs++}:${group}` });
       previous = group;
     }
-    if (row.key === 'o:') row = { ...row, key: `o:${rows.length}` };
-    rows.push(row);
+    // Loaded orders have unique, non-empty ids (the page loader sees to it); one without
+    // gets its key from its place in the rows.
+    const id = orderIdOf(order);
+    rows.push({ kind: 'order', group, order, key: id === '' ? `o:${rows.length}` : `o:${id}` });
   }
   return rows;
+}
+
+const rowsOfList = new WeakMap<
+  readonly JsonMap[],
+  { readonly groups: ReadonlySet<OrderGroup>; readonly rows: OrderListRow[] }
+>();
+
+/**
+ * `buildOrderRows` once per list of loaded orders and section filter (each a new object
+ * when it changes): the page and its scrolling rows read the same rows.
+ */
+export function orderRowsOf(orders: readonly JsonMap[], groups: ReadonlySet<OrderGroup>): OrderListRow[] {
+  const made = rowsOfList.get(orders);
+  if (made?.groups === groups) return made.rows;
+  const rows = buildOrderRows(orders, groups);
+  rowsOfList.set(orders, { groups, rows });
+  return rows;
+}
+
+/** Whether two rows show the same: one key, section and record. */
+export function sameRow(a: OrderListRow | undefined, b: OrderListRow | undefined): boolean {
+  if (a === b) return true;
+  if (a === undefined || b === undefined || a.key !== b.key || a.group !== b.group) return false;
+  return a.kind === 'header' || (b.kind === 'order' && a.order === b.order);
 }
 
 export interface SectionStyle {

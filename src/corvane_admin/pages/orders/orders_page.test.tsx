@@ -272,6 +272,67 @@ describe('OrdersPage', () => {
     expect(mounted).toBeLessThan(40);
   });
 
+  it('draws arriving orders into the list area seen while loading without a layout read, and fills the box when it proves taller', async () => {
+    viewport = 800;
+    const observers: FakeResizeObserver[] = [];
+    class FakeResizeObserver {
+      readonly els = new Set<HTMLElement>();
+      constructor(private readonly cb: (entries: unknown[]) => void) {
+        observers.push(this);
+      }
+      observe(el: HTMLElement) {
+        this.els.add(el);
+      }
+      unobserve(el: HTMLElement) {
+        this.els.delete(el);
+      }
+      disconnect() {
+        this.els.clear();
+      }
+      fire(size: (el: HTMLElement) => number) {
+        const entries = [...this.els].map((target) => ({
+          target,
+          borderBoxSize: [{ blockSize: size(target) }],
+        }));
+        if (entries.length > 0) this.cb(entries);
+      }
+    }
+    vi.stubGlobal('ResizeObserver', FakeResizeObserver);
+    restore.push(() => vi.unstubAllGlobals());
+    const fireAll = (size: (el: HTMLElement) => number) =>
+      act(() => {
+        for (const o of [...observers]) o.fire(size);
+      });
+    let release = () => {};
+    const gate = new Promise<void>((r) => {
+      release = r;
+    });
+    const src = new FakeOrders(async (section, page) => {
+      await gate;
+      return section === 'active' && page === 1 ? many('p', 200, { status: 'accepted' }) : [];
+    });
+    renderPage(src);
+    await settle();
+    // The skeleton's area is laid out, shorter than the box will be.
+    await fireAll(() => 200);
+    const heightReads = vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(viewport);
+    restore.push(() => heightReads.mockRestore());
+    release();
+    await settle();
+    expect(cardIds()).toContain('p0');
+    expect(heightReads).not.toHaveBeenCalled();
+
+    // Laid out, the box is 800 high and every row 60: the rows it shows are all drawn (the
+    // observer goes on with the rows each of its rounds drew, as the browser's does).
+    for (let n = -1; n !== cardIds().length; ) {
+      n = cardIds().length;
+      await fireAll((el) => (el.dataset.index !== undefined ? 60 : viewport));
+    }
+    // 800 px show the header and 13 cards.
+    const drawn = cardIds();
+    for (let i = 0; i < 13; i++) expect(drawn).toContain(`p${i}`);
+  });
+
   it('moves elapsed times on every 60 s without a request', async () => {
     const created_at = new Date(NOW.getTime() - 5 * 60_000).toISOString();
     const src = new FakeOrders(fromTable({ created: [{ order_id: 't1', status: 'created', created_at }] }));

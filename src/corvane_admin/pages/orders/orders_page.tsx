@@ -12,7 +12,7 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
 import { useAtomValue, useStore } from 'jotai';
-import { memo, useCallback, useMemo, useRef, useSyncExternalStore } from 'react';
+import { memo, useCallback, useRef, useSyncExternalStore } from 'react';
 import { adminApiProvider } from '../../api/admin_api';
 import type { ForegroundSource } from '../../core/tab_polling';
 import { AppColors } from '../../core/theme';
@@ -27,7 +27,7 @@ import { OrderTimeRange } from './order_filters';
 import type { OrderGroup } from './order_group';
 import { OrderListView } from './order_list_view';
 import type { OrdersListSource } from './order_page_fetch';
-import { buildOrderRows } from './order_rows';
+import { orderRowsOf } from './order_rows';
 import { OrderSectionChips } from './order_section_chips';
 import { OrdersBatchBar, toggleBatchMode } from './orders_batch';
 import { OrdersPageModel } from './orders_page_model';
@@ -56,7 +56,7 @@ export function OrdersPageView({ source, now, isForeground }: OrdersPageViewProp
   const paged = model.paged;
   const items = paged.items;
   const groups = model.filters.groups;
-  const rows = useMemo(() => buildOrderRows(items, groups), [items, groups]);
+  const rows = orderRowsOf(items, groups);
 
   const batch = model.batchMode;
   const filters = model.filters;
@@ -73,16 +73,14 @@ export function OrdersPageView({ source, now, isForeground }: OrdersPageViewProp
         timeLabel={filters.timeLabel}
         timeActive={filters.time !== OrderTimeRange.all}
       />
-      <div className={c().listArea}>
-        <OrderListView model={model} rows={rows} now={model.clock} />
-      </div>
+      <OrderListView model={model} rows={rows} />
       {batch && <OrdersBatchBar model={model} />}
     </div>
   );
 }
 
-// The page frame and the list area as fixed classes: they are drawn on every change of
-// the page (the frame is the scaffold's, written out).
+// The page frame as a fixed class: it is drawn on every change of the page (the frame is
+// the scaffold's, written out).
 const c = staticClasses('op', {
   frame: {
     position: 'absolute',
@@ -92,7 +90,6 @@ const c = staticClasses('op', {
     background: AppColors.pageBg,
     color: AppColors.ink,
   },
-  listArea: { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' },
 });
 
 async function openFilterSheet(model: OrdersPageModel): Promise<void> {
@@ -132,7 +129,8 @@ const OrdersTitleBar = memo(function OrdersTitleBar({ model, batch, checkedCount
 
 /**
  * "批量", enabled while orders are loaded. It follows that by itself: the orders' arrival
- * redraws this button alone, not the bar with its icon buttons.
+ * redraws this button alone, not the bar with its icon buttons. Its text takes the new
+ * colour at once: a fade would send the page transition events while the orders draw.
  */
 function BatchButton({ model, batch }: { model: OrdersPageModel; batch: boolean }) {
   const hasOrders = useSyncExternalStore(
@@ -146,7 +144,14 @@ function BatchButton({ model, batch }: { model: OrdersPageModel; batch: boolean 
       size="small"
       disabled={!hasOrders}
       onClick={() => toggleBatchMode(model)}
-      sx={{ minWidth: 44, minHeight: 44, px: '6px', fontSize: 14, whiteSpace: 'nowrap' }}
+      sx={{
+        minWidth: 44,
+        minHeight: 44,
+        px: '6px',
+        fontSize: 14,
+        whiteSpace: 'nowrap',
+        transitionProperty: 'background-color, box-shadow, border-color',
+      }}
     >
       {batch ? '退出' : '批量'}
     </Button>

@@ -17,8 +17,6 @@ import {
 } from './order_list_window';
 
 export interface RowWindowOptions {
-  /** The scroll box (null until it is mounted). */
-  box: HTMLElement | null;
   /** The rows' keys, top to bottom. */
   keys: readonly string[];
   /** A row's height before it is measured. */
@@ -26,12 +24,21 @@ export interface RowWindowOptions {
   margins: WindowMargins;
   /** How far from the end counts as near it. */
   nearEndExtent: number;
+  /**
+   * The scroll box's height as last seen before the list was drawn (0 or absent when not
+   * known), read once as the list mounts: with it the first draw holds the rows on screen
+   * at once, without reading the layout and drawing a second time.
+   */
+  seenHeight?: () => number;
 }
 
 export interface RowWindowResult {
   /** The drawn rows' indexes, top to bottom. */
   indexes: readonly number[];
-  /** The ref of the element holding the rows (it takes the rows' total height). */
+  /**
+   * The ref of the element holding the rows (it takes the rows' total height). It sits
+   * straight in the scroll box, a new box with the list: its parent is the box.
+   */
   containerRef: (el: HTMLElement | null) => void;
   /** The ref of each row's element (which carries its index as `data-index`). */
   rowRef: (el: HTMLElement | null) => (() => void) | undefined;
@@ -52,14 +59,12 @@ function indexOf(el: HTMLElement): number {
 }
 
 export function useRowWindow({
-  box,
   keys,
   estimate,
   margins,
   nearEndExtent,
+  seenHeight,
 }: RowWindowOptions): RowWindowResult {
-  const [win, setWin] = useState<RowWindow>(NONE);
-  const [nearEnd, setNearEnd] = useState(false);
   // What the handlers read between renders.
   const s = useRef({
     keys,
@@ -87,6 +92,18 @@ export function useRowWindow({
     s.keys = keys;
     s.offsets = new RowOffsets(keys.map((k, i) => s.sizeOf.get(k) ?? estimate(i)));
   }
+
+  // The first draw: with the box's height known, the rows on screen of the new box (at
+  // its top); else none until the box is read once it is mounted.
+  const [win, setWin] = useState<RowWindow>(() => {
+    const height = seenHeight?.() ?? 0;
+    const seen = height > 0 ? s.offsets.visible(0, height) : null;
+    if (seen === null) return NONE;
+    s.height = height;
+    s.wanted = nextWindow(NONE, seen.first, seen.last, s.offsets.count, false, ON_SCREEN);
+    return s.wanted;
+  });
+  const [nearEnd, setNearEnd] = useState(false);
 
   const place = useCallback(() => {
     const total = s.offsets.total;
@@ -230,11 +247,16 @@ export function useRowWindow({
   }, [s, observerOf]);
 
   // The box: its height, and its scroll position on every scroll (nothing else is read).
+  // A height seen before the draw stands until the observer gives the box's own; a new box
+  // stands at its top.
   useLayoutEffect(() => {
+    const box = s.container?.parentElement ?? null;
     s.box = box;
     if (!box) return;
-    s.top = box.scrollTop;
-    s.height = box.clientHeight;
+    if (s.height === 0) {
+      s.top = box.scrollTop;
+      s.height = box.clientHeight;
+    }
     update(true);
     const onScroll = () => {
       const top = box.scrollTop;
@@ -276,7 +298,7 @@ export function useRowWindow({
       clearTimeout(s.restTimer);
       s.restTimer = undefined;
     };
-  }, [box, s, update, settle, margins, observerOf]);
+  }, [s, update, settle, margins, observerOf]);
 
   // New rows (a reload, the next page): the window for them, before the frame is drawn.
   useLayoutEffect(() => {
