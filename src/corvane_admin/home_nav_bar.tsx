@@ -1,11 +1,13 @@
 // The home shell's bottom navigation and realtime banner as plain elements styled by
-// home_shell.css: drawn as the UI kit's bar and button draw them (the same class names for
-// what looks them up, the same press circles), without working out styles in the first frame.
+// home_shell.css and plain_kit.css: drawn as the UI kit's bar and button draw them (the
+// same class names for what looks them up, the same press circles), without working out
+// styles in the first frame.
 
 import { kWifiOffIcon } from './home_icons';
 import homeShellCss from './home_shell.css?inline';
 import { addStyles } from './widgets/inline_styles';
 import { PlainIcon, type PlainIconShape } from './widgets/plain_icon';
+import './widgets/plain_kit.css';
 import { usePressRipple } from './widgets/press_ripple';
 
 addStyles('home-shell', homeShellCss);
@@ -23,7 +25,7 @@ function NavButton({ item, selected, onTap }: { item: HomeNavItem; selected: boo
     <button
       type="button"
       tabIndex={0}
-      className={`MuiButtonBase-root MuiBottomNavigationAction-root${state} home-nav-item`}
+      className={`MuiButtonBase-root MuiBottomNavigationAction-root${state} plain-button home-nav-item`}
       onClick={onTap}
       {...ripple.handlers}
     >
@@ -55,7 +57,13 @@ export function HomeNavBar({
 export function HomeBanner({ text, onTap }: { text: string; onTap: () => void }) {
   const ripple = usePressRipple(false);
   return (
-    <button type="button" tabIndex={0} className="home-banner" onClick={onTap} {...ripple.handlers}>
+    <button
+      type="button"
+      tabIndex={0}
+      className="plain-button home-banner"
+      onClick={onTap}
+      {...ripple.handlers}
+    >
       <PlainIcon shape={kWifiOffIcon} />
       <span>{text}</span>
       {ripple.layer}

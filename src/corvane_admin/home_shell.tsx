@@ -153,7 +153,7 @@ export function HomeShell() {
   }, [store, ws, openOrderFromNotification]);
 
   return (
-    <div className="home-shell">
+    <div className="plain-page">
       <RealtimeBanner />
       <div className="home-tabs">
         {tabs.map((spec, index) => {

@@ -3,9 +3,10 @@
 
 import { useCallback } from 'react';
 import { AppColors } from '../core/theme';
+import { PlainIcon } from '../widgets/plain_icon';
 import { usePressRipple } from '../widgets/press_ripple';
 import { LegalDocKind } from './legal/legal_doc_kind';
-import { LoginIcon, LoginIcons } from './login_icons';
+import { LoginIcons } from './login_icons';
 
 export interface ConsentRowProps {
   agreed: boolean;
@@ -20,7 +21,10 @@ export function ConsentRow({ agreed, onChanged, onOpenDoc }: ConsentRowProps) {
   const toggleTap = useCallback(() => onChanged(!agreed), [agreed, onChanged]);
   return (
     <div className="login-consent">
-      <span className={agreed ? 'login-tick login-tick-on' : 'login-tick'} {...ripple.handlers}>
+      <span
+        className={agreed ? 'plain-button login-tick login-tick-on' : 'plain-button login-tick'}
+        {...ripple.handlers}
+      >
         <input
           type="checkbox"
           className="login-tick-input"
@@ -30,9 +34,9 @@ export function ConsentRow({ agreed, onChanged, onOpenDoc }: ConsentRowProps) {
           data-testid="consent-checkbox"
         />
         {agreed ? (
-          <LoginIcon shape={LoginIcons.ticked} style={{ color: primary }} />
+          <PlainIcon shape={LoginIcons.ticked} style={{ color: primary }} />
         ) : (
-          <LoginIcon shape={LoginIcons.unticked} />
+          <PlainIcon shape={LoginIcons.unticked} />
         )}
         {ripple.layer}
       </span>

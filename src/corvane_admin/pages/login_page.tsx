@@ -9,8 +9,10 @@ import { PrivacyConsent } from '../core/consent';
 import { LoginPrefs } from '../core/preferences';
 import { ConsentRow } from './consent_row';
 import { LoginField } from './login_field';
-import { LoginIcon, LoginIcons, LoginSpinner } from './login_icons';
+import { LoginIcons } from './login_icons';
 import './login_page.css';
+import { PlainIcon } from '../widgets/plain_icon';
+import { PlainSpinner } from '../widgets/plain_spinner';
 import { usePressRipple } from '../widgets/press_ripple';
 import type { LegalDocKind } from './legal/legal_doc_kind';
 import { openLegalDoc } from './legal/open_legal_doc';
@@ -123,7 +125,7 @@ export function LoginPage({ reason, onLoggedIn }: LoginPageProps) {
     <main className="login-page">
       <div className="login-column">
         <div className="login-logo" aria-hidden>
-          <LoginIcon shape={LoginIcons.truck} />
+          <PlainIcon shape={LoginIcons.truck} />
         </div>
         <h1 className="login-title">青禾速达 · 调度台</h1>
         <div className="login-tagline">骑手监控 · 订单调度 · 经营速览</div>
@@ -131,14 +133,14 @@ export function LoginPage({ reason, onLoggedIn }: LoginPageProps) {
         <form className="login-card" noValidate onSubmit={onSubmit} aria-label="登录">
           {notice !== '' && (
             <div className="login-notice" role="status">
-              <LoginIcon shape={LoginIcons.info} />
+              <PlainIcon shape={LoginIcons.info} />
               <span>{notice}</span>
             </div>
           )}
           <LoginField
             id="login-account"
             label="账号"
-            icon={<LoginIcon shape={LoginIcons.person} />}
+            icon={<PlainIcon shape={LoginIcons.person} />}
             value={username}
             onChange={(e) => setUsername(e.target.value)}
             onKeyDown={onAccountKey}
@@ -152,7 +154,7 @@ export function LoginPage({ reason, onLoggedIn }: LoginPageProps) {
           <LoginField
             id="login-password"
             label="密码"
-            icon={<LoginIcon shape={LoginIcons.lock} />}
+            icon={<PlainIcon shape={LoginIcons.lock} />}
             type="password"
             value={password}
             onChange={(e) => setPassword(e.target.value)}
@@ -167,13 +169,13 @@ export function LoginPage({ reason, onLoggedIn }: LoginPageProps) {
           )}
           <button
             type="submit"
-            className="login-submit"
+            className="plain-button login-submit"
             disabled={busy}
             aria-busy={busy}
             aria-label={busy ? '正在登录' : undefined}
             {...submitRipple.handlers}
           >
-            {busy ? <LoginSpinner /> : '登 录'}
+            {busy ? <PlainSpinner thickness={5} className="login-spinner" /> : '登 录'}
             {submitRipple.layer}
           </button>
           <ConsentRow agreed={agreed} onChanged={setAgreed} onOpenDoc={openDoc} />

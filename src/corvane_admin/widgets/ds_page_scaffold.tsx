@@ -13,6 +13,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { AppColors, AppTextStyles } from '../core/theme';
 import barIconCss from './ds_bar_icon_button.css?inline';
 import { addStyles } from './inline_styles';
+import './plain_kit.css';
 import { usePressRipple } from './press_ripple';
 
 addStyles('ds-bar-icon', barIconCss);
@@ -98,7 +99,7 @@ export function DsBarIconButton({
   children,
 }: DsBarIconButtonProps) {
   const ripple = usePressRipple(true);
-  let className = 'MuiButtonBase-root MuiIconButton-root ds-bar-icon';
+  let className = 'MuiButtonBase-root MuiIconButton-root plain-button ds-bar-icon';
   if (disabled) className += ' Mui-disabled';
   if (busy) className += ' ds-bar-icon-busy';
   return (

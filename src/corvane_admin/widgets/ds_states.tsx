@@ -8,6 +8,7 @@ import type { ReactNode } from 'react';
 import { AppColors } from '../core/theme';
 import dsStatesCss from './ds_states.css?inline';
 import { addStyles } from './inline_styles';
+import { PlainSpinner } from './plain_spinner';
 
 addStyles('ds-states', dsStatesCss);
 
@@ -39,17 +40,12 @@ const spinnerThickness = (2.5 * 44) / 28;
 export function DsLoadingView({ message }: DsLoadingViewProps) {
   return (
     <div className="ds-full-area" role="status" aria-busy="true">
-      <span className="ds-spinner" role="progressbar" aria-label="加载中" style={{ width: 28, height: 28 }}>
-        <svg viewBox="22 22 44 44" aria-hidden="true">
-          <circle
-            cx="44"
-            cy="44"
-            r={(44 - spinnerThickness) / 2}
-            fill="none"
-            strokeWidth={spinnerThickness}
-          />
-        </svg>
-      </span>
+      <PlainSpinner
+        thickness={spinnerThickness}
+        className="ds-spinner"
+        label="加载中"
+        style={{ width: 28, height: 28 }}
+      />
       {present(message) && <div className="ds-loading-message">{message}</div>}
     </div>
   );

@@ -1,11 +1,9 @@
 // An icon of the UI kit's standard set drawn as a plain SVG: the same paths in a 1em box
-// filled with the text colour (plain_icon.css), for screens whose first frame should not
+// filled with the text colour (plain_kit.css), for screens whose first frame should not
 // work out and insert a style rule for every icon.
 
-import { addStyles } from './inline_styles';
-import plainIconCss from './plain_icon.css?inline';
-
-addStyles('plain-icon', plainIconCss);
+import type { CSSProperties } from 'react';
+import './plain_kit.css';
 
 export interface PlainIconShape {
   /** The paths of the kit's icon, in its 24 × 24 box. */
@@ -16,10 +14,11 @@ export interface PlainIconShape {
   readonly testId: string;
 }
 
-export function PlainIcon({ shape, className }: { shape: PlainIconShape; className?: string }) {
+export function PlainIcon({ shape, style }: { shape: PlainIconShape; style?: CSSProperties }) {
   return (
     <svg
-      className={className === undefined ? 'plain-icon' : `plain-icon ${className}`}
+      className="plain-icon"
+      style={style}
       focusable="false"
       aria-hidden="true"
       viewBox="0 0 24 24"

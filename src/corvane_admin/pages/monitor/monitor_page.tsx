@@ -37,6 +37,7 @@ import { DsBarIconButton } from '../../widgets/ds_page_scaffold';
 import { DsEmptyView, DsErrorView, DsLoadingView } from '../../widgets/ds_states';
 import { DsToast } from '../../widgets/ds_toast';
 import { PlainIcon, type PlainIconShape } from '../../widgets/plain_icon';
+import '../../widgets/plain_kit.css';
 import type { RiderDetailPageProps } from '../riders/rider_detail_page';
 import { chipCounts, kRiderFilterChips } from './data/monitor_filters';
 import { type PendingOrderLite, pendingOrderLiteOf, type RiderLite } from './data/monitor_models';
@@ -397,7 +398,7 @@ export function MonitorPage() {
   }
 
   return (
-    <div className="monitor-page">
+    <div className="plain-page">
       {/* The app bar as plain elements (monitor_frame.css): the first frame works out no styles for it. */}
       <header className="monitor-app-bar">
         <div className="monitor-toolbar">
