@@ -47,7 +47,12 @@ const atOld = (m: PellmoxMapMarker, old: PellmoxMapMarker, heading: number): Pel
     ? old
     : at(m, old.lat, old.lng, heading);
 
-function makeGlide(
+/**
+ * A glide from one point to another: `g` aimed anew when given (a running glide retargeted
+ * without a new object), else a new one, of the one literal shape every glide has.
+ */
+function aimGlide(
+  g: Glide | undefined,
   fromLat: number,
   fromLng: number,
   toLat: number,
@@ -55,22 +60,15 @@ function makeGlide(
   startMs: number,
   durationMs: number,
 ): Glide {
-  // One literal shape for every glide, filled by the same code that retargets a running one.
-  const g: Glide = { fromLat: 0, fromLng: 0, toLat: 0, toLng: 0, startMs: 0, durationMs: 0, heading: null };
-  return remakeGlide(g, fromLat, fromLng, toLat, toLng, startMs, durationMs);
-}
-
-/** `g` aimed anew (a running glide retargeted without a new object). */
-function remakeGlide(
-  g: Glide,
-  fromLat: number,
-  fromLng: number,
-  toLat: number,
-  toLng: number,
-  startMs: number,
-  durationMs: number,
-): Glide {
-  const own = g as { -readonly [K in keyof Glide]: Glide[K] };
+  const own = (g ?? {
+    fromLat: 0,
+    fromLng: 0,
+    toLat: 0,
+    toLng: 0,
+    startMs: 0,
+    durationMs: 0,
+    heading: null,
+  }) as { -readonly [K in keyof Glide]: Glide[K] };
   const moved = Math.abs(toLat - fromLat) + Math.abs(toLng - fromLng);
   own.fromLat = fromLat;
   own.fromLng = fromLng;
@@ -79,7 +77,7 @@ function remakeGlide(
   own.startMs = startMs;
   own.durationMs = durationMs;
   own.heading = moved > kHeadingMinMove ? bearingDegrees(fromLat, fromLng, toLat, toLng) : null;
-  return g;
+  return own;
 }
 
 /** Markers with unusable coordinates never reach the map (nor the glide arithmetic). */
@@ -153,7 +151,7 @@ export function syncMarkers(
       displayed[i] = m;
       continue;
     }
-    const g = makeGlide(old.lat, old.lng, m.lat, m.lng, nowMs, durationMs);
+    const g = aimGlide(undefined, old.lat, old.lng, m.lat, m.lng, nowMs, durationMs);
     glides.set(m.id, g);
     glideAt[i] = g;
     // Turned at once rather than on the first tick, so the icon never flicks back north.
@@ -424,13 +422,10 @@ export class MarkerGlider {
       this.place(i, y, x, m.heading);
       return;
     }
-    let g: Glide;
-    if (running) {
-      // The glide of this id, by place and by id (the ids are unique while `given` is kept):
-      // aimed anew in place, which spares the step a map write and an object per rider.
-      g = remakeGlide(running, y, x, m.lat, m.lng, now, this.durationMs);
-    } else {
-      g = makeGlide(y, x, m.lat, m.lng, now, this.durationMs);
+    // A running glide of this id, by place and by id (the ids are unique while `given` is
+    // kept), is aimed anew in place, which spares the step a map write and an object per rider.
+    const g = aimGlide(running, y, x, m.lat, m.lng, now, this.durationMs);
+    if (!running) {
       glides.set(m.id, g);
       glideAt[i] = g;
     }
