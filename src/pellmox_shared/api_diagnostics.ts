@@ -51,6 +51,19 @@ function urlPath(url: string): string {
 
 const recent: ApiFailure[] = [];
 
+/** Counts a failure, keeps it among the recent ones and writes its summary line. */
+function kept(entry: ApiFailure): ApiFailure {
+  ApiDiagnostics.totalFailures += 1;
+  if (recent.length >= RECENT_LIMIT) recent.shift();
+  recent.push(entry);
+  try {
+    ApiDiagnostics.logSink(entry.summary);
+  } catch {
+    // A broken log must not turn into a request failure of its own.
+  }
+  return entry;
+}
+
 export const ApiDiagnostics = {
   totalFailures: 0,
   notFoundFailures: 0,
@@ -76,17 +89,9 @@ export const ApiDiagnostics = {
       status === null ? failure.kind : null,
       ApiDiagnostics.now(),
     );
-    ApiDiagnostics.totalFailures += 1;
     if (status === 404) ApiDiagnostics.notFoundFailures += 1;
     if (status !== null && status >= 500) ApiDiagnostics.serverFailures += 1;
-    if (recent.length >= RECENT_LIMIT) recent.shift();
-    recent.push(entry);
-    try {
-      ApiDiagnostics.logSink(entry.summary);
-    } catch {
-      // A broken log must not turn into a request failure of its own.
-    }
-    return entry;
+    return kept(entry);
   },
 
   /**
@@ -94,15 +99,6 @@ export const ApiDiagnostics = {
    * shape); `what` names the key, never a value.
    */
   recordMalformed(method: string, path: string, what: string): ApiFailure {
-    const entry = new ApiFailure(method, path, null, `malformed:${what}`, ApiDiagnostics.now());
-    ApiDiagnostics.totalFailures += 1;
-    if (recent.length >= RECENT_LIMIT) recent.shift();
-    recent.push(entry);
-    try {
-      ApiDiagnostics.logSink(entry.summary);
-    } catch {
-      // see record
-    }
-    return entry;
+    return kept(new ApiFailure(method, path, null, `malformed:${what}`, ApiDiagnostics.now()));
   },
 };
