@@ -214,7 +214,15 @@ const kFileGroups: readonly FileGroup[] = [
   },
   // What the monitor alone uses.
   { name: 'monitor', modules: kCodeAheadGroups.monitor },
-  // What the monitor shares with the other pages, all of which load behind the shell.
+  // What the monitor shares with the orders page (the other tab that may open first),
+  // which loads only behind the shell.
+  {
+    name: 'tabs',
+    modules: kCodeAheadGroups.monitor,
+    after: ['src/corvane_admin/home_shell.tsx', 'src/corvane_admin/pages/orders/orders_page.tsx'],
+    sharedWith: ['src/corvane_admin/pages/orders/orders_page.tsx'],
+  },
+  // What it shares with the other pages, which open from the shell's tabs.
   {
     name: 'pages',
     modules: kCodeAheadGroups.monitor,
@@ -245,6 +253,7 @@ function groupFiles(groups: readonly FileGroup[]): Plugin {
         ...g,
         modules: g.modules.map((m) => resolve(root, m)),
         after: g.after?.map((m) => resolve(root, m)),
+        sharedWith: g.sharedWith?.map((m) => resolve(root, m)),
       }));
       // Builds of other pages (the map harness of the browser tests) hold none of them.
       if (!graph.imports.has(resolved[0].modules[0])) return;

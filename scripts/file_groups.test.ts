@@ -18,22 +18,28 @@ const byGroup = (members: Map<string, string>) => {
 
 describe('fileGroupMembers', () => {
   // The entry shares `ui` with everything; the login page can open `legal` on its own;
-  // the shell opens the monitor and the orders page.
+  // the shell opens the monitor, the orders page and the trajectory page.
   const app = graph(
     {
       entry: ['login', 'ui'],
       start: ['toast', 'ui'],
       shell: ['shellOnly', 'sharedWithLegal', 'ui', 'api'],
       legal: ['sharedWithLegal', 'sharedWithLegal2'],
-      monitor: ['monitorOnly', 'sharedPages', 'sharedWithLegal2'],
-      orders: ['sharedPages'],
+      monitor: ['monitorOnly', 'sharedTabs', 'sharedMap', 'sharedWithLegal2'],
+      orders: ['sharedTabs'],
+      trajectory: ['sharedMap'],
     },
-    { entry: ['start', 'api', 'shell', 'orders'], login: ['legal'], shell: ['monitor', 'orders'] },
+    {
+      entry: ['start', 'api', 'shell', 'orders'],
+      login: ['legal'],
+      shell: ['monitor', 'orders', 'trajectory'],
+    },
   );
   const groups: FileGroup[] = [
     { name: 'start', modules: ['start', 'api'], everyStart: true },
     { name: 'shell', modules: ['shell'], after: ['monitor', 'orders'] },
     { name: 'monitor', modules: ['monitor'] },
+    { name: 'tabs', modules: ['monitor'], after: ['shell', 'orders'], sharedWith: ['orders'] },
     { name: 'pages', modules: ['monitor'], after: ['shell', 'orders'] },
   ];
 
@@ -42,9 +48,11 @@ describe('fileGroupMembers', () => {
       start: ['api', 'start', 'toast'],
       // sharedWithLegal: the login page's legal page loads it without the shell.
       shell: ['shell', 'shellOnly'],
-      // sharedPages: the orders page loads it without the monitor, but only behind the shell.
+      // The orders and trajectory pages load the shared ones without the monitor, but
+      // only behind the shell; the orders page's file holds none of the trajectory's.
       monitor: ['monitor', 'monitorOnly'],
-      pages: ['sharedPages'],
+      tabs: ['sharedTabs'],
+      pages: ['sharedMap'],
     });
   });
 

@@ -22,6 +22,8 @@ export interface FileGroup {
   after?: readonly string[];
   /** Loaded by every start just after its first frame: takes all it imports but the entry's. */
   everyStart?: boolean;
+  /** When given, the group takes only modules one of these imports statically as well. */
+  sharedWith?: readonly string[];
 }
 
 type Edges = (id: string) => readonly string[];
@@ -67,8 +69,9 @@ export function fileGroupMembers(graph: ModuleGraph, groups: readonly FileGroup[
       }
       without = reach(graph.entries, all, blocked);
     }
+    const shared = group.sharedWith ? reach(known(group.sharedWith), statics) : null;
     for (const id of reach(roots, statics)) {
-      if (!without.has(id) && !members.has(id)) members.set(id, group.name);
+      if (!without.has(id) && !members.has(id) && (shared?.has(id) ?? true)) members.set(id, group.name);
     }
   }
   return members;
