@@ -3,6 +3,7 @@ import { join, resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin, type ProxyOptions } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { type FileGroup, fileGroupMembers } from './scripts/file_groups.js';
 
 // The console is a static bundle; the API base URL and the map settings are build
 // settings read through import.meta.env (see README). Without an explicit base URL the
@@ -180,8 +181,118 @@ function codeAhead(groups: Record<string, readonly string[]>): Plugin {
   };
 }
 
+// Left to itself the bundler cuts a returning user's first screen into some fifty files
+// by which pages share which modules, and each file costs the main thread a few
+// milliseconds at a phone's speed to ask for, receive and link. Each group below becomes
+// one file (scripts/file_groups.ts: a group's file is loaded only where its modules would
+// have been, the login page's first screen never loads one, and no file it imports
+// imports it back).
+const kFileGroups: readonly FileGroup[] = [
+  // Every start loads these at its first frame: the facade and the credential store, the
+  // toast host, the navigator's overlays, the alert services and the login's failure texts.
+  {
+    name: 'start',
+    everyStart: true,
+    modules: [
+      'src/corvane_admin/api/admin_api.ts',
+      'src/corvane_admin/api/auth_storage.ts',
+      'src/corvane_admin/widgets/ds_toast.tsx',
+      'src/platform/nav_overlays.tsx',
+      'src/corvane_admin/services/alert_notifier.ts',
+      'src/corvane_admin/services/local_notifications.ts',
+      'src/corvane_admin/core/login_failure_text.ts',
+    ],
+  },
+  // The shell; its tabs' pages load only behind it.
+  {
+    name: 'shell',
+    modules: ['src/corvane_admin/home_shell.tsx'],
+    after: [
+      'src/corvane_admin/pages/monitor/monitor_page.tsx',
+      'src/corvane_admin/pages/orders/orders_page.tsx',
+    ],
+  },
+  // What the monitor alone uses.
+  { name: 'monitor', modules: kCodeAheadGroups.monitor },
+  // What the monitor shares with the orders page (the other tab that may open first),
+  // which loads only behind the shell.
+  {
+    name: 'tabs',
+    modules: kCodeAheadGroups.monitor,
+    after: ['src/corvane_admin/home_shell.tsx', 'src/corvane_admin/pages/orders/orders_page.tsx'],
+    sharedWith: ['src/corvane_admin/pages/orders/orders_page.tsx'],
+  },
+  // What it shares with the other pages, which open from the shell's tabs.
+  {
+    name: 'pages',
+    modules: kCodeAheadGroups.monitor,
+    after: ['src/corvane_admin/home_shell.tsx', 'src/corvane_admin/pages/orders/orders_page.tsx'],
+  },
+];
+function groupFiles(groups: readonly FileGroup[]): Plugin {
+  let root = '';
+  let members = new Map<string, string>();
+  return {
+    name: 'group-files',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root;
+    },
+    buildEnd(error) {
+      members = new Map();
+      if (error) return;
+      const graph = { entries: [] as string[], imports: new Map(), dynamicImports: new Map() };
+      for (const id of this.getModuleIds()) {
+        const info = this.getModuleInfo(id);
+        if (!info) continue;
+        if (info.isEntry) graph.entries.push(id);
+        graph.imports.set(id, info.importedIds);
+        graph.dynamicImports.set(id, info.dynamicallyImportedIds);
+      }
+      const resolved = groups.map((g) => ({
+        ...g,
+        modules: g.modules.map((m) => resolve(root, m)),
+        after: g.after?.map((m) => resolve(root, m)),
+        sharedWith: g.sharedWith?.map((m) => resolve(root, m)),
+      }));
+      // Builds of other pages (the map harness of the browser tests) hold none of them.
+      if (!graph.imports.has(resolved[0].modules[0])) return;
+      try {
+        members = fileGroupMembers(graph, resolved);
+      } catch (e) {
+        this.error(e instanceof Error ? e.message : String(e));
+      }
+    },
+    outputOptions(options) {
+      // Asked for before the modules are read: the tests look the groups up once they are.
+      return {
+        ...options,
+        codeSplitting: {
+          groups: [
+            // The entry's modules, named as a group of their own, stay together in the
+            // entry's file; without it any group splits them into shared files.
+            { name: 'index', tags: ['$initial'] },
+            ...groups.map((group) => ({
+              name: group.name,
+              test: (id: string) => members.get(id) === group.name,
+              includeDependenciesRecursively: false,
+            })),
+          ],
+        },
+      };
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), muiThemeWithoutCssVars, codeAhead(kCodeAheadGroups), eagerCompileEntry, pwa],
+  plugins: [
+    react(),
+    muiThemeWithoutCssVars,
+    groupFiles(kFileGroups),
+    codeAhead(kCodeAheadGroups),
+    eagerCompileEntry,
+    pwa,
+  ],
   server: { host: '127.0.0.1', strictPort: true, proxy },
   preview: { host: '127.0.0.1', strictPort: true, proxy },
   // No preload links for chunks loaded on demand: each link element costs the main thread

@@ -34,7 +34,7 @@ export default defineConfig({
         test: {
           name: 'server',
           environment: 'node',
-          include: ['devserver/**/*.test.ts', 'src/**/*.itest.ts'],
+          include: ['devserver/**/*.test.ts', 'src/**/*.itest.ts', 'scripts/**/*.test.ts'],
         },
       },
     ],
