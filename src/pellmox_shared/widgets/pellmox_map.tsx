@@ -4,7 +4,6 @@ import Remove from '@mui/icons-material/Remove';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import { type CSSProperties, memo, type Ref, useEffect, useImperativeHandle, useMemo, useRef } from 'react';
 import { kMapSdkReady } from '../../tencent_map/core/map_sdk_ready';
 import { TencentMap } from '../../tencent_map/core/tencent_map';
@@ -12,6 +11,7 @@ import { CameraPosition } from '../../tencent_map/types/camera';
 import { isValidLatLng, LatLng } from '../../tencent_map/types/lat_lng';
 import { TencentMapApiKey } from '../../tencent_map/types/map_options';
 import { useObservableValue } from '../observable_value';
+import { IdleTooltip } from './idle_tooltip';
 import { ensureMapMarkerIcons, mapMarkerIconsRevision } from './map_marker_icons';
 import { DegradeLevel, PellmoxDegradeNotice } from './pellmox_degrade_notice';
 import { PellmoxMapCameraOps } from './pellmox_map_camera_ops';
@@ -97,7 +97,7 @@ function MapControlButton({
   children: React.ReactNode;
 }) {
   return (
-    <Tooltip title={label} placement="left" disableInteractive>
+    <IdleTooltip title={label} placement="left" disableInteractive>
       <IconButton
         aria-label={label}
         onClick={onClick}
@@ -113,7 +113,7 @@ function MapControlButton({
       >
         {children}
       </IconButton>
-    </Tooltip>
+    </IdleTooltip>
   );
 }
 
