@@ -2,11 +2,11 @@
 // home_shell.css: drawn as the UI kit's bar and button draw them (the same class names for
 // what looks them up, the same press circles), without working out styles in the first frame.
 
+import { usePressRipple } from '../pellmox_shared/widgets/press_ripple';
 import { kWifiOffIcon } from './home_icons';
 import homeShellCss from './home_shell.css?inline';
 import { addStyles } from './widgets/inline_styles';
 import { PlainIcon, type PlainIconShape } from './widgets/plain_icon';
-import { usePressRipple } from './widgets/press_ripple';
 
 addStyles('home-shell', homeShellCss);
 

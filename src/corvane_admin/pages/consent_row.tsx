@@ -2,8 +2,8 @@
 // two legal documents. Its look is in login_page.css.
 
 import { useCallback } from 'react';
+import { usePressRipple } from '../../pellmox_shared/widgets/press_ripple';
 import { AppColors } from '../core/theme';
-import { usePressRipple } from '../widgets/press_ripple';
 import { LegalDocKind } from './legal/legal_doc_kind';
 import { LoginIcon, LoginIcons } from './login_icons';
 

@@ -11,7 +11,7 @@ import { ConsentRow } from './consent_row';
 import { LoginField } from './login_field';
 import { LoginIcon, LoginIcons, LoginSpinner } from './login_icons';
 import './login_page.css';
-import { usePressRipple } from '../widgets/press_ripple';
+import { usePressRipple } from '../../pellmox_shared/widgets/press_ripple';
 import type { LegalDocKind } from './legal/legal_doc_kind';
 import { openLegalDoc } from './legal/open_legal_doc';
 

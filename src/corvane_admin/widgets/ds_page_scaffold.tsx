@@ -10,10 +10,10 @@ import type { SxProps, Theme } from '@mui/material/styles';
 import Toolbar from '@mui/material/Toolbar';
 import type { ReactElement, ReactNode } from 'react';
 import { IdleTooltip } from '../../pellmox_shared/widgets/idle_tooltip';
+import { usePressRipple } from '../../pellmox_shared/widgets/press_ripple';
 import { AppColors, AppTextStyles } from '../core/theme';
 import barIconCss from './ds_bar_icon_button.css?inline';
 import { addStyles } from './inline_styles';
-import { usePressRipple } from './press_ripple';
 
 addStyles('ds-bar-icon', barIconCss);
 
