@@ -3,12 +3,12 @@
 // same class names for what looks them up, the same press circles), without working out
 // styles in the first frame.
 
+import { usePressRipple } from '../pellmox_shared/widgets/press_ripple';
 import { kWifiOffIcon } from './home_icons';
 import homeShellCss from './home_shell.css?inline';
 import { addStyles } from './widgets/inline_styles';
 import { PlainIcon, type PlainIconShape } from './widgets/plain_icon';
 import './widgets/plain_kit.css';
-import { usePressRipple } from './widgets/press_ripple';
 
 addStyles('home-shell', homeShellCss);
 

@@ -2,9 +2,9 @@
 // two legal documents. Its look is in login_page.css.
 
 import { useCallback } from 'react';
+import { usePressRipple } from '../../pellmox_shared/widgets/press_ripple';
 import { AppColors } from '../core/theme';
 import { PlainIcon } from '../widgets/plain_icon';
-import { usePressRipple } from '../widgets/press_ripple';
 import { LegalDocKind } from './legal/legal_doc_kind';
 import { LoginIcons } from './login_icons';
 

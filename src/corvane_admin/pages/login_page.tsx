@@ -11,9 +11,9 @@ import { ConsentRow } from './consent_row';
 import { LoginField } from './login_field';
 import { LoginIcons } from './login_icons';
 import './login_page.css';
+import { usePressRipple } from '../../pellmox_shared/widgets/press_ripple';
 import { PlainIcon } from '../widgets/plain_icon';
 import { PlainSpinner } from '../widgets/plain_spinner';
-import { usePressRipple } from '../widgets/press_ripple';
 import type { LegalDocKind } from './legal/legal_doc_kind';
 import { openLegalDoc } from './legal/open_legal_doc';
 

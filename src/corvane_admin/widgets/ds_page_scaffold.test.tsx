@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { DsBarIconButton } from './ds_page_scaffold';
 
@@ -21,5 +21,30 @@ describe('DsBarIconButton', () => {
     expect(button.tabIndex).toBe(disabled ? -1 : 0);
     expect(button.getAttribute('aria-busy')).toBe(busy ? 'true' : null);
     expect(button.classList.contains('Mui-disabled')).toBe(disabled);
+  });
+
+  it('names itself in a tooltip on hover once the page has been idle, the same button throughout', async () => {
+    vi.useFakeTimers();
+    try {
+      render(
+        <DsBarIconButton label="刷新" onTap={() => {}}>
+          <svg />
+        </DsBarIconButton>,
+      );
+      const before = screen.getByRole('button', { name: '刷新' });
+      expect(screen.queryByRole('tooltip')).toBeNull();
+      await act(async () => {
+        await vi.runAllTimersAsync();
+      });
+      const button = screen.getByRole('button', { name: '刷新' });
+      expect(button.className).toBe(before.className);
+      fireEvent.mouseOver(button);
+      await act(async () => {
+        await vi.runAllTimersAsync();
+      });
+      expect(screen.getByRole('tooltip')).toHaveTextContent('刷新');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -8,13 +8,13 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import type { SxProps, Theme } from '@mui/material/styles';
 import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
 import type { ReactElement, ReactNode } from 'react';
+import { IdleTooltip } from '../../pellmox_shared/widgets/idle_tooltip';
+import { usePressRipple } from '../../pellmox_shared/widgets/press_ripple';
 import { AppColors, AppTextStyles } from '../core/theme';
 import barIconCss from './ds_bar_icon_button.css?inline';
 import { addStyles } from './inline_styles';
 import './plain_kit.css';
-import { usePressRipple } from './press_ripple';
 
 addStyles('ds-bar-icon', barIconCss);
 
@@ -103,7 +103,7 @@ export function DsBarIconButton({
   if (disabled) className += ' Mui-disabled';
   if (busy) className += ' ds-bar-icon-busy';
   return (
-    <Tooltip title={label}>
+    <IdleTooltip title={label}>
       {/* The span keeps the tooltip working on a disabled button. */}
       <span>
         <button
@@ -120,7 +120,7 @@ export function DsBarIconButton({
           {!disabled && ripple.layer}
         </button>
       </span>
-    </Tooltip>
+    </IdleTooltip>
   );
 }
 

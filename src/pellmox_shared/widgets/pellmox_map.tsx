@@ -1,17 +1,22 @@
-import Add from '@mui/icons-material/Add';
-import ExploreOutlined from '@mui/icons-material/ExploreOutlined';
-import Remove from '@mui/icons-material/Remove';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
-import { type CSSProperties, memo, type Ref, useEffect, useImperativeHandle, useMemo, useRef } from 'react';
+import {
+  type CSSProperties,
+  memo,
+  type Ref,
+  useEffect,
+  useImperativeHandle,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { kMapSdkReady } from '../../tencent_map/core/map_sdk_ready';
 import { TencentMap } from '../../tencent_map/core/tencent_map';
 import { CameraPosition } from '../../tencent_map/types/camera';
 import { isValidLatLng, LatLng } from '../../tencent_map/types/lat_lng';
 import { TencentMapApiKey } from '../../tencent_map/types/map_options';
 import { useObservableValue } from '../observable_value';
+import { IdleTooltip } from './idle_tooltip';
 import { ensureMapMarkerIcons, mapMarkerIconsRevision } from './map_marker_icons';
 import { DegradeLevel, PellmoxDegradeNotice } from './pellmox_degrade_notice';
 import { PellmoxMapCameraOps } from './pellmox_map_camera_ops';
@@ -20,6 +25,7 @@ import { PellmoxMapMarkerFeed } from './pellmox_map_marker_feed';
 import { bridgePolylines } from './pellmox_map_overlays';
 import type { PellmoxMapMarker, PellmoxMapPolyline, PellmoxMapState } from './pellmox_map_types';
 import { pellmoxMapSettings } from './pellmox_map_types';
+import { usePressRipple } from './press_ripple';
 
 export interface PellmoxMapProps {
   lat: number;
@@ -87,33 +93,92 @@ export function PellmoxMapStaticFallback({ height, radius }: { height?: number; 
   );
 }
 
+// The zoom bar's buttons as plain elements drawn as the UI kit's white icon buttons with a
+// raised shadow: the bar is built with the monitor's first data, where the kit's first
+// button styles cost that frame. Hover keeps the white fill, as the kit's was set to.
+const kControlButtonStyle: CSSProperties = {
+  display: 'inline-flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  position: 'relative',
+  boxSizing: 'border-box',
+  WebkitTapHighlightColor: 'transparent',
+  outline: 0,
+  border: 0,
+  margin: 0,
+  cursor: 'pointer',
+  userSelect: 'none',
+  verticalAlign: 'middle',
+  appearance: 'none',
+  textDecoration: 'none',
+  textAlign: 'center',
+  flex: '0 0 auto',
+  fontSize: '1.5rem',
+  padding: 8,
+  borderRadius: '50%',
+  transition: 'background-color 150ms cubic-bezier(0.4, 0, 0.2, 1)',
+  width: 36,
+  height: 36,
+  backgroundColor: '#FFFFFF',
+  color: '#14171C',
+  boxShadow:
+    '0px 3px 1px -2px rgba(0,0,0,0.2),0px 2px 2px 0px rgba(0,0,0,0.14),0px 1px 5px 0px rgba(0,0,0,0.12)',
+};
+
+const kControlIconStyle: CSSProperties = {
+  userSelect: 'none',
+  width: '1em',
+  height: '1em',
+  display: 'inline-block',
+  flexShrink: 0,
+  fill: 'currentColor',
+  fontSize: 20,
+  transition: 'fill 200ms cubic-bezier(0.4, 0, 0.2, 1)',
+};
+
 function MapControlButton({
   label,
+  icon,
   onClick,
-  children,
 }: {
   label: string;
+  icon: { path: string; testId: string };
   onClick: () => void;
-  children: React.ReactNode;
 }) {
+  const ripple = usePressRipple(true);
+  // The press layer joins the button at its first press or focus, as the kit's does: present
+  // from the start, it changes how the button's shadow is drawn.
+  const [pressed, setPressed] = useState(false);
+  const { onPointerDown, onFocus } = ripple.handlers;
   return (
-    <Tooltip title={label} placement="left" disableInteractive>
-      <IconButton
+    <IdleTooltip title={label} placement="left" disableInteractive>
+      <button
+        type="button"
         aria-label={label}
         onClick={onClick}
-        sx={{
-          width: 36,
-          height: 36,
-          bgcolor: '#FFFFFF',
-          color: '#14171C',
-          boxShadow: 2,
-          '&:hover': { bgcolor: '#FFFFFF' },
-          '& svg': { fontSize: 20 },
+        style={kControlButtonStyle}
+        {...ripple.handlers}
+        onPointerDown={(e) => {
+          setPressed(true);
+          onPointerDown(e);
+        }}
+        onFocus={(e) => {
+          setPressed(true);
+          onFocus(e);
         }}
       >
-        {children}
-      </IconButton>
-    </Tooltip>
+        <svg
+          style={kControlIconStyle}
+          focusable="false"
+          aria-hidden="true"
+          viewBox="0 0 24 24"
+          data-testid={icon.testId}
+        >
+          <path d={icon.path} />
+        </svg>
+        {pressed && ripple.layer}
+      </button>
+    </IdleTooltip>
   );
 }
 
@@ -135,18 +200,20 @@ const kSpinnerStyle: CSSProperties = {
   justifyContent: 'center',
 };
 
+// The kit's icons (Add, Remove, ExploreOutlined), drawn without its icon component.
+const kZoomInIcon = { path: 'M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6z', testId: 'AddIcon' };
+const kZoomOutIcon = { path: 'M19 13H5v-2h14z', testId: 'RemoveIcon' };
+const kNorthIcon = {
+  path: 'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2m0 18c-4.41 0-8-3.59-8-8s3.59-8 8-8 8 3.59 8 8-3.59 8-8 8m-5.5-2.5 7.51-3.49L17.5 6.5 9.99 9.99zm5.5-6.6c.61 0 1.1.49 1.1 1.1s-.49 1.1-1.1 1.1-1.1-.49-1.1-1.1.49-1.1 1.1-1.1',
+  testId: 'ExploreOutlinedIcon',
+};
+
 const MapControlBar = memo(function MapControlBar({ ops }: { ops: PellmoxMapCameraOps }) {
   return (
     <div style={kControlBarStyle}>
-      <MapControlButton label="放大" onClick={() => void ops.zoomStep('in')}>
-        <Add />
-      </MapControlButton>
-      <MapControlButton label="缩小" onClick={() => void ops.zoomStep('out')}>
-        <Remove />
-      </MapControlButton>
-      <MapControlButton label="复位北向" onClick={() => void ops.resetBearing()}>
-        <ExploreOutlined />
-      </MapControlButton>
+      <MapControlButton label="放大" icon={kZoomInIcon} onClick={() => void ops.zoomStep('in')} />
+      <MapControlButton label="缩小" icon={kZoomOutIcon} onClick={() => void ops.zoomStep('out')} />
+      <MapControlButton label="复位北向" icon={kNorthIcon} onClick={() => void ops.resetBearing()} />
     </div>
   );
 });

@@ -196,6 +196,34 @@ const RiderList = memo(function RiderList({ riders, first, trackedId, busy, onTa
   );
 });
 
+/**
+ * The revision the sheet draws. When the first answer replaces the grey area with the map,
+ * the sheet keeps its loading state until the frame showing the map and its riders has been
+ * drawn, then catches up: built in the same task, its chips, counters and cards and their
+ * layout held the first live screen back.
+ */
+function useSheetRevisionAfterMap(revision: number, mapShown: boolean): number {
+  const held = useRef(revision);
+  const [caughtUp, setCaughtUp] = useState(false);
+  const holding = mapShown && !caughtUp;
+  if (!mapShown) held.current = revision;
+  useEffect(() => {
+    if (!holding) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const release = () => {
+      timer = setTimeout(() => setCaughtUp(true), 0);
+    };
+    // After the frame: in the task behind its animation frame callbacks.
+    const frame = typeof requestAnimationFrame === 'function' ? requestAnimationFrame(release) : 0;
+    if (frame === 0) release();
+    return () => {
+      if (frame !== 0) cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [holding]);
+  return holding ? held.current : revision;
+}
+
 // The sheet redraws only when what it shows changes, not with every position patch.
 const SheetHost = memo(
   function SheetHost({ render }: { revision: number; render: () => ReactNode }) {
@@ -203,6 +231,21 @@ const SheetHost = memo(
   },
   (a, b) => a.revision === b.revision,
 );
+
+// The app bar as plain elements (monitor_frame.css): the first frame works out no styles
+// for it, and the page's redraws with data pass it by.
+const MonitorAppBar = memo(function MonitorAppBar({ model }: { model: MonitorPageModel }) {
+  return (
+    <header className="monitor-app-bar">
+      <div className="monitor-toolbar">
+        <h1 className="monitor-title">配送监控</h1>
+        <DsBarIconButton label="刷新" onTap={() => void model.load()}>
+          <PlainIcon shape={kRefreshIcon} />
+        </DsBarIconButton>
+      </div>
+    </header>
+  );
+});
 
 interface MonitorMapProps {
   model: MonitorPageModel;
@@ -372,6 +415,8 @@ export function MonitorPage() {
   const counts = useMemo(() => monitorCounts(riders, waitingCount), [riders, waitingCount]);
   const chips = useMemo(() => chipCounts(riders), [riders]);
   const noRiders = riders.length === 0;
+  const mapShown = !(model.loading && noRiders);
+  const sheetRevision = useSheetRevisionAfterMap(model.sheetRevision, mapShown);
 
   const warnings = monitorWarnings(model, () => void showPending());
   let list: ReactNode;
@@ -399,17 +444,9 @@ export function MonitorPage() {
 
   return (
     <div className="plain-page">
-      {/* The app bar as plain elements (monitor_frame.css): the first frame works out no styles for it. */}
-      <header className="monitor-app-bar">
-        <div className="monitor-toolbar">
-          <h1 className="monitor-title">配送监控</h1>
-          <DsBarIconButton label="刷新" onTap={() => void model.load()}>
-            <PlainIcon shape={kRefreshIcon} />
-          </DsBarIconButton>
-        </div>
-      </header>
+      <MonitorAppBar model={model} />
       <div className="monitor-body">
-        {model.loading && noRiders ? (
+        {!mapShown ? (
           <div className="monitor-map-placeholder" />
         ) : (
           <div className="monitor-map-area">
@@ -423,7 +460,7 @@ export function MonitorPage() {
           </div>
         )}
         <SheetHost
-          revision={model.sheetRevision}
+          revision={sheetRevision}
           render={() => (
             <MonitorSheet>
               <PullToRefresh onRefresh={() => model.load()}>

@@ -1,5 +1,5 @@
 // The press feedback of plain controls (the login page's button and tick box, the home
-// shell's bar and banner): a circle of the control's text colour that grows from the
+// shell's bar and banner, the map's zoom bar): a circle of the control's text colour that grows from the
 // finger and fades when it lifts, and a slow pulse while the control has keyboard focus,
 // as the UI kit's buttons draw it. Drawn by press_ripple.css.
 
