@@ -9,6 +9,8 @@ import type { PellmoxMapMarker } from './pellmox_map_types';
 export const kGlideTickMs = 100;
 export const kDefaultGlideMs = 2500;
 const kHeadingMinMove = 2e-5;
+/** Values a place's glide takes in the glider's lasting list. */
+const kGlideSlots = 7;
 
 export interface Glide {
   readonly fromLat: number;
@@ -242,6 +244,14 @@ export class MarkerGlider {
   private placeOf: Map<string, number> | null = null;
   /** The time of the tick running now: markers it is handed start their glides with it. */
   private stepNow: number | null = null;
+  /**
+   * The running glide of each place as the tick reads it, `kGlideSlots` values a place
+   * (from, to, start, duration, heading or NaN), with `glideOn` 1 where one runs: the tick
+   * walks these lasting lists instead of a thousand glide objects. Written wherever a
+   * place's glide is made, aimed anew or ended.
+   */
+  private glideOn = new Uint8Array(0);
+  private glideV = new Float64Array(0);
 
   constructor(
     initial: readonly PellmoxMapMarker[],
@@ -343,6 +353,7 @@ export class MarkerGlider {
       this.frame = next;
       this.load();
     }
+    this.loadGlides();
     this.given = valid === list && this.frame.uniqueIds === true ? list.slice() : null;
     this.placeOf = null;
     this.updateTicker();
@@ -421,6 +432,7 @@ export class MarkerGlider {
     if (m.lat === y && m.lng === x) {
       if (running) glides.delete(m.id);
       glideAt[i] = undefined;
+      this.glideOn[i] = 0;
       this.place(i, y, x, m.heading);
       return;
     }
@@ -434,6 +446,7 @@ export class MarkerGlider {
       glides.set(m.id, g);
       glideAt[i] = g;
     }
+    this.keepGlide(i, g);
     // Turned at once, as the sync turns it.
     this.place(i, y, x, g.heading ?? this.heading[i]);
   }
@@ -466,6 +479,8 @@ export class MarkerGlider {
       this.heading = new Float64Array(size);
       this.noted = new Uint8Array(size);
       this.movedAt = new Int32Array(size);
+      this.glideOn = new Uint8Array(size);
+      this.glideV = new Float64Array(size * kGlideSlots);
     } else this.noted.fill(0);
     for (let i = 0; i < n; i++) {
       const m = base[i];
@@ -475,6 +490,30 @@ export class MarkerGlider {
     }
     this.ahead = false;
     this.movedCount = 0;
+  }
+
+  /** The glides of the places of `base` into the tick's lists (after a sync). */
+  private loadGlides(): void {
+    const { displayed: base, glides, glideAt } = this.frame;
+    const on = this.glideOn;
+    for (let i = 0; i < base.length; i++) {
+      const g = glideAt ? glideAt[i] : glides.get(base[i].id);
+      if (g) this.keepGlide(i, g);
+      else on[i] = 0;
+    }
+  }
+
+  private keepGlide(i: number, g: Glide): void {
+    const v = this.glideV;
+    const o = i * kGlideSlots;
+    v[o] = g.fromLat;
+    v[o + 1] = g.fromLng;
+    v[o + 2] = g.toLat;
+    v[o + 3] = g.toLng;
+    v[o + 4] = g.startMs;
+    v[o + 5] = g.durationMs;
+    v[o + 6] = g.heading ?? Number.NaN;
+    this.glideOn[i] = 1;
   }
 
   /** Shows place `i` at these values, noting it when one changed. */
@@ -492,29 +531,33 @@ export class MarkerGlider {
   /** Every glide one step on; finished ones leave `glides`. */
   private advance(nowMs: number): void {
     const { displayed: base, glides, glideAt } = this.frame;
-    const heading = this.heading;
+    const { heading, glideOn: on, glideV: v } = this;
     // Glides started by one sync share start and duration: their easing is worked out once.
     let startMs = Number.NaN;
     let durationMs = Number.NaN;
     let t = 0;
     let e = 0;
     for (let i = 0; i < base.length; i++) {
-      const g = glideAt ? glideAt[i] : glides.get(base[i].id);
-      if (!g) continue;
-      if (g.startMs !== startMs || g.durationMs !== durationMs) {
-        startMs = g.startMs;
-        durationMs = g.durationMs;
+      if (on[i] === 0) continue;
+      const o = i * kGlideSlots;
+      if (v[o + 4] !== startMs || v[o + 5] !== durationMs) {
+        startMs = v[o + 4];
+        durationMs = v[o + 5];
         const elapsed = Math.floor(nowMs - startMs);
         t = durationMs <= 0 ? 1 : Math.min(1, Math.max(0, elapsed / durationMs));
         e = t * t * (3 - 2 * t);
       }
-      const h = g.heading ?? heading[i];
+      const turned = v[o + 6];
+      const h = Number.isNaN(turned) ? heading[i] : turned;
       if (t >= 1) {
+        on[i] = 0;
         glides.delete(base[i].id);
         if (glideAt) glideAt[i] = undefined;
-        this.place(i, g.toLat, g.toLng, h);
+        this.place(i, v[o + 2], v[o + 3], h);
       } else {
-        this.place(i, g.fromLat + (g.toLat - g.fromLat) * e, g.fromLng + (g.toLng - g.fromLng) * e, h);
+        const fromLat = v[o];
+        const fromLng = v[o + 1];
+        this.place(i, fromLat + (v[o + 2] - fromLat) * e, fromLng + (v[o + 3] - fromLng) * e, h);
       }
     }
     this.ahead = true;
