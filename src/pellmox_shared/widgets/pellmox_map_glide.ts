@@ -57,31 +57,15 @@ function makeGlide(
   startMs: number,
   durationMs: number,
 ): Glide {
-  // One literal shape for every glide, filled by the same code that retargets a running one.
-  const g: Glide = { fromLat: 0, fromLng: 0, toLat: 0, toLng: 0, startMs: 0, durationMs: 0, heading: null };
-  return remakeGlide(g, fromLat, fromLng, toLat, toLng, startMs, durationMs);
+  // One literal shape for every glide; the heading is worked out as the glider's own lists work it out.
+  const heading = glideHeading(fromLat, fromLng, toLat, toLng);
+  return { fromLat, fromLng, toLat, toLng, startMs, durationMs, heading };
 }
 
-/** `g` aimed anew (a running glide retargeted without a new object). */
-function remakeGlide(
-  g: Glide,
-  fromLat: number,
-  fromLng: number,
-  toLat: number,
-  toLng: number,
-  startMs: number,
-  durationMs: number,
-): Glide {
-  const own = g as { -readonly [K in keyof Glide]: Glide[K] };
+/** The bearing of a glide, or null for a move too small to turn the icon. */
+function glideHeading(fromLat: number, fromLng: number, toLat: number, toLng: number): number | null {
   const moved = Math.abs(toLat - fromLat) + Math.abs(toLng - fromLng);
-  own.fromLat = fromLat;
-  own.fromLng = fromLng;
-  own.toLat = toLat;
-  own.toLng = toLng;
-  own.startMs = startMs;
-  own.durationMs = durationMs;
-  own.heading = moved > kHeadingMinMove ? bearingDegrees(fromLat, fromLng, toLat, toLng) : null;
-  return g;
+  return moved > kHeadingMinMove ? bearingDegrees(fromLat, fromLng, toLat, toLng) : null;
 }
 
 /** Markers with unusable coordinates never reach the map (nor the glide arithmetic). */
@@ -245,13 +229,17 @@ export class MarkerGlider {
   /** The time of the tick running now: markers it is handed start their glides with it. */
   private stepNow: number | null = null;
   /**
-   * The running glide of each place as the tick reads it, `kGlideSlots` values a place
-   * (from, to, start, duration, heading or NaN), with `glideOn` 1 where one runs: the tick
-   * walks these lasting lists instead of a thousand glide objects. Written wherever a
-   * place's glide is made, aimed anew or ended.
+   * The running glide of each place of `base`, `kGlideSlots` values a place (from, to,
+   * start, duration, heading or NaN), with `glideOn` 1 where one runs and `running` of
+   * them: the ticks and the riders moved between syncs keep their glides here alone, in
+   * lasting lists, without a glide object or map write per rider. The glide objects of
+   * `frame` are made from them again (`glideObjects`) when a full sync needs them.
    */
   private glideOn = new Uint8Array(0);
   private glideV = new Float64Array(0);
+  private running = 0;
+  /** The lists hold glides that the glide objects of `frame` do not show yet. */
+  private objectsBehind = false;
 
   constructor(
     initial: readonly PellmoxMapMarker[],
@@ -319,7 +307,7 @@ export class MarkerGlider {
   }
 
   get gliding(): number {
-    return this.frame.glides.size;
+    return this.running;
   }
 
   get ticking(): boolean {
@@ -335,8 +323,9 @@ export class MarkerGlider {
       return true;
     }
     const before = this.frame.displayed;
-    // The sync pairs the new list with the shown marker objects: brought up to date first.
+    // The sync pairs the new list with the shown marker objects and glides: brought up to date first.
     if (this.ahead) this.catchUp();
+    if (this.objectsBehind) this.glideObjects();
     const valid = validMarkers(list);
     const next = syncMarkers(this.frame, valid, this.clock.now(), this.durationMs);
     if (samePlaces(before, next.displayed)) {
@@ -423,37 +412,40 @@ export class MarkerGlider {
 
   /** Place `i`'s rider heads for where `m` stands, from where it is shown now. */
   private retarget(i: number, m: PellmoxMapMarker, now: number): void {
-    const { glides } = this.frame;
-    const glideAt = this.frame.glideAt as (Glide | undefined)[];
-    const running = glideAt[i];
-    if (running && running.toLat === m.lat && running.toLng === m.lng) return;
+    const { glideOn: on, glideV: v } = this;
+    const o = i * kGlideSlots;
+    if (on[i] === 1 && v[o + 2] === m.lat && v[o + 3] === m.lng) return;
     const y = this.lat[i];
     const x = this.lng[i];
+    this.objectsBehind = true;
     if (m.lat === y && m.lng === x) {
-      if (running) glides.delete(m.id);
-      glideAt[i] = undefined;
-      this.glideOn[i] = 0;
+      if (on[i] === 1) {
+        on[i] = 0;
+        this.running--;
+      }
       this.place(i, y, x, m.heading);
       return;
     }
-    let g: Glide;
-    if (running) {
-      // The glide of this id, by place and by id (the ids are unique while `given` is kept):
-      // aimed anew in place, which spares the step a map write and an object per rider.
-      g = remakeGlide(running, y, x, m.lat, m.lng, now, this.durationMs);
-    } else {
-      g = makeGlide(y, x, m.lat, m.lng, now, this.durationMs);
-      glides.set(m.id, g);
-      glideAt[i] = g;
+    // A running glide is aimed anew in place, as a new one is filled.
+    const heading = glideHeading(y, x, m.lat, m.lng);
+    v[o] = y;
+    v[o + 1] = x;
+    v[o + 2] = m.lat;
+    v[o + 3] = m.lng;
+    v[o + 4] = now;
+    v[o + 5] = this.durationMs;
+    v[o + 6] = heading ?? Number.NaN;
+    if (on[i] === 0) {
+      on[i] = 1;
+      this.running++;
     }
-    this.keepGlide(i, g);
     // Turned at once, as the sync turns it.
-    this.place(i, y, x, g.heading ?? this.heading[i]);
+    this.place(i, y, x, heading ?? this.heading[i]);
   }
 
   /** One step; public so a benchmark can drive it. */
   tick(): void {
-    if (this.disposed || this.frame.glides.size === 0) {
+    if (this.disposed || this.running === 0) {
       this.stopTicker();
       return;
     }
@@ -492,15 +484,46 @@ export class MarkerGlider {
     this.movedCount = 0;
   }
 
-  /** The glides of the places of `base` into the tick's lists (after a sync). */
+  /** The glides of the places of `base` into the lists (after a sync). */
   private loadGlides(): void {
     const { displayed: base, glides, glideAt } = this.frame;
     const on = this.glideOn;
+    let running = 0;
     for (let i = 0; i < base.length; i++) {
       const g = glideAt ? glideAt[i] : glides.get(base[i].id);
-      if (g) this.keepGlide(i, g);
-      else on[i] = 0;
+      if (g) {
+        this.keepGlide(i, g);
+        running++;
+      } else on[i] = 0;
     }
+    this.running = running;
+    this.objectsBehind = false;
+  }
+
+  /** The glide objects of `frame` made again from the lists (before a full sync). */
+  private glideObjects(): void {
+    this.objectsBehind = false;
+    const { displayed: base, glides } = this.frame;
+    const glideAt: (Glide | undefined)[] = new Array(base.length);
+    const { glideOn: on, glideV: v } = this;
+    glides.clear();
+    for (let i = 0; i < base.length; i++) {
+      if (on[i] === 0) continue;
+      const o = i * kGlideSlots;
+      const h = v[o + 6];
+      const g: Glide = {
+        fromLat: v[o],
+        fromLng: v[o + 1],
+        toLat: v[o + 2],
+        toLng: v[o + 3],
+        startMs: v[o + 4],
+        durationMs: v[o + 5],
+        heading: Number.isNaN(h) ? null : h,
+      };
+      glides.set(base[i].id, g);
+      glideAt[i] = g;
+    }
+    this.frame = { ...this.frame, glideAt };
   }
 
   private keepGlide(i: number, g: Glide): void {
@@ -528,9 +551,9 @@ export class MarkerGlider {
     }
   }
 
-  /** Every glide one step on; finished ones leave `glides`. */
+  /** Every glide one step on; finished ones end. */
   private advance(nowMs: number): void {
-    const { displayed: base, glides, glideAt } = this.frame;
+    const base = this.frame.displayed;
     const { heading, glideOn: on, glideV: v } = this;
     // Glides started by one sync share start and duration: their easing is worked out once.
     let startMs = Number.NaN;
@@ -551,8 +574,8 @@ export class MarkerGlider {
       const h = Number.isNaN(turned) ? heading[i] : turned;
       if (t >= 1) {
         on[i] = 0;
-        glides.delete(base[i].id);
-        if (glideAt) glideAt[i] = undefined;
+        this.running--;
+        this.objectsBehind = true;
         this.place(i, v[o + 2], v[o + 3], h);
       } else {
         const fromLat = v[o];
@@ -564,9 +587,9 @@ export class MarkerGlider {
   }
 
   private updateTicker(): void {
-    if (this.frame.glides.size > 0 && this.ticker === null) {
+    if (this.running > 0 && this.ticker === null) {
       this.ticker = this.clock.setInterval(this.tickNow, kGlideTickMs);
-    } else if (this.frame.glides.size === 0) this.stopTicker();
+    } else if (this.running === 0) this.stopTicker();
   }
 
   private stopTicker(): void {
