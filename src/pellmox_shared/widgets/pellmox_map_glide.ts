@@ -293,6 +293,23 @@ export class MarkerGlider {
     this.movedCount = 0;
   }
 
+  /** The moved places (the first `moved` of them) and the shown values by place, as lasting lists to read. */
+  get movedPlaces(): Int32Array {
+    return this.movedAt;
+  }
+
+  get lats(): Float64Array {
+    return this.lat;
+  }
+
+  get lngs(): Float64Array {
+    return this.lng;
+  }
+
+  get headings(): Float64Array {
+    return this.heading;
+  }
+
   /** The shown latitude, longitude and heading of the marker at place `i` of `base`. */
   latAt(i: number): number {
     return this.lat[i];
