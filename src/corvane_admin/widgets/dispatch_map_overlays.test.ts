@@ -109,6 +109,14 @@ describe('markers and summary', () => {
     expect(copies).toBe(1);
     // The list built next starts from the moved marker.
     expect(b.riderMarkers(list)[1]).toBe(into[1]);
+    // A place hint is checked: the right one, a wrong one and one past the list find the
+    // same rider, and a record that is not the rider's own is not moved at its place.
+    for (const at of [1, 0, 9]) {
+      list[1].current_location_lat = 28.3 + at / 100;
+      expect(b.moveRider(list[1], target, '2', at)).toBe('moved');
+      expect(into[1].lat).toBe(28.3 + at / 100);
+    }
+    expect(b.moveRider(placed('1', { current_location_lat: 29 }), target, '1', 0)).toBe('none');
   });
 
   it('draws focus points and lines to the target point', () => {

@@ -165,6 +165,8 @@ interface RiderEntry {
  */
 export class DispatchMarkerBuilder {
   private readonly riders = new Map<string, RiderEntry>();
+  /** The entry of each record of the last built list, by place (none for a second record under one id). */
+  private entryAt: (RiderEntry | undefined)[] = [];
   private readonly orders = new WeakMap<JsonMap, PellmoxMapMarker | null>();
   private build = 0;
 
@@ -176,7 +178,10 @@ export class DispatchMarkerBuilder {
   riderMarkers(list: readonly JsonMap[]): PellmoxMapMarker[] {
     const build = ++this.build;
     const out: PellmoxMapMarker[] = [];
-    for (const r of list) {
+    const entryAt: (RiderEntry | undefined)[] = new Array(list.length);
+    this.entryAt = entryAt;
+    for (let k = 0; k < list.length; k++) {
+      const r = list[k];
       const id = textOf(r.id);
       let e = this.riders.get(id);
       if (e?.seen === build) {
@@ -206,6 +211,7 @@ export class DispatchMarkerBuilder {
         if (!this.drawsAsBefore(e, r)) this.redraw(e, r);
       }
       e.place = e.marker ? out.length : -1;
+      entryAt[k] = e;
       if (e.marker) out.push(e.marker);
     }
     for (const [id, e] of this.riders) if (e.seen !== build) this.riders.delete(id);
@@ -216,14 +222,18 @@ export class DispatchMarkerBuilder {
    * `r`, a record of the last rider list, has a new position written into it: its new
    * marker goes to its place in the list `into` gives for it (the last built list's markers
    * at the same places; asked for only when a marker moved, with the marker's place).
-   * Title, snippet and tap stay. `id` is the rider id in text form, when the caller has it.
+   * Title, snippet and tap stay. `id` is the rider id in text form, when the caller has it;
+   * `at`, where it thinks `r` stands in the last rider list (checked: a wrong one costs a
+   * lookup by id, nothing else).
    */
   moveRider(
     r: JsonMap,
     into: (marker: PellmoxMapMarker, place: number) => PellmoxMapMarker[],
     id = textOf(r.id),
+    at = -1,
   ): RiderMove {
-    const e = this.riders.get(id);
+    const known = at >= 0 ? this.entryAt[at] : undefined;
+    const e = known !== undefined && known.record === r ? known : this.riders.get(id);
     if (e === undefined || e.record !== r) return 'none';
     const lat = num(r.current_location_lat);
     const lng = num(r.current_location_lng);

@@ -39,7 +39,9 @@ export interface DispatchMapWidgetProps {
    * returns the list (nothing when no record changed). The map takes the moved markers
    * without a render; a later `riders` list object replaces them.
    */
-  onGlideStep?: (moved: (rider: JsonMap, id: string) => void) => readonly JsonMap[] | undefined;
+  onGlideStep?: (
+    moved: (rider: JsonMap, id: string, place: number) => void,
+  ) => readonly JsonMap[] | undefined;
   ref?: Ref<DispatchMapWidgetState>;
 }
 
@@ -131,8 +133,8 @@ export function DispatchMapWidget(props: DispatchMapWidgetProps) {
       next = view.list.slice();
       return next;
     };
-    const moved = (r: JsonMap, id: string) => {
-      if (setup.builder.moveRider(r, into, id) === 'placed') placed = true;
+    const moved = (r: JsonMap, id: string, place: number) => {
+      if (setup.builder.moveRider(r, into, id, place) === 'placed') placed = true;
     };
     return (take: (m: PellmoxMapMarker, place?: number) => boolean) => {
       next = null;

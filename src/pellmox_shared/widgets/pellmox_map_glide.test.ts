@@ -245,6 +245,27 @@ describe('marker glide', () => {
     expect(['r1', 'r2', 'r3'].map((id) => [shown(id)!.lat, shown(id)!.lng])).toEqual([B, B, B]);
   });
 
+  it('carries the glides of riders moved one by one through a later full sync', () => {
+    const { glider, shown } = setup([]);
+    glider.setMarkers([rider('r1', ...A), rider('r2', ...A), rider('r3', ...A)]);
+    expect(glider.moveMarker(rider('r2', ...B), 1)).toBe(true);
+    vi.advanceTimersByTime(1500);
+    expect(glider.moveMarker(rider('r1', ...B), 0)).toBe(true);
+    // r2 has arrived, r1 is 1 s into its glide.
+    vi.advanceTimersByTime(1000);
+    const mid = { ...shown('r1')! };
+    // Reordered and grown: synced in full, by id.
+    glider.setMarkers([rider('r3', ...A), rider('r1', ...B), rider('r2', ...B), rider('r4', ...A)]);
+    expect(shown('r1')).toMatchObject(mid);
+    expect([glider.gliding, shown('r2')!.lat, shown('r2')!.lng]).toEqual([1, ...B]);
+    vi.advanceTimersByTime(500);
+    const e = 0.6 * 0.6 * (3 - 2 * 0.6);
+    expect(shown('r1')!.lat).toBeCloseTo(A[0] + (B[0] - A[0]) * e, 12);
+    expect(shown('r1')!.heading).toBe(bearingDegrees(...A, ...B));
+    vi.advanceTimersByTime(1000);
+    expect([shown('r1')!.lat, shown('r1')!.lng, glider.gliding, glider.ticking]).toEqual([...B, 0, false]);
+  });
+
   it('stops its ticker when disposed mid-glide', () => {
     const { glider, changes } = setup([rider('r1', ...A)]);
     glider.setMarkers([rider('r1', ...B)]);

@@ -9,6 +9,8 @@ import type { PellmoxMapMarker } from './pellmox_map_types';
 export const kGlideTickMs = 100;
 export const kDefaultGlideMs = 2500;
 const kHeadingMinMove = 2e-5;
+/** Values a place's glide takes in the glider's lasting list. */
+const kGlideSlots = 7;
 
 export interface Glide {
   readonly fromLat: number;
@@ -47,12 +49,7 @@ const atOld = (m: PellmoxMapMarker, old: PellmoxMapMarker, heading: number): Pel
     ? old
     : at(m, old.lat, old.lng, heading);
 
-/**
- * A glide from one point to another: `g` aimed anew when given (a running glide retargeted
- * without a new object), else a new one, of the one literal shape every glide has.
- */
-function aimGlide(
-  g: Glide | undefined,
+function makeGlide(
   fromLat: number,
   fromLng: number,
   toLat: number,
@@ -60,24 +57,15 @@ function aimGlide(
   startMs: number,
   durationMs: number,
 ): Glide {
-  const own = (g ?? {
-    fromLat: 0,
-    fromLng: 0,
-    toLat: 0,
-    toLng: 0,
-    startMs: 0,
-    durationMs: 0,
-    heading: null,
-  }) as { -readonly [K in keyof Glide]: Glide[K] };
+  // One literal shape for every glide; the heading is worked out as the glider's own lists work it out.
+  const heading = glideHeading(fromLat, fromLng, toLat, toLng);
+  return { fromLat, fromLng, toLat, toLng, startMs, durationMs, heading };
+}
+
+/** The bearing of a glide, or null for a move too small to turn the icon. */
+function glideHeading(fromLat: number, fromLng: number, toLat: number, toLng: number): number | null {
   const moved = Math.abs(toLat - fromLat) + Math.abs(toLng - fromLng);
-  own.fromLat = fromLat;
-  own.fromLng = fromLng;
-  own.toLat = toLat;
-  own.toLng = toLng;
-  own.startMs = startMs;
-  own.durationMs = durationMs;
-  own.heading = moved > kHeadingMinMove ? bearingDegrees(fromLat, fromLng, toLat, toLng) : null;
-  return own;
+  return moved > kHeadingMinMove ? bearingDegrees(fromLat, fromLng, toLat, toLng) : null;
 }
 
 /** Markers with unusable coordinates never reach the map (nor the glide arithmetic). */
@@ -151,7 +139,7 @@ export function syncMarkers(
       displayed[i] = m;
       continue;
     }
-    const g = aimGlide(undefined, old.lat, old.lng, m.lat, m.lng, nowMs, durationMs);
+    const g = makeGlide(old.lat, old.lng, m.lat, m.lng, nowMs, durationMs);
     glides.set(m.id, g);
     glideAt[i] = g;
     // Turned at once rather than on the first tick, so the icon never flicks back north.
@@ -240,6 +228,18 @@ export class MarkerGlider {
   private placeOf: Map<string, number> | null = null;
   /** The time of the tick running now: markers it is handed start their glides with it. */
   private stepNow: number | null = null;
+  /**
+   * The running glide of each place of `base`, `kGlideSlots` values a place (from, to,
+   * start, duration, heading or NaN), with `glideOn` 1 where one runs and `running` of
+   * them: the ticks and the riders moved between syncs keep their glides here alone, in
+   * lasting lists, without a glide object or map write per rider. The glide objects of
+   * `frame` are made from them again (`glideObjects`) when a full sync needs them.
+   */
+  private glideOn = new Uint8Array(0);
+  private glideV = new Float64Array(0);
+  private running = 0;
+  /** The lists hold glides that the glide objects of `frame` do not show yet. */
+  private objectsBehind = false;
 
   constructor(
     initial: readonly PellmoxMapMarker[],
@@ -293,6 +293,23 @@ export class MarkerGlider {
     this.movedCount = 0;
   }
 
+  /** The moved places (the first `moved` of them) and the shown values by place, as lasting lists to read. */
+  get movedPlaces(): Int32Array {
+    return this.movedAt;
+  }
+
+  get lats(): Float64Array {
+    return this.lat;
+  }
+
+  get lngs(): Float64Array {
+    return this.lng;
+  }
+
+  get headings(): Float64Array {
+    return this.heading;
+  }
+
   /** The shown latitude, longitude and heading of the marker at place `i` of `base`. */
   latAt(i: number): number {
     return this.lat[i];
@@ -307,7 +324,7 @@ export class MarkerGlider {
   }
 
   get gliding(): number {
-    return this.frame.glides.size;
+    return this.running;
   }
 
   get ticking(): boolean {
@@ -323,8 +340,9 @@ export class MarkerGlider {
       return true;
     }
     const before = this.frame.displayed;
-    // The sync pairs the new list with the shown marker objects: brought up to date first.
+    // The sync pairs the new list with the shown marker objects and glides: brought up to date first.
     if (this.ahead) this.catchUp();
+    if (this.objectsBehind) this.glideObjects();
     const valid = validMarkers(list);
     const next = syncMarkers(this.frame, valid, this.clock.now(), this.durationMs);
     if (samePlaces(before, next.displayed)) {
@@ -341,6 +359,7 @@ export class MarkerGlider {
       this.frame = next;
       this.load();
     }
+    this.loadGlides();
     this.given = valid === list && this.frame.uniqueIds === true ? list.slice() : null;
     this.placeOf = null;
     this.updateTicker();
@@ -410,32 +429,40 @@ export class MarkerGlider {
 
   /** Place `i`'s rider heads for where `m` stands, from where it is shown now. */
   private retarget(i: number, m: PellmoxMapMarker, now: number): void {
-    const { glides } = this.frame;
-    const glideAt = this.frame.glideAt as (Glide | undefined)[];
-    const running = glideAt[i];
-    if (running && running.toLat === m.lat && running.toLng === m.lng) return;
+    const { glideOn: on, glideV: v } = this;
+    const o = i * kGlideSlots;
+    if (on[i] === 1 && v[o + 2] === m.lat && v[o + 3] === m.lng) return;
     const y = this.lat[i];
     const x = this.lng[i];
+    this.objectsBehind = true;
     if (m.lat === y && m.lng === x) {
-      if (running) glides.delete(m.id);
-      glideAt[i] = undefined;
+      if (on[i] === 1) {
+        on[i] = 0;
+        this.running--;
+      }
       this.place(i, y, x, m.heading);
       return;
     }
-    // A running glide of this id, by place and by id (the ids are unique while `given` is
-    // kept), is aimed anew in place, which spares the step a map write and an object per rider.
-    const g = aimGlide(running, y, x, m.lat, m.lng, now, this.durationMs);
-    if (!running) {
-      glides.set(m.id, g);
-      glideAt[i] = g;
+    // A running glide is aimed anew in place, as a new one is filled.
+    const heading = glideHeading(y, x, m.lat, m.lng);
+    v[o] = y;
+    v[o + 1] = x;
+    v[o + 2] = m.lat;
+    v[o + 3] = m.lng;
+    v[o + 4] = now;
+    v[o + 5] = this.durationMs;
+    v[o + 6] = heading ?? Number.NaN;
+    if (on[i] === 0) {
+      on[i] = 1;
+      this.running++;
     }
     // Turned at once, as the sync turns it.
-    this.place(i, y, x, g.heading ?? this.heading[i]);
+    this.place(i, y, x, heading ?? this.heading[i]);
   }
 
   /** One step; public so a benchmark can drive it. */
   tick(): void {
-    if (this.disposed || this.frame.glides.size === 0) {
+    if (this.disposed || this.running === 0) {
       this.stopTicker();
       return;
     }
@@ -461,6 +488,8 @@ export class MarkerGlider {
       this.heading = new Float64Array(size);
       this.noted = new Uint8Array(size);
       this.movedAt = new Int32Array(size);
+      this.glideOn = new Uint8Array(size);
+      this.glideV = new Float64Array(size * kGlideSlots);
     } else this.noted.fill(0);
     for (let i = 0; i < n; i++) {
       const m = base[i];
@@ -470,6 +499,61 @@ export class MarkerGlider {
     }
     this.ahead = false;
     this.movedCount = 0;
+  }
+
+  /** The glides of the places of `base` into the lists (after a sync). */
+  private loadGlides(): void {
+    const { displayed: base, glides, glideAt } = this.frame;
+    const on = this.glideOn;
+    let running = 0;
+    for (let i = 0; i < base.length; i++) {
+      const g = glideAt ? glideAt[i] : glides.get(base[i].id);
+      if (g) {
+        this.keepGlide(i, g);
+        running++;
+      } else on[i] = 0;
+    }
+    this.running = running;
+    this.objectsBehind = false;
+  }
+
+  /** The glide objects of `frame` made again from the lists (before a full sync). */
+  private glideObjects(): void {
+    this.objectsBehind = false;
+    const { displayed: base, glides } = this.frame;
+    const glideAt: (Glide | undefined)[] = new Array(base.length);
+    const { glideOn: on, glideV: v } = this;
+    glides.clear();
+    for (let i = 0; i < base.length; i++) {
+      if (on[i] === 0) continue;
+      const o = i * kGlideSlots;
+      const h = v[o + 6];
+      const g: Glide = {
+        fromLat: v[o],
+        fromLng: v[o + 1],
+        toLat: v[o + 2],
+        toLng: v[o + 3],
+        startMs: v[o + 4],
+        durationMs: v[o + 5],
+        heading: Number.isNaN(h) ? null : h,
+      };
+      glides.set(base[i].id, g);
+      glideAt[i] = g;
+    }
+    this.frame = { ...this.frame, glideAt };
+  }
+
+  private keepGlide(i: number, g: Glide): void {
+    const v = this.glideV;
+    const o = i * kGlideSlots;
+    v[o] = g.fromLat;
+    v[o + 1] = g.fromLng;
+    v[o + 2] = g.toLat;
+    v[o + 3] = g.toLng;
+    v[o + 4] = g.startMs;
+    v[o + 5] = g.durationMs;
+    v[o + 6] = g.heading ?? Number.NaN;
+    this.glideOn[i] = 1;
   }
 
   /** Shows place `i` at these values, noting it when one changed. */
@@ -484,41 +568,45 @@ export class MarkerGlider {
     }
   }
 
-  /** Every glide one step on; finished ones leave `glides`. */
+  /** Every glide one step on; finished ones end. */
   private advance(nowMs: number): void {
-    const { displayed: base, glides, glideAt } = this.frame;
-    const heading = this.heading;
+    const base = this.frame.displayed;
+    const { heading, glideOn: on, glideV: v } = this;
     // Glides started by one sync share start and duration: their easing is worked out once.
     let startMs = Number.NaN;
     let durationMs = Number.NaN;
     let t = 0;
     let e = 0;
     for (let i = 0; i < base.length; i++) {
-      const g = glideAt ? glideAt[i] : glides.get(base[i].id);
-      if (!g) continue;
-      if (g.startMs !== startMs || g.durationMs !== durationMs) {
-        startMs = g.startMs;
-        durationMs = g.durationMs;
+      if (on[i] === 0) continue;
+      const o = i * kGlideSlots;
+      if (v[o + 4] !== startMs || v[o + 5] !== durationMs) {
+        startMs = v[o + 4];
+        durationMs = v[o + 5];
         const elapsed = Math.floor(nowMs - startMs);
         t = durationMs <= 0 ? 1 : Math.min(1, Math.max(0, elapsed / durationMs));
         e = t * t * (3 - 2 * t);
       }
-      const h = g.heading ?? heading[i];
+      const turned = v[o + 6];
+      const h = Number.isNaN(turned) ? heading[i] : turned;
       if (t >= 1) {
-        glides.delete(base[i].id);
-        if (glideAt) glideAt[i] = undefined;
-        this.place(i, g.toLat, g.toLng, h);
+        on[i] = 0;
+        this.running--;
+        this.objectsBehind = true;
+        this.place(i, v[o + 2], v[o + 3], h);
       } else {
-        this.place(i, g.fromLat + (g.toLat - g.fromLat) * e, g.fromLng + (g.toLng - g.fromLng) * e, h);
+        const fromLat = v[o];
+        const fromLng = v[o + 1];
+        this.place(i, fromLat + (v[o + 2] - fromLat) * e, fromLng + (v[o + 3] - fromLng) * e, h);
       }
     }
     this.ahead = true;
   }
 
   private updateTicker(): void {
-    if (this.frame.glides.size > 0 && this.ticker === null) {
+    if (this.running > 0 && this.ticker === null) {
       this.ticker = this.clock.setInterval(this.tickNow, kGlideTickMs);
-    } else if (this.frame.glides.size === 0) this.stopTicker();
+    } else if (this.running === 0) this.stopTicker();
   }
 
   private stopTicker(): void {

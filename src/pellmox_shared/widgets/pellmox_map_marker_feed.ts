@@ -68,10 +68,7 @@ export class PellmoxMapMarkerFeed {
     if (sent === null) return false;
     const u = this.glide;
     u.reset(sent);
-    for (let k = 0; k < g.moved; k++) {
-      const i = g.movedPlace(k);
-      u.push(i, g.latAt(i), g.lngAt(i), g.headingAt(i));
-    }
+    u.pushPlaces(g.movedPlaces, g.moved, g.lats, g.lngs, g.headings);
     if (!state.glideMarkers(u)) return false;
     g.takeMoved();
     return true;

@@ -73,6 +73,35 @@ export class MarkerGlideUpdate {
     return true;
   }
 
+  /**
+   * `push` for each of the places `at[0..n)` of the base, at the values `lat`, `lng` and
+   * `rotation` hold for that place: a glide step's moved markers in one loop.
+   */
+  pushPlaces(at: Int32Array, n: number, lat: Float64Array, lng: Float64Array, rotation: Float64Array): void {
+    const { index, values: v } = this;
+    const size = this.base.length;
+    let c = this.count;
+    for (let k = 0; k < n; k++) {
+      const i = at[k];
+      const y = lat[i];
+      const x = lng[i];
+      const r = rotation[i];
+      if (i >= 0 && i < size && y >= -90 && y <= 90 && x >= -180 && x < 180) {
+        index[c] = i;
+        v[c * 3] = y;
+        v[c * 3 + 1] = x;
+        v[c * 3 + 2] = Number.isFinite(r) ? r : 0;
+        c++;
+      } else {
+        // The rare point: checked, wrapped or dropped as `push` does.
+        this.count = c;
+        this.push(i, y, x, r);
+        c = this.count;
+      }
+    }
+    this.count = c;
+  }
+
   toJson(): WireMap {
     const j = this.json;
     j.markerIds = this.ids;

@@ -208,6 +208,49 @@ describe('glide steps', () => {
     }
   });
 
+  it('takes the moved places in one loop exactly as one push each', () => {
+    setMapLogSink(() => {});
+    try {
+      const seven = [...'abcdefg'].map((id) => new Marker({ markerId: id, position: new LatLng(28, 120) }));
+      // Place, lat, lng, rotation: usual points around rare ones (wrapped, dropped, no
+      // rotation) and a place past the set.
+      const points = [
+        [1, 28.1, 120.1, 10],
+        [2, 28.5, 180, Number.NaN],
+        [0, Number.NaN, 120, 0],
+        [3, 28, 181, 0],
+        [9, 28, 120, 0],
+        [6, -90, -180, 359],
+      ];
+      const lat = new Float64Array(10);
+      const lng = new Float64Array(10);
+      const rotation = new Float64Array(10);
+      for (const [i, y, x, r] of points) [lat[i], lng[i], rotation[i]] = [y, x, r];
+      const one = new MarkerGlideUpdate();
+      const all = new MarkerGlideUpdate();
+      for (const u of [one, all]) {
+        u.reset(seven);
+        u.push(4, 28.2, 120.2, 5);
+      }
+      for (const [i, y, x, r] of points) one.push(i, y, x, r);
+      all.pushPlaces(
+        Int32Array.from(points, (p) => p[0]),
+        points.length,
+        lat,
+        lng,
+        rotation,
+      );
+      const wire = (u: MarkerGlideUpdate) => {
+        const j = u.toJson() as unknown as { count: number; index: Int32Array; values: Float64Array };
+        return [j.count, [...j.index.subarray(0, j.count)], [...j.values.subarray(0, j.count * 3)]];
+      };
+      expect(wire(all)).toEqual(wire(one));
+      expect(wire(all)[0]).toBe(4);
+    } finally {
+      setMapLogSink(null);
+    }
+  });
+
   it('moves a marker keeping everything else', () => {
     const m = new Marker({ markerId: 'r', position: new LatLng(28, 120), infoWindow: new InfoWindow('t') });
     const moved = m.movedTo(new LatLng(28.1, 120.1), 30);

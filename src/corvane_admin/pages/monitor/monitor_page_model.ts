@@ -248,10 +248,13 @@ export class MonitorPageModel extends LivePageModel {
   /**
    * The map is about to draw a glide step: waiting patches join it as one update. The
    * positions are written into the rider records in place and `moved` hears of each record
+   * (with its rider id and its place among the model's records, a hint the map checks)
    * changed; returns the rider records of the current filter when any changed, for the map
    * to take over at once (the view does not redraw for them), nothing otherwise.
    */
-  onGlideStep = (moved?: (rider: JsonMap, id: string) => void): readonly JsonMap[] | undefined => {
+  onGlideStep = (
+    moved?: (rider: JsonMap, id: string, place: number) => void,
+  ): readonly JsonMap[] | undefined => {
     this.lastGlideStepAt = Date.now();
     if (this.patches.size === 0 || !this.applyPatches(true, moved)) return undefined;
     return this.filteredRiderMaps;
@@ -262,7 +265,10 @@ export class MonitorPageModel extends LivePageModel {
     this.applyPatches(false);
   }
 
-  private applyPatches(handedOver: boolean, moved?: (rider: JsonMap, id: string) => void): boolean {
+  private applyPatches(
+    handedOver: boolean,
+    moved?: (rider: JsonMap, id: string, place: number) => void,
+  ): boolean {
     if (!this.running || this.patches.size === 0) return false;
     // Whatever takes the patches, the fallback for them is done (see `onPatchTimer`); the
     // timer is not cleared here, which would cost every step a timer call.
@@ -280,7 +286,7 @@ export class MonitorPageModel extends LivePageModel {
       r.current_location_lng = lng;
       changed = true;
       if (id === this.trackedId) trackedMoved = true;
-      moved?.(r, id);
+      moved?.(r, id, i);
     });
     if (!changed) return false;
     if (!handedOver) {

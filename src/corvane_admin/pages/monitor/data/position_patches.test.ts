@@ -69,4 +69,21 @@ describe('PositionPatches', () => {
       [2, 'c', 5, 5],
     ]);
   });
+
+  it('keeps a position put while the others are handed on for the next take, also after a throw', () => {
+    const { p, list } = threeWaiting();
+    const seen: string[] = [];
+    const handOn = (_: number, id: string) => {
+      seen.push(id);
+      if (id === 'a') putAt(p, list, 'a', 9);
+      if (id === 'b') throw new Error('broken');
+    };
+    expect(() => p.take(list, indexOf(list), handOn)).toThrow('broken');
+    expect(seen).toEqual(['a', 'b']);
+    // c went with the rest of that take; a's later position waits, and the lists serve on.
+    expect(taken(p, list)).toEqual([[0, 'a', 9, 9]]);
+    putAt(p, list, 'b', 7);
+    expect(taken(p, list)).toEqual([[1, 'b', 7, 7]]);
+    expect(p.size).toBe(0);
+  });
 });

@@ -1,5 +1,14 @@
 import type { JsonMap } from '../../../../pellmox_shared/json_map';
 
+interface Lists {
+  places: number[];
+  ids: string[];
+  lats: number[];
+  lngs: number[];
+}
+
+const emptyLists = (): Lists => ({ places: [], ids: [], lats: [], lngs: [] });
+
 /**
  * The rider positions waiting for the next map update, by place in one rider list: a
  * thousand events a second cost no map operation beyond finding the rider's place. A
@@ -15,6 +24,8 @@ export class PositionPatches {
   private ids: string[] = [];
   private lats: number[] = [];
   private lngs: number[] = [];
+  /** A second set of the four lists: the next positions go there while one set is handed on. */
+  private spare: Lists | null = emptyLists();
 
   get size(): number {
     return this.places.length;
@@ -49,11 +60,26 @@ export class PositionPatches {
     fn: (place: number, id: string, lat: number, lng: number) => void,
   ): void {
     if (list !== this.list) this.rebase(list, index);
-    const { places, ids, lats, lngs } = this;
+    const taken: Lists = { places: this.places, ids: this.ids, lats: this.lats, lngs: this.lngs };
+    const { places, ids, lats, lngs } = taken;
     const n = places.length;
-    // Forgotten before any is handed on: a throwing `fn` leaves no half-taken state.
-    this.clear();
-    for (let k = 0; k < n; k++) fn(places[k], ids[k], lats[k], lngs[k]);
+    // Forgotten before any is handed on: a throwing `fn` leaves no half-taken state. The
+    // lists change places with the spare set, and are emptied and kept once handed on: a
+    // glide step allocates no lists.
+    const slotOf = this.slotOf;
+    for (let k = 0; k < n; k++) slotOf[places[k]] = 0;
+    // Null while handed on: a take within `fn` would start a set of its own.
+    ({ places: this.places, ids: this.ids, lats: this.lats, lngs: this.lngs } = this.spare ?? emptyLists());
+    this.spare = null;
+    try {
+      for (let k = 0; k < n; k++) fn(places[k], ids[k], lats[k], lngs[k]);
+    } finally {
+      places.length = 0;
+      ids.length = 0;
+      lats.length = 0;
+      lngs.length = 0;
+      this.spare = taken;
+    }
   }
 
   /** Forgets the waiting position of `id`, if any. */
@@ -71,10 +97,10 @@ export class PositionPatches {
   clear(): void {
     const slotOf = this.slotOf;
     for (const p of this.places) slotOf[p] = 0;
-    this.places = [];
-    this.ids = [];
-    this.lats = [];
-    this.lngs = [];
+    this.places.length = 0;
+    this.ids.length = 0;
+    this.lats.length = 0;
+    this.lngs.length = 0;
   }
 
   /** The waiting positions at their riders' places in `list` (`index`: its ids' places). */
