@@ -57,8 +57,11 @@ export function OrderListView(props: OrderListViewProps) {
 }
 
 /**
- * The height of an element as the observer last gave it (0 before, or without observer):
- * read when needed, never a reason to draw again.
+ * The height of an element as the observer last gave it, read when needed, never a reason
+ * to draw again. Before the observer has told it (the whole tab drawn with its orders in
+ * one go) the screen's height stands in: the list area lies within the screen, so the
+ * first draw holds every row it shows, without a layout forced to read the area, and the
+ * row window's own observer narrows it once laid out. 0 when neither is known.
  */
 function useSeenHeight(): [(el: HTMLElement | null) => (() => void) | undefined, () => number] {
   const seen = useRef(0);
@@ -71,8 +74,10 @@ function useSeenHeight(): [(el: HTMLElement | null) => (() => void) | undefined,
     observer.observe(el);
     return () => observer.disconnect();
   }, []);
-  return [ref, useCallback(() => seen.current, [])];
+  return [ref, useCallback(() => (seen.current > 0 ? seen.current : screenHeight()), [])];
 }
+
+const screenHeight = () => (typeof screen === 'undefined' ? 0 : Math.round(screen.height || 0));
 
 function ListAreaContent({ model, rows, areaHeight }: OrderListViewProps & { areaHeight: () => number }) {
   const paged = model.paged;
