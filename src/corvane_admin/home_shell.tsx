@@ -15,6 +15,7 @@ import { rootNavKey } from '../platform/navigator';
 import { whenIdle } from '../platform/when_idle';
 import { adminApiProvider } from './api/admin_api';
 import { adminEventsProvider, adminWsConnectedProvider, adminWsProvider } from './api/admin_ws';
+import { CodePage } from './code_page';
 import { LoginPrefs } from './core/preferences';
 import { MainTab, mainTabProvider } from './core/tab_state';
 import { lazyLoaded, loadOnce, monitorPageCode, ordersPageCode } from './home_code';
@@ -43,32 +44,8 @@ const OrderDetailPage = lazyLoaded(
   ),
 );
 
-/**
- * The order tab's page, drawn by an ordinary update once its code is in rather than as a
- * suspended page's retry: a retry is drawn in slices between the other tabs' frames,
- * which spread the tab's first draw over seconds on a phone when it is tapped before its
- * code has arrived. A load that fails is thrown where the page would be, as a lazy page's is.
- */
-function OrdersPage() {
-  const [code, setCode] = useState<{ page: ComponentType } | { error: unknown } | null>(() =>
-    ordersPageCode.value === undefined ? null : { page: ordersPageCode.value },
-  );
-  useEffect(() => {
-    if (code !== null) return;
-    let live = true;
-    ordersPageCode().then(
-      (page) => live && setCode({ page }),
-      (error: unknown) => live && setCode({ error }),
-    );
-    return () => {
-      live = false;
-    };
-  }, [code]);
-  if (code === null) return null;
-  if ('error' in code) throw code.error;
-  const Page = code.page;
-  return <Page />;
-}
+// Drawn by an ordinary update once its code is in (a tap can come before it has loaded).
+const OrdersPage = () => <CodePage code={ordersPageCode} />;
 
 interface TabSpec extends HomeNavItem {
   page: ComponentType;
