@@ -20,7 +20,7 @@ describe('a page drawn from code loaded on demand', () => {
   it('draws nothing, without suspending, until the code is in, then the page', async () => {
     let arrive!: (c: ComponentType) => void;
     const code = loadOnce(() => new Promise<ComponentType>((r) => (arrive = r)));
-    // No Suspense boundary around it: a suspending page would throw here.
+    // No Suspense boundary around it, and no fallback to wait through.
     const { container } = render(<CodePage code={code} />);
     expect(container).toBeEmptyDOMElement();
     await act(async () => arrive(Page));
