@@ -129,6 +129,8 @@ const kCodeAheadGroups: Record<string, readonly string[]> = {
     'src/pellmox_shared/widgets/map_marker_icons.ts',
     'src/platform/hosts/marker_sprites.ts',
   ],
+  // The order tab, asked for by the shell when it is tapped or built at the first idle.
+  orders: ['src/corvane_admin/pages/orders/orders_page.tsx'],
 };
 const kCodeAheadSlot = /\{\s*__code_ahead__\s*:\s*\[\s*\]\s*,?\s*\}/;
 function codeAhead(groups: Record<string, readonly string[]>): Plugin {

@@ -10,10 +10,12 @@ import { useAtomValue, useStore } from 'jotai';
 import { type ComponentType, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { idemOwnerFromClient } from '../pellmox_shared/idem_keys';
 import { copyMap, isJsonMap } from '../pellmox_shared/json_map';
+import { fetchCodeAhead } from '../platform/code_ahead';
 import { rootNavKey } from '../platform/navigator';
 import { whenIdle } from '../platform/when_idle';
 import { adminApiProvider } from './api/admin_api';
 import { adminEventsProvider, adminWsConnectedProvider, adminWsProvider } from './api/admin_ws';
+import { CodePage } from './code_page';
 import { LoginPrefs } from './core/preferences';
 import { MainTab, mainTabProvider } from './core/tab_state';
 import { lazyLoaded, loadOnce, monitorPageCode, ordersPageCode } from './home_code';
@@ -29,7 +31,6 @@ function lazyPage(load: () => Promise<ComponentType>) {
 // Each tab page loads on demand (the monitor brings the map); the code of the tab a start
 // opens on is fetched early with the shell's (see home_code).
 const MonitorPage = lazyLoaded(monitorPageCode);
-const OrdersPage = lazyLoaded(ordersPageCode);
 const DispatchPage = lazyPage(() => import('./pages/dispatch/dispatch_page').then((m) => m.DispatchPage));
 const StatsPage = lazyPage(() => import('./pages/stats/stats_page').then((m) => m.StatsPage));
 const AdminHubPage = lazyPage(() => import('./pages/hub/admin_hub_page').then((m) => m.AdminHubPage));
@@ -42,6 +43,9 @@ const OrderDetailPage = lazyLoaded(
     ),
   ),
 );
+
+// Drawn by an ordinary update once its code is in (a tap can come before it has loaded).
+const OrdersPage = () => <CodePage code={ordersPageCode} />;
 
 interface TabSpec extends HomeNavItem {
   page: ComponentType;
@@ -73,6 +77,16 @@ function RealtimeBanner() {
   const connected = useAtomValue(adminWsConnectedProvider);
   if (connected === true) return null;
   return <HomeBanner text={kRealtimeBannerText} onTap={() => store.get(adminWsProvider).forceReconnect()} />;
+}
+
+/**
+ * A tap on a tab. The order tab's code files are asked for all at once, not level by
+ * level as each chunk names its imports (a tap before the first idle moment finds them
+ * not yet loaded).
+ */
+function selectTab(store: ReturnType<typeof useStore>, index: number): void {
+  if (index === MainTab.orders) fetchCodeAhead('orders');
+  store.set(mainTabProvider, index);
 }
 
 export function HomeShell() {
@@ -112,7 +126,9 @@ export function HomeShell() {
     const startTimer = setTimeout(() => {
       if (!shown.current) return;
       cancelOrdersTab = whenIdle(() => {
-        if (shown.current) setBuilt((b) => (b.has(MainTab.orders) ? b : new Set([...b, MainTab.orders])));
+        if (!shown.current) return;
+        fetchCodeAhead('orders');
+        setBuilt((b) => (b.has(MainTab.orders) ? b : new Set([...b, MainTab.orders])));
       }, kOrdersTabIdleLimitMs);
       const api = store.get(adminApiProvider);
       void sessionServices.alertPrefsLoad().catch(() => {});
@@ -178,7 +194,7 @@ export function HomeShell() {
           );
         })}
       </div>
-      <HomeNavBar items={tabs} selected={tab} onSelect={(index) => store.set(mainTabProvider, index)} />
+      <HomeNavBar items={tabs} selected={tab} onSelect={(index) => selectTab(store, index)} />
     </div>
   );
 }

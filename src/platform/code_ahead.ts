@@ -8,7 +8,7 @@
 
 const kGroupFiles: Readonly<Record<string, readonly string[]>> = { __code_ahead__: [] };
 
-export type CodeAheadGroup = 'shell' | 'monitor';
+export type CodeAheadGroup = 'shell' | 'monitor' | 'orders';
 
 type ImportFn = (url: string) => Promise<unknown>;
 const importUrl: ImportFn = (url) => import(/* @vite-ignore */ url);

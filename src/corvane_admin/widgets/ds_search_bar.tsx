@@ -1,15 +1,26 @@
 // The search field of list screens: reports its trimmed text once typing has paused,
-// at once on the keyboard's search key, and "" at once when cleared.
+// at once on the keyboard's search key, and "" at once when cleared. The field and its
+// box are plain elements (ds_search_bar.css), drawn as the UI kit's input was: the
+// screens that show it in their first frame work out no styles for it.
 
 import ClearIcon from '@mui/icons-material/Clear';
-import SearchIcon from '@mui/icons-material/Search';
-import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import InputBase from '@mui/material/InputBase';
 import Tooltip from '@mui/material/Tooltip';
 import { useEffect, useRef, useState } from 'react';
 import { AppColors } from '../core/theme';
 import { dsMinHitArea } from './ds_hit_area';
+import searchBarCss from './ds_search_bar.css?inline';
+import { addStyles } from './inline_styles';
+import { PlainIcon, type PlainIconShape } from './plain_icon';
+
+addStyles('ds-search-bar', searchBarCss);
+
+const kSearchIcon: PlainIconShape = {
+  paths: [
+    'M15.5 14h-.79l-.28-.27C15.41 12.59 16 11.11 16 9.5 16 5.91 13.09 3 9.5 3S3 5.91 3 9.5 5.91 16 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14',
+  ],
+  testId: 'SearchIcon',
+};
 
 export interface DsSearchBarProps {
   hint: string;
@@ -65,53 +76,29 @@ export function DsSearchBar({ hint, onChanged, debounceMs = 400 }: DsSearchBarPr
   };
 
   return (
-    <Box sx={{ margin: '8px 12px 4px' }}>
-      <Box
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          minHeight: 42,
-          boxSizing: 'border-box',
-          bgcolor: AppColors.white,
-          border: `1px solid ${AppColors.divider}`,
-          borderRadius: '10px',
-          paddingLeft: '10px',
-          paddingRight: '4px',
-          '&:focus-within': { borderColor: AppColors.primary },
-        }}
-      >
-        <SearchIcon aria-hidden sx={{ fontSize: 20, color: AppColors.muted, flexShrink: 0 }} />
-        <InputBase
-          inputRef={inputRef}
-          placeholder={hint}
-          defaultValue=""
-          onChange={(e) => onEdit(e.target.value)}
-          onKeyDown={(e) => {
-            // Enter that commits an input-method composition is not a search.
-            if (e.key === 'Enter' && !e.nativeEvent.isComposing) {
-              e.preventDefault();
-              onSearchKey();
-            }
-          }}
-          slotProps={{
-            input: {
-              'aria-label': hint,
-              enterKeyHint: 'search',
-              autoComplete: 'off',
-            },
-          }}
-          sx={{
-            flex: 1,
-            minWidth: 0,
-            ml: '8px',
-            fontSize: 14,
-            color: AppColors.ink,
-            // No autofill watch (its start animation sends events as the page draws):
-            // the field takes no autofill.
-            '& input': { padding: '10px 0', animationName: 'none' },
-            '& input::placeholder': { color: AppColors.muted, opacity: 1, fontSize: 14 },
-          }}
-        />
+    <div className="ds-search">
+      <div className="ds-search-box">
+        <PlainIcon shape={kSearchIcon} className="ds-search-icon" />
+        <div className="MuiInputBase-root ds-search-field">
+          <input
+            ref={inputRef}
+            type="text"
+            className="MuiInputBase-input ds-search-input"
+            placeholder={hint}
+            aria-label={hint}
+            enterKeyHint="search"
+            autoComplete="off"
+            defaultValue=""
+            onChange={(e) => onEdit(e.target.value)}
+            onKeyDown={(e) => {
+              // Enter that commits an input-method composition is not a search.
+              if (e.key === 'Enter' && !e.nativeEvent.isComposing) {
+                e.preventDefault();
+                onSearchKey();
+              }
+            }}
+          />
+        </div>
         {hasText && (
           <Tooltip title="清除">
             <IconButton
@@ -124,7 +111,7 @@ export function DsSearchBar({ hint, onChanged, debounceMs = 400 }: DsSearchBarPr
             </IconButton>
           </Tooltip>
         )}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }

@@ -1,24 +1,37 @@
-// Pulsing placeholders shown while a list loads for the first time.
+// Pulsing placeholders shown while a list loads for the first time. Plain elements with
+// fixed classes: a list's first frame draws some fifty of them, and styling each through
+// the theme cost that frame more than the rest of it.
 
-import Box from '@mui/material/Box';
-import { keyframes } from '@mui/material/styles';
 import { Fragment, type ReactNode } from 'react';
 import { AppColors } from '../core/theme';
-
-const pulse = keyframes`
-  from { opacity: 0.45; }
-  to { opacity: 1; }
-`;
+import { staticClasses } from './static_classes';
 
 /** 1200 ms forward and 1200 ms back, without end. A CSS animation lives exactly as long
  *  as the element, so nothing is left running once the placeholder is removed. */
-export const dsPulseAnimation = `${pulse} 1200ms ease-in-out infinite alternate`;
+export const dsPulseAnimation = 'ds-skeleton-pulse 1200ms ease-in-out infinite alternate';
+
+const c = staticClasses(
+  'dssk',
+  {
+    pulse: { animation: dsPulseAnimation },
+    block: { flexShrink: 0, background: AppColors.placeholder },
+    card: {
+      background: AppColors.white,
+      borderRadius: 16,
+      border: `1px solid ${AppColors.divider}`,
+      padding: 14,
+    },
+    head: { display: 'flex', justifyContent: 'space-between' },
+    chips: { display: 'flex', gap: 7 },
+  },
+  ['@keyframes ds-skeleton-pulse{from{opacity:0.45}to{opacity:1}}'],
+);
 
 export function DsSkeletonPulse({ children }: { children?: ReactNode }) {
   return (
-    <Box data-ds-pulse="" sx={{ animation: dsPulseAnimation }}>
+    <div data-ds-pulse="" className={c().pulse}>
       {children}
-    </Box>
+    </div>
   );
 }
 
@@ -31,16 +44,11 @@ export interface DsSkeletonBlockProps {
 
 export function DsSkeletonBlock({ height, width, radius = 6 }: DsSkeletonBlockProps) {
   return (
-    <Box
+    <div
       aria-hidden
       data-ds-skeleton=""
-      sx={{
-        height,
-        width: width ?? '100%',
-        flexShrink: 0,
-        borderRadius: `${radius}px`,
-        bgcolor: AppColors.placeholder,
-      }}
+      className={c().block}
+      style={{ height, width: width ?? '100%', borderRadius: radius }}
     />
   );
 }
@@ -60,30 +68,25 @@ export const DsSkeleton = {
   line: DsSkeletonLine,
 };
 
+const Gap = ({ height }: { height: number }) => <div style={{ height }} />;
+
 function PlaceholderCard() {
   return (
-    <Box
-      sx={{
-        bgcolor: AppColors.white,
-        borderRadius: '16px',
-        border: `1px solid ${AppColors.divider}`,
-        padding: '14px',
-      }}
-    >
-      <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
+    <div className={c().card}>
+      <div className={c().head}>
         <DsSkeletonBlock height={12} width={96} />
         <DsSkeletonBlock height={12} width={44} />
-      </Box>
-      <Box sx={{ height: 10 }} />
+      </div>
+      <Gap height={10} />
       <DsSkeletonLine widthFraction={0.8} />
-      <Box sx={{ height: 8 }} />
+      <Gap height={8} />
       <DsSkeletonLine widthFraction={0.55} />
-      <Box sx={{ height: 10 }} />
-      <Box sx={{ display: 'flex', gap: '7px' }}>
+      <Gap height={10} />
+      <div className={c().chips}>
         <DsSkeletonBlock height={28} width={56} radius={12} />
         <DsSkeletonBlock height={28} width={56} radius={12} />
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
 
@@ -95,16 +98,16 @@ export interface DsListSkeletonProps {
 export function DsListSkeleton({ count = 4 }: DsListSkeletonProps) {
   const n = Math.max(0, Math.floor(count));
   return (
-    <Box role="status" aria-busy="true" aria-label="加载中">
+    <div role="status" aria-busy="true" aria-label="加载中">
       <DsSkeletonPulse>
         {Array.from({ length: n }, (_, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: identical placeholders, never reordered
           <Fragment key={i}>
             <PlaceholderCard />
-            {i < n - 1 && <Box sx={{ height: 10 }} />}
+            {i < n - 1 && <Gap height={10} />}
           </Fragment>
         ))}
       </DsSkeletonPulse>
-    </Box>
+    </div>
   );
 }

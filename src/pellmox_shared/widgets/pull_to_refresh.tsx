@@ -24,6 +24,8 @@ export interface PullToRefreshProps {
   disabled?: boolean;
   /** Style of the scroll box; by default it fills its parent and scrolls vertically. */
   sx?: SxProps<Theme>;
+  /** A fixed class for the plain scroll box (when no `sx` is given). */
+  className?: string;
 }
 
 export function PullToRefresh({
@@ -33,6 +35,7 @@ export function PullToRefresh({
   onScroll,
   disabled,
   sx,
+  className,
 }: PullToRefreshProps) {
   const boxRef = useRef<HTMLDivElement | null>(null);
   const [pull, setPull] = useState(0);
@@ -196,7 +199,13 @@ export function PullToRefresh({
         </Box>
       )}
       {sx === undefined ? (
-        <div ref={setBox} data-testid="pull-to-refresh-scroll" onScroll={onScroll} style={scrollStyle}>
+        <div
+          ref={setBox}
+          data-testid="pull-to-refresh-scroll"
+          onScroll={onScroll}
+          className={className}
+          style={scrollStyle}
+        >
           {children}
         </div>
       ) : (

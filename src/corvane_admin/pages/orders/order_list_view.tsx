@@ -57,8 +57,11 @@ export function OrderListView(props: OrderListViewProps) {
 }
 
 /**
- * The height of an element as the observer last gave it (0 before, or without observer):
- * read when needed, never a reason to draw again.
+ * The height of an element as the observer last gave it, read when needed, never a reason
+ * to draw again. Before the observer has told it (the whole tab drawn with its orders in
+ * one go) the screen's height stands in: the list area lies within the screen, so the
+ * first draw holds every row it shows, without a layout forced to read the area, and the
+ * row window's own observer narrows it once laid out. 0 when neither is known.
  */
 function useSeenHeight(): [(el: HTMLElement | null) => (() => void) | undefined, () => number] {
   const seen = useRef(0);
@@ -71,8 +74,10 @@ function useSeenHeight(): [(el: HTMLElement | null) => (() => void) | undefined,
     observer.observe(el);
     return () => observer.disconnect();
   }, []);
-  return [ref, useCallback(() => seen.current, [])];
+  return [ref, useCallback(() => (seen.current > 0 ? seen.current : screenHeight()), [])];
 }
+
+const screenHeight = () => (typeof screen === 'undefined' ? 0 : Math.round(screen.height || 0));
 
 function ListAreaContent({ model, rows, areaHeight }: OrderListViewProps & { areaHeight: () => number }) {
   const paged = model.paged;
@@ -88,9 +93,9 @@ function ListAreaContent({ model, rows, areaHeight }: OrderListViewProps & { are
   }
   if (!hasOrders && (paged.loading || !paged.loaded)) {
     return (
-      <Box sx={{ flex: 1, minHeight: 0, overflow: 'hidden', p: '12px' }}>
+      <div className={c().skeleton}>
         <DsListSkeleton count={4} />
-      </Box>
+      </div>
     );
   }
   // Loaded orders that the section filter hides all count as nothing to show.
@@ -160,15 +165,11 @@ const OrderRows = memo(function OrderRows({ model, onRefresh, areaHeight }: Orde
   // The scrolling rows are a component of their own: a scroll frame redraws them only,
   // not the pull-to-refresh frame around them.
   return (
-    <PullToRefresh onRefresh={onRefresh} sx={scrollBoxSx}>
+    <PullToRefresh onRefresh={onRefresh} className={c().scrollBox}>
       <VirtualRows model={model} areaHeight={areaHeight} />
     </PullToRefresh>
   );
 });
-
-// The page's own background on the scroll box: an opaque scroller scrolls on the
-// compositor, without painting its rows again on every frame.
-const scrollBoxSx = { bgcolor: AppColors.pageBg } as const;
 
 interface VirtualRowsProps {
   model: OrdersPageModel;
@@ -304,6 +305,10 @@ function RowSlotView({ index, row: liveRow, model, now: liveNow, measure, offscr
 // area on (every few hundred px); one within it keeps its first painting.
 const c = staticClasses('ol', {
   area: { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' },
+  skeleton: { flex: 1, minHeight: 0, overflow: 'hidden', padding: 12 },
+  // The page's own background on the scroll box: an opaque scroller scrolls on the
+  // compositor, without painting its rows again on every frame.
+  scrollBox: { background: AppColors.pageBg },
   list: { position: 'relative', width: '100%' },
   slot: { position: 'absolute', top: 0, left: 0, width: '100%' },
   row: { padding: '0 12px 10px', contain: 'layout style', clipPath: 'inset(-30px 0 -30px 0)' },
