@@ -23,7 +23,7 @@ describe('DsBarIconButton', () => {
     expect(button.classList.contains('Mui-disabled')).toBe(disabled);
   });
 
-  it('names itself in a tooltip on hover once the page has been idle, the same button throughout', async () => {
+  it('names itself in a tooltip on hover once the page has been idle, looking the same throughout', async () => {
     vi.useFakeTimers();
     try {
       render(
@@ -39,6 +39,38 @@ describe('DsBarIconButton', () => {
       const button = screen.getByRole('button', { name: '刷新' });
       expect(button.className).toBe(before.className);
       fireEvent.mouseOver(button);
+      await act(async () => {
+        await vi.runAllTimersAsync();
+      });
+      expect(screen.getByRole('tooltip')).toHaveTextContent('刷新');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('keeps a press that is under way when the page goes idle: the tap lands, the tooltip follows', async () => {
+    vi.useFakeTimers();
+    try {
+      const onTap = vi.fn();
+      render(
+        <DsBarIconButton label="刷新" onTap={onTap}>
+          <svg />
+        </DsBarIconButton>,
+      );
+      const pressed = screen.getByRole('button', { name: '刷新' });
+      fireEvent.pointerDown(pressed);
+      await act(async () => {
+        await vi.runAllTimersAsync();
+      });
+      // Still the element the finger went down on.
+      expect(screen.getByRole('button', { name: '刷新' })).toBe(pressed);
+      fireEvent.pointerUp(pressed);
+      fireEvent.click(pressed);
+      expect(onTap).toHaveBeenCalledTimes(1);
+      await act(async () => {
+        await vi.runAllTimersAsync();
+      });
+      fireEvent.mouseOver(screen.getByRole('button', { name: '刷新' }));
       await act(async () => {
         await vi.runAllTimersAsync();
       });

@@ -5,6 +5,44 @@ import { whenIdle } from '../../platform/when_idle';
 /** The longest a control waits for an idle moment before its tooltip is attached all the same. */
 const kTooltipIdleLimitMs = 2000;
 
+// Pointers pressed anywhere on the page. Attaching a tooltip draws its control anew (a new
+// element), so a press that began on the old one would never become a tap: attaching waits
+// until every pointer is up and the tap's click has been dispatched.
+let pointersDown = 0;
+const releaseWaiters = new Set<() => void>();
+let watching = false;
+
+function watchPointers(): void {
+  if (watching || typeof window === 'undefined') return;
+  watching = true;
+  window.addEventListener('pointerdown', () => pointersDown++, true);
+  const up = (all: boolean) => {
+    pointersDown = all ? 0 : Math.max(0, pointersDown - 1);
+    if (pointersDown > 0 || releaseWaiters.size === 0) return;
+    // After this turn, so the click that follows the release reaches the old element.
+    setTimeout(() => {
+      if (pointersDown > 0) return;
+      const waiting = [...releaseWaiters];
+      releaseWaiters.clear();
+      for (const run of waiting) run();
+    }, 0);
+  };
+  window.addEventListener('pointerup', () => up(false), true);
+  window.addEventListener('pointercancel', () => up(false), true);
+  // A release outside the page may never be told; leaving the page ends every press.
+  window.addEventListener('blur', () => up(true));
+}
+
+/** Runs `run` once no pointer is pressed; the returned function cancels it. */
+function whenNoPress(run: () => void): () => void {
+  if (pointersDown === 0) {
+    run();
+    return () => {};
+  }
+  releaseWaiters.add(run);
+  return () => releaseWaiters.delete(run);
+}
+
 /**
  * A tooltip attached once the browser is first idle after the control is shown. Controls
  * built with a screen's first data (the map's zoom bar) are drawn without the tooltip's
@@ -13,6 +51,16 @@ const kTooltipIdleLimitMs = 2000;
  */
 export function IdleTooltip(props: TooltipProps) {
   const [attached, setAttached] = useState(false);
-  useEffect(() => whenIdle(() => setAttached(true), kTooltipIdleLimitMs), []);
+  useEffect(() => {
+    watchPointers();
+    let cancelPress = () => {};
+    const cancelIdle = whenIdle(() => {
+      cancelPress = whenNoPress(() => setAttached(true));
+    }, kTooltipIdleLimitMs);
+    return () => {
+      cancelIdle();
+      cancelPress();
+    };
+  }, []);
   return attached ? <Tooltip {...props} /> : props.children;
 }
