@@ -14,10 +14,19 @@ export interface PlainIconShape {
   readonly testId: string;
 }
 
-export function PlainIcon({ shape, style }: { shape: PlainIconShape; style?: CSSProperties }) {
+export function PlainIcon({
+  shape,
+  className,
+  style,
+}: {
+  shape: PlainIconShape;
+  /** Added to `plain-icon`, for a screen's own sizing or placing rules. */
+  className?: string;
+  style?: CSSProperties;
+}) {
   return (
     <svg
-      className="plain-icon"
+      className={className === undefined ? 'plain-icon' : `plain-icon ${className}`}
       style={style}
       focusable="false"
       aria-hidden="true"

@@ -4,11 +4,11 @@
 // styles for them.
 
 import { memo, useSyncExternalStore } from 'react';
+import { usePressRipple } from '../../../pellmox_shared/widgets/press_ripple';
 import { DsBarIconButton } from '../../widgets/ds_page_scaffold';
 import { DsSearchBar } from '../../widgets/ds_search_bar';
 import { addStyles } from '../../widgets/inline_styles';
 import { PlainIcon } from '../../widgets/plain_icon';
-import { usePressRipple } from '../../widgets/press_ripple';
 import { openCreateOrderPage } from './create_order_entry';
 import { batchTitle } from './order_batch';
 import { showOrderFilterSheet } from './order_filter_sheet';
