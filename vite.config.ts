@@ -231,6 +231,8 @@ const kFileGroups: readonly FileGroup[] = [
     after: ['src/corvane_admin/home_shell.tsx', 'src/corvane_admin/pages/orders/orders_page.tsx'],
   },
 ];
+/** The app's own start; a build without it is one of the harness pages. */
+const kAppStart = 'src/main.tsx';
 function groupFiles(groups: readonly FileGroup[]): Plugin {
   let root = '';
   let members = new Map<string, string>();
@@ -257,8 +259,9 @@ function groupFiles(groups: readonly FileGroup[]): Plugin {
         after: g.after?.map((m) => resolve(root, m)),
         sharedWith: g.sharedWith?.map((m) => resolve(root, m)),
       }));
-      // Builds of other pages (the map harness of the browser tests) hold none of them.
-      if (!graph.imports.has(resolved[0].modules[0])) return;
+      // Builds of other pages (the browser tests' map harness, the order list benchmark's
+      // harness) are not the app: they hold some of these modules but not its start.
+      if (!graph.imports.has(resolve(root, kAppStart))) return;
       try {
         members = fileGroupMembers(graph, resolved);
       } catch (e) {
