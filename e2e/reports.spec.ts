@@ -103,10 +103,17 @@ test('report page: overview, week trend, hours and the riders tab agree with the
   );
   const w = finance.withdrawals as Rec;
   await expect(tile(page, '待打款单')).toHaveText(`待打款单${w.pending_count}`);
-  const top = (riders.top_riders as Rec[])[0];
-  await expect(page.getByTestId('rank-row').first()).toContainText(
-    `${top.real_name}${top.total_orders} 单 · ¥`,
-  );
+  // Just after Monday's midnight (China time) the week holds no delivered order yet, and the
+  // ranking is rightly empty.
+  const top = (riders.top_riders as Rec[])[0] as Rec | undefined;
+  const riderRanks = page
+    .getByRole('region', { name: `骑手统计（${monday.slice(5)} ~ ${todayText().slice(5)}）` })
+    .getByTestId('rank-row');
+  if (top === undefined) {
+    await expect(riderRanks).toHaveCount(0);
+  } else {
+    await expect(riderRanks.first()).toContainText(`${top.real_name}${top.total_orders} 单 · ¥`);
+  }
   await snap(page, 'reports-ops');
 });
 
