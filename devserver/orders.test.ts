@@ -63,23 +63,26 @@ describe('order list and dispatch', () => {
     expect(page.items.every(holds)).toBe(true);
   });
 
-  it('cuts by date_from and date_to, each end included, and refuses a bad status', async () => {
+  it('cuts by date_from and date_to and refuses a bad status', async () => {
     const all = await list('status=delivered&page_size=200');
     const created = (o: Rec) => Date.parse(String(o.created_at));
     // A cut inside the seeded data (China time, as the console sends it), so the test holds
     // at any hour: a cut at today's midnight finds nothing on one side just after midnight.
     const times = all.items.map(created).sort((a, b) => a - b);
-    const cutMs = times[Math.floor(times.length / 2)];
-    expect(cutMs).toBeGreaterThan(times[0]);
+    const m = times[Math.floor(times.length / 2)];
+    expect(m).toBeGreaterThan(times[0]);
+    // The answer gives whole seconds and the backend keeps milliseconds, so an order shown at
+    // m lies in [m, m + 1 s): a cut 1 ms before m parts the orders shown before m from the rest.
+    const cutMs = m - 1;
     const cut = `${new Date(cutMs + 8 * 3600_000).toISOString().slice(0, 23)}+08:00`;
     const fromCut = await list(`status=delivered&page_size=200&date_from=${encodeURIComponent(cut)}`);
     const toCut = await list(`status=delivered&page_size=200&date_to=${encodeURIComponent(cut)}`);
-    expect(fromCut.total).toBe(times.filter((t) => t >= cutMs).length);
-    expect(toCut.total).toBe(times.filter((t) => t <= cutMs).length);
+    expect(fromCut.total).toBe(times.filter((t) => t >= m).length);
+    expect(toCut.total).toBe(times.filter((t) => t < m).length);
     expect(fromCut.total).toBeLessThan(all.total);
     expect(toCut.total).toBeLessThan(all.total);
-    expect(fromCut.items.every((o) => created(o) >= cutMs)).toBe(true);
-    expect(toCut.items.every((o) => created(o) <= cutMs)).toBe(true);
+    expect(fromCut.items.every((o) => created(o) >= m)).toBe(true);
+    expect(toCut.items.every((o) => created(o) < m)).toBe(true);
     expect((await call(s, 'GET', 'orders/?status=bogus', { token })).status).toBe(400);
   });
 
