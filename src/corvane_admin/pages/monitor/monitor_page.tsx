@@ -53,7 +53,7 @@ import {
   showRiderSheet,
 } from './riders/monitor_sheets';
 import { showRiderActionsSheet } from './riders/rider_actions_sheet';
-import { RiderCard } from './riders/rider_card';
+import { RiderCard, sameCardRider } from './riders/rider_card';
 
 // Opened from a card's actions only: its code is not part of the monitor's first draw.
 const RiderDetailPage = lazyLoaded(
@@ -174,6 +174,36 @@ export function firstDrawnCards(warnings: number): number {
   return Math.max(0, kCardsAtFirstSnap - warnings);
 }
 
+interface RiderRowProps {
+  rider: RiderLite;
+  tracked: boolean;
+  busy: boolean;
+  onTap: (r: RiderLite) => void;
+  onMore: (r: RiderLite) => void;
+}
+
+// A card is drawn again only when what it shows changed: a reload that moved the riders
+// leaves their cards as they are.
+const RiderRow = memo(
+  function RiderRow({ rider, tracked, busy, onTap, onMore }: RiderRowProps) {
+    return (
+      <RiderCard
+        rider={rider}
+        tracked={tracked}
+        busy={busy}
+        onTap={() => onTap(rider)}
+        onMore={() => onMore(rider)}
+      />
+    );
+  },
+  (a, b) =>
+    a.tracked === b.tracked &&
+    a.busy === b.busy &&
+    a.onTap === b.onTap &&
+    a.onMore === b.onMore &&
+    sameCardRider(a.rider, b.rider),
+);
+
 // Position events redraw the page ten times a second; the cards change only with a load,
 // the tracked rider or a busy mark, so they skip those redraws.
 const RiderList = memo(function RiderList({ riders, first, trackedId, busy, onTap, onMore }: RiderListProps) {
@@ -183,13 +213,13 @@ const RiderList = memo(function RiderList({ riders, first, trackedId, busy, onTa
   return (
     <div className="monitor-rider-list">
       {shown.map((r) => (
-        <RiderCard
+        <RiderRow
           key={r.id}
           rider={r}
           tracked={trackedId !== null && trackedId === r.id}
           busy={busy.has(r.id)}
-          onTap={() => onTap(r)}
-          onMore={() => onMore(r)}
+          onTap={onTap}
+          onMore={onMore}
         />
       ))}
     </div>

@@ -5,7 +5,7 @@ import { pendingOrderLiteOf, riderLiteOf } from '../data/monitor_models';
 import { MonitorPageModel } from '../monitor_page_model';
 import { callRider, confirmAssign, forceOffline, type MonitorActionDeps } from './monitor_actions';
 import { riderPickerSubtitle, ridersForPicker } from './monitor_sheets';
-import { phoneTail, ratingBadgeText } from './rider_card';
+import { phoneTail, ratingBadgeText, sameCardRider } from './rider_card';
 
 vi.mock('../../../api/admin_ws', () => import('../../../api/admin_ws_test_fake'));
 
@@ -171,5 +171,35 @@ describe('rider texts', () => {
     ];
     expect(ridersForPicker(riders).map((r) => r.id)).toEqual(['c', 'a', 'b']);
     expect(riderPickerSubtitle(riders[2], order)).toBe('空闲 · 持单 0 · 评分 0.0');
+  });
+});
+
+describe('rider card redraws', () => {
+  const rider = riderLiteOf({
+    id: 'r1',
+    name: '张三',
+    rider_no: 'R001',
+    phone: '13800138000',
+    status: 'online',
+    is_break: false,
+    is_dispatchable: true,
+    current_orders: 1,
+    rating: 4.2,
+    current_location_lat: 28.1,
+    current_location_lng: 120.3,
+  });
+
+  // Every field of the record, so one added later and left out of the comparison fails here.
+  it.each(Object.keys(rider))('a change of %s alone redraws the card unless it is the position', (key) => {
+    const current = (rider as unknown as Record<string, unknown>)[key];
+    const changed =
+      typeof current === 'number' ? current + 1 : typeof current === 'boolean' ? !current : `${current}x`;
+    const next = { ...rider, [key]: changed };
+    expect(sameCardRider(rider, next)).toBe(key === 'lat' || key === 'lng');
+  });
+
+  it('keeps the card when a reload brings the same rider elsewhere', () => {
+    expect(sameCardRider(rider, { ...rider, lat: 28.2, lng: undefined })).toBe(true);
+    expect(sameCardRider(rider, { ...rider, status: undefined })).toBe(false);
   });
 });

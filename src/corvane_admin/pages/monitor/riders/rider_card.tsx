@@ -28,6 +28,26 @@ export function ratingBadgeText(rating: number): string | null {
   return rating > 0 && rating < 4.5 ? `★ ${rating.toFixed(1)}` : null;
 }
 
+/**
+ * Whether a card drawn for `a` is the card for `b`: every field but the position, which the
+ * card neither shows nor hands to its actions. A reload moves nearly every rider, and
+ * cards redrawn for that alone made each reload draw the whole list again.
+ */
+export function sameCardRider(a: RiderLite, b: RiderLite): boolean {
+  return (
+    a === b ||
+    (a.id === b.id &&
+      a.name === b.name &&
+      a.riderNo === b.riderNo &&
+      a.phone === b.phone &&
+      a.status === b.status &&
+      a.isBreak === b.isBreak &&
+      a.isDispatchable === b.isDispatchable &&
+      a.currentOrders === b.currentOrders &&
+      a.rating === b.rating)
+  );
+}
+
 export function RiderAvatar({ rider, radius }: { rider: RiderLite; radius: number }) {
   const color = riderStateColor(rider);
   return (
