@@ -101,8 +101,11 @@ export function usePressRipple(centred: boolean): PressRipple {
         });
         return;
       }
-      const x = Math.round(e.clientX - rect.left);
-      const y = Math.round(e.clientY - rect.top);
+      // A mouse event's point is in whole pixels, as the kit's mouse handlers see it; a
+      // touch keeps its fraction.
+      const whole = e.pointerType === 'mouse';
+      const x = Math.round((whole ? Math.floor(e.clientX) : e.clientX) - rect.left);
+      const y = Math.round((whole ? Math.floor(e.clientY) : e.clientY) - rect.top);
       const sizeX = Math.max(Math.abs(host.clientWidth - x), x) * 2 + 2;
       const sizeY = Math.max(Math.abs(host.clientHeight - y), y) * 2 + 2;
       add({ x, y, size: Math.sqrt(sizeX ** 2 + sizeY ** 2), pulsate: false });

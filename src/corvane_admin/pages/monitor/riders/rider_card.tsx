@@ -1,14 +1,14 @@
 // One rider in the monitor's list: state stripe and avatar, name with orders in hand, the
-// phone's tail, state and a low rating, and the "more" button of the rider actions.
+// phone's tail, state and a low rating, and the "more" button of the rider actions. Drawn
+// with plain elements as the UI kit's button, icon button, icons, badge and spinner drew
+// it (monitor_cards.css): a load draws every card, and the kit's parts made each costly.
 
-import MoreVert from '@mui/icons-material/MoreVert';
-import MyLocation from '@mui/icons-material/MyLocation';
-import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
-import { DsBadge } from '../../../widgets/ds_badge';
+import { useState } from 'react';
+import { IdleTooltip } from '../../../../pellmox_shared/widgets/idle_tooltip';
+import { usePressRipple } from '../../../../pellmox_shared/widgets/press_ripple';
 import { addStyles } from '../../../widgets/inline_styles';
+import '../../../widgets/plain_kit.css';
+import { PlainSpinner } from '../../../widgets/plain_spinner';
 import type { RiderLite } from '../data/monitor_models';
 import { riderStateBg, riderStateColor, riderStateLabel } from '../data/rider_state_style';
 import monitorCardsCss from '../monitor_cards.css?inline';
@@ -68,6 +68,88 @@ export function RiderAvatar({ rider, radius }: { rider: RiderLite; radius: numbe
   );
 }
 
+// The kit's icons (MoreVert, MyLocation), drawn without its icon component.
+const kMoreIconPath =
+  'M12 8c1.1 0 2-.9 2-2s-.9-2-2-2-2 .9-2 2 .9 2 2 2m0 2c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2m0 6c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2';
+const kTrackingIconPath =
+  'M12 8c-2.21 0-4 1.79-4 4s1.79 4 4 4 4-1.79 4-4-1.79-4-4-4m8.94 3c-.46-4.17-3.77-7.48-7.94-7.94V1h-2v2.06C6.83 3.52 3.52 6.83 3.06 11H1v2h2.06c.46 4.17 3.77 7.48 7.94 7.94V23h2v-2.06c4.17-.46 7.48-3.77 7.94-7.94H23v-2zM12 19c-3.87 0-7-3.13-7-7s3.13-7 7-7 7 3.13 7 7-3.13 7-7 7';
+
+/** The red badge of the card (orders in hand, a low rating), as the console's badge draws it. */
+function CardBadge({ text }: { text: string }) {
+  return <span className="rider-card-badge">{text}</span>;
+}
+
+/**
+ * A pressable part of the card. The press circle joins it at the first press, release or
+ * leave (or keyboard focus, where it pulses), as the kit's does.
+ */
+function usePress(centred: boolean, pulseOnFocus: boolean) {
+  const ripple = usePressRipple(centred);
+  const [joined, setJoined] = useState(false);
+  const h = ripple.handlers;
+  const join = () => {
+    if (!joined) setJoined(true);
+  };
+  return {
+    handlers: {
+      onPointerDown: (e: Parameters<typeof h.onPointerDown>[0]) => {
+        join();
+        h.onPointerDown(e);
+      },
+      onPointerUp: () => {
+        join();
+        h.onPointerUp();
+      },
+      onPointerLeave: () => {
+        join();
+        h.onPointerLeave();
+      },
+      onPointerCancel: () => {
+        join();
+        h.onPointerCancel();
+      },
+      onContextMenu: () => {
+        join();
+        h.onContextMenu();
+      },
+      ...(pulseOnFocus
+        ? {
+            onFocus: (e: Parameters<typeof h.onFocus>[0]) => {
+              join();
+              h.onFocus(e);
+            },
+          }
+        : {}),
+      onBlur: () => {
+        join();
+        h.onBlur();
+      },
+    },
+    layer: joined ? ripple.layer : null,
+  };
+}
+
+function MoreButton({ onMore }: { onMore: () => void }) {
+  const press = usePress(true, true);
+  return (
+    <IdleTooltip title="骑手操作">
+      <button
+        type="button"
+        tabIndex={0}
+        aria-label="骑手操作"
+        onClick={onMore}
+        className="MuiButtonBase-root MuiIconButton-root plain-button rider-card-more"
+        {...press.handlers}
+      >
+        <svg className="plain-icon" focusable="false" aria-hidden="true" viewBox="0 0 24 24">
+          <path d={kMoreIconPath} />
+        </svg>
+        {press.layer}
+      </button>
+    </IdleTooltip>
+  );
+}
+
 export interface RiderCardProps {
   rider: RiderLite;
   tracked: boolean;
@@ -81,6 +163,7 @@ export function RiderCard({ rider, tracked, busy = false, onTap, onMore }: Rider
   const color = riderStateColor(rider);
   const rating = ratingBadgeText(rider.rating);
   const name = rider.name === '' ? '未命名骑手' : rider.name;
+  const press = usePress(false, false);
   return (
     <div
       data-rider-card={rider.id}
@@ -88,33 +171,45 @@ export function RiderCard({ rider, tracked, busy = false, onTap, onMore }: Rider
       className={tracked ? 'rider-card rider-card-tracked' : 'rider-card'}
     >
       <div className="rider-card-stripe" style={{ backgroundColor: color }} />
-      <ButtonBase onClick={onTap} aria-label={`骑手 ${name}`} className="rider-card-main">
+      <button
+        type="button"
+        tabIndex={0}
+        onClick={onTap}
+        aria-label={`骑手 ${name}`}
+        className="MuiButtonBase-root plain-button rider-card-main"
+        {...press.handlers}
+      >
         <RiderAvatar rider={rider} radius={18} />
         <div className="rider-card-body">
           <div className="rider-card-head">
             <div className="rider-card-name">{name}</div>
-            {rider.currentOrders > 0 && (
-              <DsBadge text={`${rider.currentOrders} 单`} color="#FFFFFF" background="#F03D42" />
-            )}
+            {rider.currentOrders > 0 && <CardBadge text={`${rider.currentOrders} 单`} />}
           </div>
           <div className="rider-card-line">
             {rider.phone !== '' && <span>{`尾号 ${phoneTail(rider.phone)} · `}</span>}
             <span style={{ color }}>{riderStateLabel(rider)}</span>
-            {rating && <DsBadge text={rating} color="#FFFFFF" background="#F03D42" />}
+            {rating && <CardBadge text={rating} />}
           </div>
         </div>
-      </ButtonBase>
-      {tracked && <MyLocation aria-label="追踪中" sx={{ fontSize: 18, color: '#006EF9' }} />}
+        {press.layer}
+      </button>
+      {tracked && (
+        <svg
+          className="plain-icon rider-card-tracking"
+          focusable="false"
+          aria-hidden="true"
+          viewBox="0 0 24 24"
+          aria-label="追踪中"
+        >
+          <path d={kTrackingIconPath} />
+        </svg>
+      )}
       {busy ? (
         <div className="rider-card-busy">
-          <CircularProgress size={18} aria-label="处理中" />
+          <PlainSpinner thickness={3.6} className="rider-card-spinner" label="处理中" />
         </div>
       ) : (
-        <Tooltip title="骑手操作">
-          <IconButton aria-label="骑手操作" onClick={onMore} className="rider-card-more">
-            <MoreVert />
-          </IconButton>
-        </Tooltip>
+        <MoreButton onMore={onMore} />
       )}
     </div>
   );
