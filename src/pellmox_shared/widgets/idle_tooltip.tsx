@@ -49,18 +49,35 @@ function whenNoPress(run: () => void): () => void {
  * hooks and styles, which cost that first frame; the control itself looks the same either
  * way. Until then it has no tooltip: nobody hovers a control within its first moments.
  */
-export function IdleTooltip(props: TooltipProps) {
+export function IdleTooltip({
+  gate,
+  ...props
+}: TooltipProps & {
+  /**
+   * A further condition, before the idle wait: calls `open` once it holds and returns what
+   * cancels it (a long list attaches the tooltips of the controls on screen only).
+   */
+  gate?: (open: () => void) => () => void;
+}) {
   const [attached, setAttached] = useState(false);
+  const [gated] = useState(() => gate);
   useEffect(() => {
     watchPointers();
+    let cancelIdle = () => {};
     let cancelPress = () => {};
-    const cancelIdle = whenIdle(() => {
-      cancelPress = whenNoPress(() => setAttached(true));
-    }, kTooltipIdleLimitMs);
+    const wait = () => {
+      cancelIdle = whenIdle(() => {
+        cancelPress = whenNoPress(() => setAttached(true));
+      }, kTooltipIdleLimitMs);
+    };
+    let cancelGate = () => {};
+    if (gated) cancelGate = gated(wait);
+    else wait();
     return () => {
+      cancelGate();
       cancelIdle();
       cancelPress();
     };
-  }, []);
+  }, [gated]);
   return attached ? <Tooltip {...props} /> : props.children;
 }

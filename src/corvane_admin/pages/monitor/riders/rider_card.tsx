@@ -3,7 +3,7 @@
 // with plain elements as the UI kit's button, icon button, icons, badge and spinner drew
 // it (monitor_cards.css): a load draws every card, and the kit's parts made each costly.
 
-import { useState } from 'react';
+import { type RefObject, useRef, useState } from 'react';
 import { IdleTooltip } from '../../../../pellmox_shared/widgets/idle_tooltip';
 import { usePressRipple } from '../../../../pellmox_shared/widgets/press_ripple';
 import { addStyles } from '../../../widgets/inline_styles';
@@ -129,10 +129,39 @@ function usePress(centred: boolean, pulseOnFocus: boolean) {
   };
 }
 
-function MoreButton({ onMore }: { onMore: () => void }) {
+// The cards seen on screen, each with what runs when it first is (one observer for the list).
+const onScreenWaiters = new Map<Element, () => void>();
+let onScreenObserver: IntersectionObserver | null = null;
+
+/** Runs `run` once `el` is first on screen (at once where that cannot be watched); returns the cancel. */
+function whenOnScreen(el: Element | null, run: () => void): () => void {
+  if (el === null || typeof IntersectionObserver !== 'function') {
+    run();
+    return () => {};
+  }
+  onScreenObserver ??= new IntersectionObserver((entries) => {
+    for (const e of entries) {
+      if (!e.isIntersecting) continue;
+      const waiting = onScreenWaiters.get(e.target);
+      onScreenWaiters.delete(e.target);
+      onScreenObserver?.unobserve(e.target);
+      waiting?.();
+    }
+  });
+  onScreenWaiters.set(el, run);
+  onScreenObserver.observe(el);
+  return () => {
+    if (onScreenWaiters.delete(el)) onScreenObserver?.unobserve(el);
+  };
+}
+
+// A list draws a thousand cards, most of them below the fold: the tooltip of a card's
+// button is attached once the card has been on screen and the browser is idle, so the
+// list's first seconds carry no thousand tooltips.
+function MoreButton({ onMore, card }: { onMore: () => void; card: RefObject<HTMLDivElement | null> }) {
   const press = usePress(true, true);
   return (
-    <IdleTooltip title="骑手操作">
+    <IdleTooltip title="骑手操作" gate={(open) => whenOnScreen(card.current, open)}>
       <button
         type="button"
         tabIndex={0}
@@ -164,8 +193,10 @@ export function RiderCard({ rider, tracked, busy = false, onTap, onMore }: Rider
   const rating = ratingBadgeText(rider.rating);
   const name = rider.name === '' ? '未命名骑手' : rider.name;
   const press = usePress(false, false);
+  const root = useRef<HTMLDivElement | null>(null);
   return (
     <div
+      ref={root}
       data-rider-card={rider.id}
       aria-current={tracked ? 'true' : undefined}
       className={tracked ? 'rider-card rider-card-tracked' : 'rider-card'}
@@ -209,7 +240,7 @@ export function RiderCard({ rider, tracked, busy = false, onTap, onMore }: Rider
           <PlainSpinner thickness={3.6} className="rider-card-spinner" label="处理中" />
         </div>
       ) : (
-        <MoreButton onMore={onMore} />
+        <MoreButton onMore={onMore} card={root} />
       )}
     </div>
   );
