@@ -35,4 +35,28 @@ describe('usePressRipple', () => {
     unmount();
     expect(vi.getTimerCount()).toBe(0);
   });
+
+  it('draws a touch circle only after a moment, and none for a touch that moves', () => {
+    const { getByRole, container } = render(<Pressable />);
+    const button = getByRole('button');
+    const circles = () => container.querySelectorAll('.press-ripple').length;
+
+    fireEvent.pointerDown(button, { clientX: 10, clientY: 5, pointerType: 'touch' });
+    expect(circles()).toBe(0);
+    fireEvent.pointerMove(button, { clientX: 10, clientY: 30, pointerType: 'touch' });
+    act(() => vi.advanceTimersByTime(200));
+    expect(circles()).toBe(0);
+
+    // Held: drawn after the moment; a quick tap: drawn at the lift, fading at once.
+    fireEvent.pointerDown(button, { clientX: 10, clientY: 5, pointerType: 'touch' });
+    act(() => vi.advanceTimersByTime(80));
+    expect(circles()).toBe(1);
+    fireEvent.pointerUp(button, { pointerType: 'touch' });
+    act(() => vi.advanceTimersByTime(600));
+    fireEvent.pointerDown(button, { clientX: 10, clientY: 5, pointerType: 'touch' });
+    fireEvent.pointerUp(button, { pointerType: 'touch' });
+    expect(circles()).toBe(1);
+    act(() => vi.advanceTimersByTime(0));
+    expect(container.querySelector('.press-ripple-leaving')).not.toBeNull();
+  });
 });

@@ -25,6 +25,8 @@ interface Ripple {
 
 // As long as the fade-out in press_ripple.css.
 const kLeaveMs = 550;
+// A touch's circle waits this long, so a touch that turns into a scroll shows none.
+const kTouchDelayMs = 80;
 
 export interface PressRipple {
   /** Handlers for the control's root element. */
@@ -33,6 +35,7 @@ export interface PressRipple {
     onPointerUp: () => void;
     onPointerLeave: () => void;
     onPointerCancel: () => void;
+    onPointerMove: (e: PointerEvent<HTMLElement>) => void;
     onContextMenu: () => void;
     onFocus: (e: FocusEvent<HTMLElement>) => void;
     onBlur: () => void;
@@ -50,11 +53,19 @@ export function usePressRipple(centred: boolean): PressRipple {
   // Fade-out removals still due; cleared when the control goes, so none fires after it.
   const leaveTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
+  // A touch's circle not drawn yet (see `kTouchDelayMs`), and its timer.
+  const waiting = useRef<{
+    ripple: Omit<Ripple, 'key' | 'leaving'>;
+    timer: ReturnType<typeof setTimeout>;
+  } | null>(null);
+
   useEffect(() => {
     const timers = leaveTimers.current;
     return () => {
       for (const t of timers) clearTimeout(t);
       timers.clear();
+      if (waiting.current) clearTimeout(waiting.current.timer);
+      waiting.current = null;
     };
   }, []);
 
@@ -87,13 +98,34 @@ export function usePressRipple(centred: boolean): PressRipple {
     [update],
   );
 
+  /** Drops a touch's circle still waiting; true when there was one. */
+  const dropWaiting = useCallback(() => {
+    const w = waiting.current;
+    if (w === null) return false;
+    clearTimeout(w.timer);
+    waiting.current = null;
+    return true;
+  }, []);
+
   const onPointerDown = useCallback(
     (e: PointerEvent<HTMLElement>) => {
       const host = e.currentTarget;
       const rect = host.getBoundingClientRect();
       release(true);
+      const start = (ripple: Omit<Ripple, 'key' | 'leaving'>) => {
+        if (e.pointerType !== 'touch') {
+          add(ripple);
+          return;
+        }
+        if (waiting.current !== null) return;
+        const timer = setTimeout(() => {
+          waiting.current = null;
+          add(ripple);
+        }, kTouchDelayMs);
+        waiting.current = { ripple, timer };
+      };
       if (centred || (e.clientX === 0 && e.clientY === 0)) {
-        add({
+        start({
           x: Math.round(rect.width / 2),
           y: Math.round(rect.height / 2),
           size: centredSize(rect),
@@ -108,7 +140,7 @@ export function usePressRipple(centred: boolean): PressRipple {
       const y = Math.round((whole ? Math.floor(e.clientY) : e.clientY) - rect.top);
       const sizeX = Math.max(Math.abs(host.clientWidth - x), x) * 2 + 2;
       const sizeY = Math.max(Math.abs(host.clientHeight - y), y) * 2 + 2;
-      add({ x, y, size: Math.sqrt(sizeX ** 2 + sizeY ** 2), pulsate: false });
+      start({ x, y, size: Math.sqrt(sizeX ** 2 + sizeY ** 2), pulsate: false });
     },
     [add, centred, release],
   );
@@ -127,15 +159,41 @@ export function usePressRipple(centred: boolean): PressRipple {
     [add],
   );
 
-  const up = useCallback(() => release(false), [release]);
+  const up = useCallback(() => {
+    dropWaiting();
+    release(false);
+  }, [dropWaiting, release]);
+  // A touch lifted before its circle was drawn still shows it, fading from the next turn.
+  const lift = useCallback(() => {
+    const w = waiting.current;
+    if (w === null) {
+      release(false);
+      return;
+    }
+    dropWaiting();
+    add(w.ripple);
+    const timer = setTimeout(() => {
+      leaveTimers.current.delete(timer);
+      release(false);
+    }, 0);
+    leaveTimers.current.add(timer);
+  }, [add, dropWaiting, release]);
+  // A moving touch is a scroll, not a press.
+  const move = useCallback(
+    (e: PointerEvent<HTMLElement>) => {
+      if (e.pointerType === 'touch') up();
+    },
+    [up],
+  );
   const blur = useCallback(() => release(true), [release]);
 
   return {
     handlers: {
       onPointerDown,
-      onPointerUp: up,
+      onPointerUp: lift,
       onPointerLeave: up,
       onPointerCancel: up,
+      onPointerMove: move,
       onContextMenu: up,
       onFocus,
       onBlur: blur,

@@ -108,6 +108,7 @@ function usePress(centred: boolean, pulseOnFocus: boolean) {
         join();
         h.onPointerCancel();
       },
+      onPointerMove: h.onPointerMove,
       onContextMenu: () => {
         join();
         h.onContextMenu();
