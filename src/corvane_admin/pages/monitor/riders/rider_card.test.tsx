@@ -3,27 +3,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { riderLiteOf } from '../data/monitor_models';
 import { RiderCard } from './rider_card';
 
-// One observer watches the cards; the test says when a card comes on screen.
-let observed: Element[] = [];
-let notify: (target: Element) => void = () => {};
-
-class FakeObserver {
-  constructor(private readonly cb: IntersectionObserverCallback) {
-    notify = (target) =>
-      this.cb([{ target, isIntersecting: true } as unknown as IntersectionObserverEntry], this as never);
+// The browser tells a card when its content is shown; the test says when.
+class ShownEvent extends Event {
+  constructor(readonly skipped: boolean) {
+    super('contentvisibilityautostatechange');
   }
-  observe(el: Element) {
-    observed.push(el);
-  }
-  unobserve(el: Element) {
-    observed = observed.filter((e) => e !== el);
-  }
-  disconnect() {}
 }
 
 beforeEach(() => {
   vi.useFakeTimers();
-  vi.stubGlobal('IntersectionObserver', FakeObserver);
+  vi.stubGlobal('ContentVisibilityAutoStateChangeEvent', ShownEvent);
 });
 
 afterEach(() => {
@@ -54,21 +43,42 @@ describe('rider card', () => {
     expect([onTap.mock.calls.length, onMore.mock.calls.length]).toEqual([1, 1]);
   });
 
-  it('attaches the tooltip of its button only once it has been on screen', async () => {
-    render(<RiderCard rider={rider} tracked={false} onTap={() => {}} onMore={() => {}} />);
+  it('attaches the tooltip of its button only once the card has been shown', async () => {
+    const card = (busy: boolean) => (
+      <RiderCard rider={rider} tracked={false} busy={busy} onTap={() => {}} onMore={() => {}} />
+    );
+    const { rerender } = render(card(false));
     await act(async () => {
       vi.advanceTimersByTime(3000);
     });
     await hoverMore();
     expect(screen.queryByRole('tooltip')).toBeNull();
 
-    const card = document.querySelector('[data-rider-card="r1"]');
-    expect(observed).toEqual([card]);
-    act(() => notify(card as Element));
-    expect(observed).toEqual([]);
+    const root = document.querySelector('[data-rider-card="r1"]') as Element;
+    act(() => {
+      root.dispatchEvent(new ShownEvent(true));
+    });
     await act(async () => {
       vi.advanceTimersByTime(3000);
     });
+    await hoverMore();
+    expect(screen.queryByRole('tooltip')).toBeNull();
+    act(() => {
+      root.dispatchEvent(new ShownEvent(false));
+    });
+    await act(async () => {
+      vi.advanceTimersByTime(3000);
+    });
+    await hoverMore();
+    expect(screen.getByRole('tooltip').textContent).toBe('骑手操作');
+
+    // A button drawn again after a busy mark: the card was shown already, no new word comes.
+    rerender(card(true));
+    rerender(card(false));
+    await act(async () => {
+      vi.advanceTimersByTime(3000);
+    });
+    fireEvent.mouseLeave(screen.getByRole('button', { name: '骑手操作' }));
     await hoverMore();
     expect(screen.getByRole('tooltip').textContent).toBe('骑手操作');
   });

@@ -130,35 +130,49 @@ function usePress(centred: boolean, pulseOnFocus: boolean) {
   };
 }
 
-// The cards seen on screen, each with what runs when it first is (one observer for the list).
-const onScreenWaiters = new Map<Element, () => void>();
-let onScreenObserver: IntersectionObserver | null = null;
+// Cards are laid out and drawn only near the screen (content-visibility: auto,
+// monitor_cards.css), and the browser tells each card when its content starts or stops
+// being skipped: the cards whose content has been shown, and what waits for one to be.
+const kShownEvent = 'contentvisibilityautostatechange';
+const shownCards = new WeakSet<Element>();
+const shownWaiters = new Map<Element, () => void>();
+let watchingShown = false;
 
-/** Runs `run` once `el` is first on screen (at once where that cannot be watched); returns the cancel. */
+function watchShown(): boolean {
+  if (typeof window === 'undefined' || !('ContentVisibilityAutoStateChangeEvent' in window)) return false;
+  if (!watchingShown) {
+    watchingShown = true;
+    // One listener for every card; the event does not bubble, so it is caught on the way down.
+    document.addEventListener(
+      kShownEvent,
+      (e) => {
+        if ((e as Event & { skipped?: boolean }).skipped !== false || !(e.target instanceof Element)) return;
+        shownCards.add(e.target);
+        const run = shownWaiters.get(e.target);
+        shownWaiters.delete(e.target);
+        run?.();
+      },
+      true,
+    );
+  }
+  return true;
+}
+
+/** Runs `run` once the card `el` has been shown (at once where that is not told); returns the cancel. */
 function whenOnScreen(el: Element | null, run: () => void): () => void {
-  if (el === null || typeof IntersectionObserver !== 'function') {
+  if (el === null || !watchShown() || shownCards.has(el)) {
     run();
     return () => {};
   }
-  onScreenObserver ??= new IntersectionObserver((entries) => {
-    for (const e of entries) {
-      if (!e.isIntersecting) continue;
-      const waiting = onScreenWaiters.get(e.target);
-      onScreenWaiters.delete(e.target);
-      onScreenObserver?.unobserve(e.target);
-      waiting?.();
-    }
-  });
-  onScreenWaiters.set(el, run);
-  onScreenObserver.observe(el);
+  shownWaiters.set(el, run);
   return () => {
-    if (onScreenWaiters.delete(el)) onScreenObserver?.unobserve(el);
+    if (shownWaiters.get(el) === run) shownWaiters.delete(el);
   };
 }
 
 // A list draws a thousand cards, most of them below the fold: the tooltip of a card's
-// button is attached once the card has been on screen and the browser is idle, so the
-// list's first seconds carry no thousand tooltips.
+// button is attached once the card has been shown and the browser is idle, so the list's
+// first seconds carry no thousand tooltips.
 function MoreButton({ onMore, card }: { onMore: () => void; card: RefObject<HTMLDivElement | null> }) {
   const press = usePress(true, true);
   return (
