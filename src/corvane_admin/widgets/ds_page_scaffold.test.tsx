@@ -48,6 +48,31 @@ describe('DsBarIconButton', () => {
     }
   });
 
+  it('keeps the keyboard focus of a user who reached the button before the page went idle', async () => {
+    vi.useFakeTimers();
+    try {
+      render(
+        <>
+          <button type="button">前一个</button>
+          <DsBarIconButton label="刷新" onTap={() => {}}>
+            <svg />
+          </DsBarIconButton>
+        </>,
+      );
+      const before = screen.getByRole('button', { name: '刷新' });
+      before.focus();
+      await act(async () => {
+        await vi.runAllTimersAsync();
+      });
+      // The tooltip's attaching drew a new button; the focus moved to it, not to the page.
+      const button = screen.getByRole('button', { name: '刷新' });
+      expect(button).not.toBe(before);
+      expect(button).toHaveFocus();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('keeps a press that is under way when the page goes idle: the tap lands, the tooltip follows', async () => {
     vi.useFakeTimers();
     try {
