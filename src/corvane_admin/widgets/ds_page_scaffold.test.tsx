@@ -50,6 +50,11 @@ describe('DsBarIconButton', () => {
 
   it('keeps the keyboard focus of a user who reached the button before the page went idle', async () => {
     vi.useFakeTimers();
+    // Focus counts as the keyboard's, which the press feedback marks with a pulse.
+    const matches = Element.prototype.matches;
+    vi.spyOn(Element.prototype, 'matches').mockImplementation(function (this: Element, selector: string) {
+      return selector === ':focus-visible' ? this === document.activeElement : matches.call(this, selector);
+    });
     try {
       render(
         <>
@@ -68,8 +73,11 @@ describe('DsBarIconButton', () => {
       const button = screen.getByRole('button', { name: '刷新' });
       expect(button).not.toBe(before);
       expect(button).toHaveFocus();
+      // With one focus pulse, as before the new element.
+      expect(document.querySelectorAll('.press-ripple-pulsate')).toHaveLength(1);
     } finally {
       vi.useRealTimers();
+      vi.restoreAllMocks();
     }
   });
 
