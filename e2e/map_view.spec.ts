@@ -82,6 +82,40 @@ test('a map with markers and a line draws without tiles, fetching nothing off th
   expect(offsite).toEqual([]);
 });
 
+test('marker icons made from the pixels the page drew them with are what their PNG bytes decode to', async ({
+  page,
+}) => {
+  await openHarness(page, []);
+  await expect.poll(async () => (await drawn(page)).length).toBe(3);
+  const compared = await mapBox(page).evaluate(async (el) => {
+    type Sprite = { image: CanvasImageSource | null };
+    type Layer = { markers: Map<string, { icon: unknown; sprite: Sprite }> };
+    const layer = (el as unknown as { pellmoxMapInspect: { layer: Layer } }).pellmoxMapInspect.layer;
+    const pixelsOf = (img: CanvasImageSource) => {
+      const c = document.createElement('canvas');
+      c.width = 96;
+      c.height = 96;
+      const g = c.getContext('2d', { willReadFrequently: true })!;
+      g.drawImage(img, 0, 0);
+      return g.getImageData(0, 0, 96, 96).data;
+    };
+    const out: { bitmap: boolean; differing: number }[] = [];
+    for (const m of layer.markers.values()) {
+      const [form, bytes] = m.icon as [string, Uint8Array];
+      if (form !== 'fromBytes' || !m.sprite.image) continue;
+      const decoded = await createImageBitmap(new Blob([bytes as BlobPart], { type: 'image/png' }));
+      const a = pixelsOf(m.sprite.image);
+      const b = pixelsOf(decoded);
+      let differing = 0;
+      for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) differing++;
+      out.push({ bitmap: m.sprite.image instanceof ImageBitmap, differing });
+    }
+    return out;
+  });
+  expect(compared.length).toBeGreaterThan(0);
+  for (const c of compared) expect(c).toEqual({ bitmap: true, differing: 0 });
+});
+
 test('a fit asked for as the map is made shows in its first frame; a later one pans there', async ({
   page,
 }) => {

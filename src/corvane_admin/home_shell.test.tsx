@@ -7,11 +7,14 @@ import { settle } from '../test_settle';
 import { adminWsConnectedProvider } from './api/admin_ws';
 import type { AdminWsEvent, WsEventStream } from './api/admin_ws_link';
 import { mainTabProvider } from './core/tab_state';
-import { HomeShell, kRealtimeBannerText } from './home_shell';
+import { HomeShell, kFirstScreenLimitMs, kRealtimeBannerText } from './home_shell';
 import { type OpenOrderFn, sessionServices } from './services/session_services';
 
 const fake = vi.hoisted(() => ({
   ws: { connect: vi.fn(), forceReconnect: vi.fn(), dispose: vi.fn(), events: null as unknown },
+  /** Set: the monitor page holds the start-up back until `release` is called. */
+  holdFirstScreen: false,
+  release: null as (() => void) | null,
 }));
 
 // A fake realtime service: the shell's calls are spies, its events a real stream, and the
@@ -23,7 +26,19 @@ vi.mock('./pages/orders/order_detail_page', () => ({
 
 // The tab pages are tested on their own; here each is a heading naming its tab.
 vi.mock('./pages/orders/orders_page', () => ({ OrdersPage: () => <h1>订单管理</h1> }));
-vi.mock('./pages/monitor/monitor_page', () => ({ MonitorPage: () => <h1>监控</h1> }));
+vi.mock('./pages/monitor/monitor_page', async () => {
+  const { useContext, useEffect } = await import('react');
+  const { FirstScreenContext } = await import('./core/first_screen');
+  return {
+    MonitorPage: () => {
+      const firstScreen = useContext(FirstScreenContext);
+      useEffect(() => {
+        if (fake.holdFirstScreen) fake.release = firstScreen.hold();
+      }, [firstScreen]);
+      return <h1>监控</h1>;
+    },
+  };
+});
 vi.mock('./pages/dispatch/dispatch_page', () => ({ DispatchPage: () => <h1>调度</h1> }));
 vi.mock('./pages/stats/stats_page', () => ({ StatsPage: () => <h1>速览</h1> }));
 vi.mock('./pages/hub/admin_hub_page', () => ({ AdminHubPage: () => <h1>管理</h1> }));
@@ -56,6 +71,8 @@ function renderShell() {
 
 beforeEach(() => {
   vi.clearAllMocks();
+  fake.holdFirstScreen = false;
+  fake.release = null;
 });
 
 afterEach(() => {
@@ -78,6 +95,39 @@ describe('HomeShell', () => {
     expect(screen.queryByText(kRealtimeBannerText)).toBeNull();
     act(() => store.set(connected, false));
     expect(screen.getByText(kRealtimeBannerText)).toBeInTheDocument();
+  });
+
+  it('starts the services once the shown tab has drawn its first data, or at the limit', async () => {
+    vi.useFakeTimers();
+    try {
+      fake.holdFirstScreen = true;
+      const first = renderShell();
+      await settle();
+      expect(fake.release).not.toBeNull();
+      expect(fake.ws.connect).not.toHaveBeenCalled();
+      expect(events().listenerCount).toBe(0);
+      act(() => fake.release?.());
+      expect(fake.ws.connect).toHaveBeenCalledTimes(1);
+      first.unmount();
+
+      // A page that never draws holds the services back no longer than the limit.
+      const second = renderShell();
+      await settle();
+      await act(() => vi.advanceTimersByTimeAsync(kFirstScreenLimitMs - 10));
+      expect(fake.ws.connect).toHaveBeenCalledTimes(1);
+      await act(() => vi.advanceTimersByTimeAsync(10));
+      expect(fake.ws.connect).toHaveBeenCalledTimes(2);
+      second.unmount();
+
+      // Closed while held: nothing starts, then or at the limit.
+      const third = renderShell();
+      await settle();
+      third.unmount();
+      await act(() => vi.advanceTimersByTimeAsync(kFirstScreenLimitMs));
+      expect(fake.ws.connect).toHaveBeenCalledTimes(2);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('builds a tab on its first selection (the order tab just after the first frame) and keeps it mounted', async () => {

@@ -4,8 +4,9 @@
 // the order tab is also built once the browser is first idle after the first frame, so
 // its list is loaded by the time it is tapped without delaying the tab shown first.
 // Building all six at once made a cold start wait for every page.
-// After its first frame the shell starts the login's services; when it closes (logout,
-// or a new login replacing it) it ends them with its timers and subscriptions.
+// After its first frame, once the shown tab has drawn its first data, the shell starts the
+// login's services; when it closes (logout, or a new login replacing it) it ends them with
+// its timers and subscriptions.
 import { useAtomValue, useStore } from 'jotai';
 import { type ComponentType, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { idemOwnerFromClient } from '../pellmox_shared/idem_keys';
@@ -16,6 +17,7 @@ import { whenIdle } from '../platform/when_idle';
 import { adminApiProvider } from './api/admin_api';
 import { adminEventsProvider, adminWsConnectedProvider, adminWsProvider } from './api/admin_ws';
 import { CodePage } from './code_page';
+import { FirstScreenContext, FirstScreenGate } from './core/first_screen';
 import { LoginPrefs } from './core/preferences';
 import { MainTab, mainTabProvider } from './core/tab_state';
 import { lazyLoaded, loadOnce, monitorPageCode, ordersPageCode } from './home_code';
@@ -70,6 +72,9 @@ const tabs: readonly TabSpec[] = [
 /** The longest the order tab waits for an idle moment before it is built all the same. */
 const kOrdersTabIdleLimitMs = 3000;
 
+/** The longest the session's services wait for the shown tab's first data to be drawn. */
+export const kFirstScreenLimitMs = 3000;
+
 export const kRealtimeBannerText = '实时通道已断开，新订单可能延迟，点击重连';
 
 function RealtimeBanner() {
@@ -93,6 +98,7 @@ export function HomeShell() {
   const store = useStore();
   // This login's realtime service, held for the shell's life.
   const [ws] = useState(() => store.get(adminWsProvider));
+  const [firstScreen] = useState(() => new FirstScreenGate());
   const tab = useAtomValue(mainTabProvider);
   const shown = useRef(false);
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([tab]));
@@ -121,15 +127,10 @@ export function HomeShell() {
     });
     let stopEvents: (() => void) | null = null;
     let cancelOrdersTab: (() => void) | null = null;
+    let cancelServices: (() => void) | null = null;
 
-    // The session's services start just after the first frame; a shell gone by then starts nothing.
-    const startTimer = setTimeout(() => {
+    const startServices = () => {
       if (!shown.current) return;
-      cancelOrdersTab = whenIdle(() => {
-        if (!shown.current) return;
-        fetchCodeAhead('orders');
-        setBuilt((b) => (b.has(MainTab.orders) ? b : new Set([...b, MainTab.orders])));
-      }, kOrdersTabIdleLimitMs);
       const api = store.get(adminApiProvider);
       void sessionServices.alertPrefsLoad().catch(() => {});
       void LoginPrefs.load();
@@ -151,12 +152,25 @@ export function HomeShell() {
         }
       });
       void sessionServices.checkAndUpdate(api.client, () => shown.current).catch(() => {});
+    };
+
+    // After the first frame; a shell gone by then starts nothing. The session's services
+    // wait until the shown tab has drawn its first data as well (see first_screen).
+    const startTimer = setTimeout(() => {
+      if (!shown.current) return;
+      cancelOrdersTab = whenIdle(() => {
+        if (!shown.current) return;
+        fetchCodeAhead('orders');
+        setBuilt((b) => (b.has(MainTab.orders) ? b : new Set([...b, MainTab.orders])));
+      }, kOrdersTabIdleLimitMs);
+      cancelServices = firstScreen.whenDrawn(startServices, kFirstScreenLimitMs);
     }, 0);
 
     return () => {
       shown.current = false;
       clearTimeout(startTimer);
       cancelOrdersTab?.();
+      cancelServices?.();
       stopEvents?.();
       ws.dispose();
       void sessionServices.keepAliveStop().catch(() => {});
@@ -166,7 +180,7 @@ export function HomeShell() {
       // Pages opened from this login (order details, dialogs) must not outlive it.
       rootNavKey.clear();
     };
-  }, [store, ws, openOrderFromNotification]);
+  }, [store, ws, firstScreen, openOrderFromNotification]);
 
   return (
     <div className="plain-page">
@@ -188,7 +202,9 @@ export function HomeShell() {
               style={{ visibility: selected ? 'visible' : 'hidden' }}
             >
               <Suspense fallback={null}>
-                <Page />
+                <FirstScreenContext value={firstScreen}>
+                  <Page />
+                </FirstScreenContext>
               </Suspense>
             </div>
           );

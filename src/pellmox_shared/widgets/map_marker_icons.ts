@@ -1,3 +1,4 @@
+import { rememberDrawnImage } from '../../platform/drawn_images';
 import { BitmapDescriptor } from '../../tencent_map/types/bitmap_descriptor';
 import { ObservableValue } from '../observable_value';
 import type { PellmoxMarkerKind } from './pellmox_marker_kind';
@@ -119,6 +120,7 @@ export async function renderMarkerIcon(kind: PellmoxMarkerKind): Promise<BitmapD
       ? new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer())
       : pngBytesOf(canvas.toDataURL('image/png'));
   if (bytes.length === 0) throw new Error('toByteData(png) 返回 null');
+  rememberDrawnImage(bytes, canvas);
   return BitmapDescriptor.fromBytes(bytes, 32.0, 32.0);
 }
 

@@ -1,3 +1,4 @@
+import { drawnImageOf } from '../drawn_images';
 import type { MarkerSprite } from './marker_canvas_layer';
 
 // Decoded marker images, shared by every marker that carries the same icon bytes.
@@ -37,13 +38,17 @@ export function defaultPinSprite(): MarkerSprite {
   return defaultPin;
 }
 
-/** The sprite of PNG bytes; it draws once decoding has finished (`ready`). */
+/**
+ * The sprite of PNG bytes; it draws once decoding has finished (`ready`). Bytes this page
+ * encoded from pixels it holds are made from those pixels, ready within the task.
+ */
 export function bytesSprite(bytes: Uint8Array, width: number, height: number): MarkerSprite {
   const known = byBytes.get(bytes);
   if (known) return known;
   const sprite: MarkerSprite = { image: null, width, height };
   byBytes.set(bytes, sprite);
-  sprite.ready = createImageBitmap(new Blob([bytes as BlobPart], { type: 'image/png' })).then(
+  const pixels = drawnImageOf(bytes);
+  sprite.ready = createImageBitmap(pixels ?? new Blob([bytes as BlobPart], { type: 'image/png' })).then(
     (img) => {
       sprite.image = img;
     },

@@ -19,6 +19,7 @@ import {
   type Ref,
   Suspense,
   startTransition,
+  useContext,
   useEffect,
   useMemo,
   useRef,
@@ -30,6 +31,7 @@ import { PullToRefresh } from '../../../pellmox_shared/widgets/pull_to_refresh';
 import { dial } from '../../../platform/dial';
 import { rootNavKey } from '../../../platform/navigator';
 import { adminApiProvider } from '../../api/admin_api';
+import { FirstScreenContext } from '../../core/first_screen';
 import { lazyLoaded, loadOnce, takeEarlyMonitorData } from '../../home_code';
 import { DispatchMapWidget, type DispatchMapWidgetState } from '../../widgets/dispatch_map_widget';
 import { DsConfirmDialog } from '../../widgets/ds_confirm_dialog';
@@ -232,26 +234,48 @@ const RiderList = memo(function RiderList({ riders, first, trackedId, busy, onTa
  * drawn, then catches up: built in the same task, its chips, counters and cards and their
  * layout held the first live screen back.
  */
-function useSheetRevisionAfterMap(revision: number, mapShown: boolean): number {
+function useSheetRevisionAfterMap(revision: number, mapShown: boolean): [number, boolean] {
   const held = useRef(revision);
   const [caughtUp, setCaughtUp] = useState(false);
   const holding = mapShown && !caughtUp;
   if (!mapShown) held.current = revision;
   useEffect(() => {
     if (!holding) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const release = () => {
-      timer = setTimeout(() => setCaughtUp(true), 0);
-    };
-    // After the frame: in the task behind its animation frame callbacks.
-    const frame = typeof requestAnimationFrame === 'function' ? requestAnimationFrame(release) : 0;
-    if (frame === 0) release();
-    return () => {
-      if (frame !== 0) cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
+    return afterFrame(() => setCaughtUp(true));
   }, [holding]);
-  return holding ? held.current : revision;
+  return [holding ? held.current : revision, mapShown && caughtUp];
+}
+
+/** Runs `fn` after the next frame, in the task behind its animation frame callbacks; returns a cancel. */
+function afterFrame(fn: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const release = () => {
+    timer = setTimeout(fn, 0);
+  };
+  const frame = typeof requestAnimationFrame === 'function' ? requestAnimationFrame(release) : 0;
+  if (frame === 0) release();
+  return () => {
+    if (frame !== 0) cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
+/**
+ * Holds the shell's start-up work back from the page's mount until the frame that shows
+ * the first answer in full (map and sheet) has been drawn.
+ */
+function useFirstScreenHold(drawn: boolean): void {
+  const firstScreen = useContext(FirstScreenContext);
+  const release = useRef<() => void>(() => {});
+  useEffect(() => {
+    const done = firstScreen.hold();
+    release.current = done;
+    return done;
+  }, [firstScreen]);
+  useEffect(() => {
+    if (!drawn) return;
+    return afterFrame(() => release.current());
+  }, [drawn]);
 }
 
 // The sheet redraws only when what it shows changes, not with every position patch.
@@ -446,7 +470,8 @@ export function MonitorPage() {
   const chips = useMemo(() => chipCounts(riders), [riders]);
   const noRiders = riders.length === 0;
   const mapShown = !(model.loading && noRiders);
-  const sheetRevision = useSheetRevisionAfterMap(model.sheetRevision, mapShown);
+  const [sheetRevision, sheetDrawn] = useSheetRevisionAfterMap(model.sheetRevision, mapShown);
+  useFirstScreenHold(sheetDrawn);
 
   const warnings = monitorWarnings(model, () => void showPending());
   let list: ReactNode;
