@@ -29,7 +29,13 @@ export function LoginField({ id, label, icon, inputRef, ...input }: LoginFieldPr
           </span>
           {icon}
         </div>
-        <input id={id} ref={inputRef} className="login-field-input" aria-invalid={false} {...input} />
+        <input
+          id={id}
+          ref={inputRef}
+          className="plain-input login-field-input"
+          aria-invalid={false}
+          {...input}
+        />
         <fieldset aria-hidden className="login-field-outline">
           <legend>
             <span>{label}</span>

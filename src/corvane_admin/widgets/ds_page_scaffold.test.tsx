@@ -48,6 +48,39 @@ describe('DsBarIconButton', () => {
     }
   });
 
+  it('keeps the keyboard focus of a user who reached the button before the page went idle', async () => {
+    vi.useFakeTimers();
+    // Focus counts as the keyboard's, which the press feedback marks with a pulse.
+    const matches = Element.prototype.matches;
+    vi.spyOn(Element.prototype, 'matches').mockImplementation(function (this: Element, selector: string) {
+      return selector === ':focus-visible' ? this === document.activeElement : matches.call(this, selector);
+    });
+    try {
+      render(
+        <>
+          <button type="button">前一个</button>
+          <DsBarIconButton label="刷新" onTap={() => {}}>
+            <svg />
+          </DsBarIconButton>
+        </>,
+      );
+      const before = screen.getByRole('button', { name: '刷新' });
+      before.focus();
+      await act(async () => {
+        await vi.runAllTimersAsync();
+      });
+      // The tooltip's attaching drew a new button; the focus moved to it, not to the page.
+      const button = screen.getByRole('button', { name: '刷新' });
+      expect(button).not.toBe(before);
+      expect(button).toHaveFocus();
+      // With one focus pulse, as before the new element.
+      expect(document.querySelectorAll('.press-ripple-pulsate')).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+      vi.restoreAllMocks();
+    }
+  });
+
   it('keeps a press that is under way when the page goes idle: the tap lands, the tooltip follows', async () => {
     vi.useFakeTimers();
     try {

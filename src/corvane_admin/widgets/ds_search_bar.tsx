@@ -83,7 +83,7 @@ export function DsSearchBar({ hint, onChanged, debounceMs = 400 }: DsSearchBarPr
           <input
             ref={inputRef}
             type="text"
-            className="MuiInputBase-input ds-search-input"
+            className="MuiInputBase-input plain-input ds-search-input"
             placeholder={hint}
             aria-label={hint}
             enterKeyHint="search"

@@ -1,5 +1,14 @@
 import Tooltip, { type TooltipProps } from '@mui/material/Tooltip';
-import { useEffect, useState } from 'react';
+import {
+  cloneElement,
+  type ReactElement,
+  type Ref,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { whenIdle } from '../../platform/when_idle';
 
 /** The longest a control waits for an idle moment before its tooltip is attached all the same. */
@@ -43,24 +52,67 @@ function whenNoPress(run: () => void): () => void {
   return () => releaseWaiters.delete(run);
 }
 
+/** Where the focus stands within `root`, as child indexes from it; null when it is elsewhere. */
+function focusPath(root: Element | null): number[] | null {
+  const active = typeof document === 'undefined' ? null : document.activeElement;
+  if (root === null || active === null || !root.contains(active)) return null;
+  const path: number[] = [];
+  for (let n: Element = active; n !== root; ) {
+    const parent = n.parentElement as Element;
+    path.unshift(Array.prototype.indexOf.call(parent.children, n));
+    n = parent;
+  }
+  return path;
+}
+
 /**
  * A tooltip attached once the browser is first idle after the control is shown. Controls
  * built with a screen's first data (the map's zoom bar) are drawn without the tooltip's
  * hooks and styles, which cost that first frame; the control itself looks the same either
  * way. Until then it has no tooltip: nobody hovers a control within its first moments.
+ * Attaching draws the control's element anew; a focus within it (a user who tabbed to
+ * it) moves to the same place in the new one.
  */
 export function IdleTooltip(props: TooltipProps) {
   const [attached, setAttached] = useState(false);
+  const node = useRef<Element | null>(null);
+  // The focus within the control when its element is replaced (a user who tabbed to it).
+  const focusAt = useRef<number[] | null>(null);
+  // The control's own ref, if it has one, is kept beside this one.
+  const own = (props.children.props as { ref?: Ref<Element> }).ref;
+  const ref = useCallback(
+    (el: Element | null) => {
+      node.current = el;
+      if (typeof own === 'function') own(el);
+      else if (own) own.current = el;
+    },
+    [own],
+  );
   useEffect(() => {
     watchPointers();
     let cancelPress = () => {};
     const cancelIdle = whenIdle(() => {
-      cancelPress = whenNoPress(() => setAttached(true));
+      cancelPress = whenNoPress(() => {
+        focusAt.current = focusPath(node.current);
+        setAttached(true);
+      });
     }, kTooltipIdleLimitMs);
     return () => {
       cancelIdle();
       cancelPress();
     };
   }, []);
-  return attached ? <Tooltip {...props} /> : props.children;
+  useLayoutEffect(() => {
+    if (!attached) return;
+    const path = focusAt.current;
+    focusAt.current = null;
+    // Back to the same place in the new element, unless the focus has gone on meanwhile.
+    if (path === null || (document.activeElement !== null && document.activeElement !== document.body))
+      return;
+    let el: Element | undefined = node.current ?? undefined;
+    for (const k of path) el = el?.children[k];
+    if (el instanceof HTMLElement || el instanceof SVGElement) el.focus({ preventScroll: true });
+  }, [attached]);
+  const child = cloneElement(props.children as ReactElement<{ ref?: Ref<Element> }>, { ref });
+  return attached ? <Tooltip {...props}>{child}</Tooltip> : child;
 }

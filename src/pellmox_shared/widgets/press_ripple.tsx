@@ -113,6 +113,8 @@ export function usePressRipple(centred: boolean): PressRipple {
   const onFocus = useCallback(
     (e: FocusEvent<HTMLElement>) => {
       if (!e.target.matches(':focus-visible')) return;
+      // One pulse per focus: a control drawn anew keeps its pulse, and its focus comes back.
+      if (shown.current.some((r) => r.pulsate && !r.leaving)) return;
       const rect = e.currentTarget.getBoundingClientRect();
       add({
         x: Math.round(rect.width / 2),

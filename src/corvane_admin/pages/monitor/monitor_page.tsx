@@ -237,7 +237,7 @@ const SheetHost = memo(
 const MonitorAppBar = memo(function MonitorAppBar({ model }: { model: MonitorPageModel }) {
   return (
     <header className="monitor-app-bar">
-      <div className="monitor-toolbar">
+      <div className="plain-toolbar monitor-toolbar">
         <h1 className="monitor-title">配送监控</h1>
         <DsBarIconButton label="刷新" onTap={() => void model.load()}>
           <PlainIcon shape={kRefreshIcon} />

@@ -42,7 +42,7 @@ export const OrdersTitleBar = memo(function OrdersTitleBar({
   };
   return (
     <header className="MuiPaper-root MuiAppBar-root opb-bar">
-      <div className="MuiToolbar-root opb-toolbar">
+      <div className="MuiToolbar-root plain-toolbar opb-toolbar">
         <div className="opb-leading" />
         <h1 className="opb-title">{batch ? batchTitle(checkedCount) : '订单管理'}</h1>
         <div className="opb-actions">
@@ -77,7 +77,7 @@ function BatchButton({ model, batch }: { model: OrdersPageModel; batch: boolean 
       type="button"
       tabIndex={hasOrders ? 0 : -1}
       disabled={!hasOrders}
-      className="MuiButtonBase-root MuiButton-root opb-batch"
+      className="MuiButtonBase-root MuiButton-root plain-button opb-batch"
       onClick={() => toggleBatchMode(model)}
       {...(hasOrders ? ripple.handlers : {})}
     >
@@ -135,7 +135,9 @@ export const OrdersSearchRow = memo(function OrdersSearchRow({
           type="button"
           data-testid="order-time-button"
           className={
-            timeActive ? 'MuiButtonBase-root opb-time opb-time-active' : 'MuiButtonBase-root opb-time'
+            timeActive
+              ? 'MuiButtonBase-root plain-button opb-time opb-time-active'
+              : 'MuiButtonBase-root plain-button opb-time'
           }
           onClick={() => void openFilterSheet(model)}
           {...ripple.handlers}
