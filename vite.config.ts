@@ -3,7 +3,7 @@ import { join, resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin, type ProxyOptions } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { type FileGroup, fileGroupMembers } from './scripts/file_groups.js';
+import { type FileGroup, fileGroupMembers, importCycle } from './scripts/file_groups.js';
 
 // The console is a static bundle; the API base URL and the map settings are build
 // settings read through import.meta.env (see README). Without an explicit base URL the
@@ -268,6 +268,15 @@ function groupFiles(groups: readonly FileGroup[]): Plugin {
         this.error(e instanceof Error ? e.message : String(e));
       }
     },
+    generateBundle(_options, bundle) {
+      // Files that import one another would run a module before what it imports exists,
+      // which the app only shows as a failure where it first uses it: the build fails.
+      const imports = new Map<string, readonly string[]>();
+      for (const chunk of Object.values(bundle))
+        if (chunk.type === 'chunk') imports.set(chunk.fileName, chunk.imports);
+      const cycle = importCycle(imports);
+      if (cycle) this.error(`file groups: these files import one another: ${cycle.join(' -> ')}`);
+    },
     outputOptions(options) {
       // Asked for before the modules are read: the tests look the groups up once they are.
       return {
@@ -280,7 +289,9 @@ function groupFiles(groups: readonly FileGroup[]): Plugin {
             ...groups.map((group) => ({
               name: group.name,
               test: (id: string) => members.get(id) === group.name,
-              includeDependenciesRecursively: false,
+              // A group every start loads takes what its modules really import (less the
+              // entry's), which the module graph above, barrels and all, cannot tell.
+              includeDependenciesRecursively: group.everyStart === true,
             })),
           ],
         },

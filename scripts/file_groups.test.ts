@@ -1,4 +1,4 @@
-import { type FileGroup, fileGroupMembers, type ModuleGraph } from './file_groups';
+import { type FileGroup, fileGroupMembers, importCycle, type ModuleGraph } from './file_groups';
 
 function graph(statics: Record<string, string[]>, dynamics: Record<string, string[]> = {}): ModuleGraph {
   const ids = new Set(['entry', ...[statics, dynamics].flatMap((edges) => Object.entries(edges).flat(2))]);
@@ -69,5 +69,22 @@ describe('fileGroupMembers', () => {
   it('fails for a listed module the build does not hold', () => {
     expect(() => fileGroupMembers(app, [{ name: 'g', modules: ['gone'] }])).toThrow('gone');
     expect(() => fileGroupMembers(app, [{ name: 'g', modules: ['shell'], after: ['gone'] }])).toThrow('gone');
+  });
+});
+
+describe('importCycle', () => {
+  const files = (edges: Record<string, string[]>) => new Map(Object.entries(edges));
+
+  it.each([
+    ['none in a diamond', { a: ['b', 'c'], b: ['d'], c: ['d'], d: [] }, null],
+    [
+      'two files importing each other',
+      { index: [], start: ['index', 'kit'], kit: ['start'] },
+      ['start', 'kit', 'start'],
+    ],
+    ['a longer chain', { a: ['b'], b: ['c'], c: ['d'], d: ['b'] }, ['b', 'c', 'd', 'b']],
+    ['a file importing itself', { a: ['a'] }, ['a', 'a']],
+  ])('finds %s', (_, edges, cycle) => {
+    expect(importCycle(files(edges))).toEqual(cycle);
   });
 });

@@ -76,3 +76,34 @@ export function fileGroupMembers(graph: ModuleGraph, groups: readonly FileGroup[
   }
   return members;
 }
+
+/**
+ * A chain of files that import one another statically, first file repeated at the end, or
+ * null. In such a chain one file's modules run before those they import from the other
+ * have been defined, so the app fails where it first touches one.
+ */
+export function importCycle(imports: ReadonlyMap<string, readonly string[]>): string[] | null {
+  const done = new Set<string>();
+  const path: string[] = [];
+  const onPath = new Set<string>();
+  const visit = (file: string): string[] | null => {
+    path.push(file);
+    onPath.add(file);
+    for (const next of imports.get(file) ?? []) {
+      if (onPath.has(next)) return [...path.slice(path.indexOf(next)), next];
+      if (done.has(next)) continue;
+      const found = visit(next);
+      if (found) return found;
+    }
+    path.pop();
+    onPath.delete(file);
+    done.add(file);
+    return null;
+  };
+  for (const file of imports.keys()) {
+    if (done.has(file)) continue;
+    const found = visit(file);
+    if (found) return found;
+  }
+  return null;
+}

@@ -1,5 +1,3 @@
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import { useAtomValue, useStore } from 'jotai';
 import { Suspense, useCallback, useEffect, useState } from 'react';
 import { withTimeout } from '../pellmox_shared/with_timeout';
@@ -11,6 +9,8 @@ import { AuthStatus, authState, authStateProvider } from './api/auth_state';
 import { mainTabProvider } from './core/tab_state';
 import { homeShellCode, lazyLoaded, requestMonitorDataEarly, warmUpHome } from './home_code';
 import { LoginPage } from './pages/login_page';
+import { PlainSpinner } from './widgets/plain_spinner';
+import './bootstrap_gate.css';
 
 // The home shell and everything behind it load on demand, after the login page shows;
 // with a stored session the shell's chunk and its first tab's are fetched while the
@@ -19,11 +19,18 @@ const HomeShell = lazyLoaded(homeShellCode);
 
 export const kRestoreLimitMs = 3000;
 
+// The kit's default ring (40 px, stroke 3.6) as plain elements: the spinner is a returning
+// user's first frame, drawn before any of the kit's styles are worked out.
 function Spinner() {
   return (
-    <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <CircularProgress aria-label="加载中" />
-    </Box>
+    <div className="gate-spinner-page">
+      <PlainSpinner
+        thickness={3.6}
+        className="gate-spinner"
+        label="加载中"
+        style={{ width: 40, height: 40 }}
+      />
+    </div>
   );
 }
 
