@@ -5,6 +5,7 @@
 // a stylesheet first, to try a change of style without a build).
 // With STEP=listMount|mount|refresh the summary keeps the step's timed part alone (from the
 // harness's marks), and JS=1 then lists the JS functions sampled within it.
+// FIRST=1 traces the step on a fresh page (its code not run yet), as the benchmark meets it.
 // Run: STEP=scroll80|scroll40|listMount|mount|refresh|reload npx tsx scripts/trace_order_list.ts
 //      (SAVE=file.json keeps the trace events, SAVEPROF=file.json the JS profile)
 import { writeFileSync } from 'node:fs';
@@ -64,12 +65,13 @@ function printTracedJs(events: Ev[], top: number) {
   const marks = (name: string) => events.filter((e) => e.name === name).map((e) => e.ts);
   const start = marks('bench-step-start').pop() ?? 0;
   const end = marks('bench-step-end').pop() ?? Number.POSITIVE_INFINITY;
-  const nodes = new Map<number, ProfileNode>();
+  // One profile per thread (a worker has its own), their chunks interleaved: each keeps
+  // its own nodes and clock.
+  const profiles = new Map<string, { nodes: Map<number, ProfileNode>; t: number }>();
   const incl = new Map<string, number>();
   const self = new Map<string, number>();
   const keyOf = (f: ProfileNode['callFrame']) =>
     `${f.functionName || '(anon)'} ${(f.url ?? '').split('/').pop()}:${(f.lineNumber ?? 0) + 1}`;
-  let t = 0;
   for (const e of events) {
     const data = e.args?.data as
       | {
@@ -78,23 +80,27 @@ function printTracedJs(events: Ev[], top: number) {
           timeDeltas?: number[];
         }
       | undefined;
-    if (e.name === 'Profile' && data?.startTime !== undefined) t = data.startTime;
-    if (e.name !== 'ProfileChunk' || !data?.cpuProfile) continue;
+    const id = String((e as { id?: string }).id);
+    if (e.name === 'Profile' && data?.startTime !== undefined)
+      profiles.set(id, { nodes: new Map(), t: data.startTime });
+    const profile = profiles.get(id);
+    if (e.name !== 'ProfileChunk' || !data?.cpuProfile || !profile) continue;
+    const nodes = profile.nodes;
     for (const n of data.cpuProfile.nodes ?? []) nodes.set(n.id, n);
     const samples = data.cpuProfile.samples ?? [];
-    samples.forEach((id, i) => {
+    samples.forEach((sample, i) => {
       const dt = data.timeDeltas?.[i] ?? 0;
-      t += dt;
-      if (t < start || t > end) return;
+      profile.t += dt;
+      if (profile.t < start || profile.t > end) return;
       const seen = new Set<string>();
-      for (let cur: number | undefined = id; cur !== undefined; cur = nodes.get(cur)?.parent) {
+      for (let cur: number | undefined = sample; cur !== undefined; cur = nodes.get(cur)?.parent) {
         const f = nodes.get(cur)?.callFrame;
         if (!f) break;
         seen.add(keyOf(f));
       }
       const next = data.timeDeltas?.[i + 1] ?? dt;
       for (const k of seen) incl.set(k, (incl.get(k) ?? 0) + next);
-      const own = nodes.get(id)?.callFrame;
+      const own = nodes.get(sample)?.callFrame;
       if (own) self.set(keyOf(own), (self.get(keyOf(own)) ?? 0) + next);
     });
   }
@@ -156,9 +162,12 @@ const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['
 const served = await serveHarness({ port: 18843, minify: process.env.MINIFY === '1' });
 try {
   const { page, cdp } = await openHarness(browser, served.base, 4);
-  await call(page, 'mount');
-  await call(page, 'listMount');
-  for (let i = 0; i < 3; i++) await call(page, 'realtimeReload');
+  // FIRST=1 traces the step as the page's first (cold code, as the benchmark's 4× mount).
+  if (process.env.FIRST !== '1') {
+    await call(page, 'mount');
+    await call(page, 'listMount');
+    for (let i = 0; i < 3; i++) await call(page, 'realtimeReload');
+  }
   const run = () => {
     if (step === 'scroll80') return call(page, 'scroll', 80);
     if (step === 'scroll40') return call(page, 'scroll', 40);
@@ -198,6 +207,7 @@ try {
     for (const px of [40, 80, 80]) console.log(JSON.stringify(await call(page, 'scroll', px)));
   } else if (process.env.JS === '1' && ['listMount', 'mount', 'refresh'].includes(step)) {
     const ev = await trace(cdp, run);
+    if (process.env.SAVE) writeFileSync(process.env.SAVE, JSON.stringify(ev));
     summarise(timedPart(ev));
     printTracedJs(ev, Number(process.env.TOP ?? 70));
   } else if (process.env.JS === '1') {

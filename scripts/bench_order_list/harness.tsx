@@ -2,7 +2,7 @@
 // with 2,000 loaded orders from an in-page source, and three measurements that
 // scripts/bench_order_list.ts runs in Chromium.
 
-import { CssBaseline, ThemeProvider } from '@mui/material';
+import { ThemeProvider } from '@mui/material';
 import { createStore, Provider } from 'jotai';
 import { createRoot, type Root } from 'react-dom/client';
 import { adminEventsProvider } from '../../src/corvane_admin/api/admin_ws';
@@ -11,6 +11,10 @@ import { AppTheme } from '../../src/corvane_admin/core/theme';
 import type { OrdersListSource } from '../../src/corvane_admin/pages/orders/order_page_fetch';
 import { OrdersPageView } from '../../src/corvane_admin/pages/orders/orders_page';
 import type { QueryParams } from '../../src/pellmox_shared/api_client';
+// The app's base styles as the app loads them: a plain sheet with the page, never mounted
+// again with a tab (the kit's baseline component would insert its global rules anew on
+// every mount, and restyle the whole document).
+import '../../src/corvane_admin/app_baseline.css';
 import type { JsonMap } from '../../src/pellmox_shared/json_map';
 
 const PER_SECTION = 500;
@@ -168,7 +172,6 @@ function pageTree() {
   return (
     <Provider store={store}>
       <ThemeProvider theme={AppTheme.lightTheme}>
-        <CssBaseline />
         <div style={{ position: 'relative', height: '100%' }}>
           <OrdersPageView source={source} />
         </div>

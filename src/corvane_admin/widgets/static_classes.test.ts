@@ -14,6 +14,25 @@ describe('styleClass', () => {
     expect(sheetText().split(`.${red}.${red}`)).toHaveLength(2);
   });
 
+  it('applies each rule added after the first, the earlier ones kept', () => {
+    const first = styleClass('t', { color: 'rgb(1, 2, 3)' });
+    const later = [4, 5, 6].map((n) => styleClass('t', { color: `rgb(${n}, ${n}, ${n})` }));
+    const colourOf = (name: string) => {
+      const el = document.createElement('div');
+      el.className = name;
+      document.body.appendChild(el);
+      const colour = getComputedStyle(el).color;
+      el.remove();
+      return colour;
+    };
+    expect([first, ...later].map(colourOf)).toEqual([
+      'rgb(1, 2, 3)',
+      'rgb(4, 4, 4)',
+      'rgb(5, 5, 5)',
+      'rgb(6, 6, 6)',
+    ]);
+  });
+
   it('writes every rule again once its sheet has left the document', () => {
     const blue = styleClass('t', { color: '#006EF9' });
     document.querySelector('style[data-static="values"]')?.remove();

@@ -61,6 +61,24 @@ export function staticClasses<K extends string>(
 const dynamicRules = new Map<string, { name: string; rule: string }>();
 let dynamicSheet: HTMLStyleElement | null = null;
 
+const allRules = () => [...dynamicRules.values()].map((r) => r.rule).join('\n');
+
+// Added through the sheet's rule list: new text in the style element would have the whole
+// sheet parsed again, once for every new rule of a first draw. Where the list refuses it,
+// the sheet is written again whole (new text would drop the rules added to the list).
+function addRule(el: HTMLStyleElement, rule: string) {
+  const sheet = el.sheet;
+  try {
+    if (sheet) {
+      sheet.insertRule(rule, sheet.cssRules.length);
+      return;
+    }
+  } catch {
+    // written whole below
+  }
+  el.textContent = allRules();
+}
+
 /**
  * A class name for a style known only when drawing (a colour from a small palette): its
  * rule is written on first use and kept, so each further element takes the class alone.
@@ -74,13 +92,13 @@ export function styleClass(prefix: string, style: CSSProperties): string {
     const name = `${prefix}-v${dynamicRules.size}`;
     entry = { name, rule: ruleOf(name, style, true) };
     dynamicRules.set(key, entry);
-    if (dynamicSheet?.isConnected) dynamicSheet.appendChild(document.createTextNode(`${entry.rule}\n`));
+    if (dynamicSheet?.isConnected) addRule(dynamicSheet, entry.rule);
   }
   if (!dynamicSheet?.isConnected && typeof document !== 'undefined') {
     // The first rule, or a new document (as between tests): every rule so far.
     dynamicSheet = document.createElement('style');
     dynamicSheet.dataset.static = 'values';
-    dynamicSheet.textContent = [...dynamicRules.values()].map((r) => r.rule).join('\n');
+    dynamicSheet.textContent = allRules();
     document.head.appendChild(dynamicSheet);
   }
   return entry.name;

@@ -30,9 +30,13 @@ export function orderField(
   return fallback;
 }
 
+// Key lists read for every loaded order, made once.
+const idKeys = ['order_id', 'id'];
+const statusKey = ['status'];
+
 /** The order's id ("order_id", else "id"), or "" when it has none. */
 export function orderIdOf(order: JsonMap): string {
-  return orderField(order, ['order_id', 'id']);
+  return orderField(order, idKeys);
 }
 
 /** The order flags both the list and the detail page read. */
@@ -109,7 +113,7 @@ export function formatMinutes(m: number): string {
 
 /** The order's section, or null when it belongs to none (cancelled, unknown status). */
 export function classifyOrder(order: JsonMap): OrderGroup | null {
-  const status = orderField(order, ['status']);
+  const status = orderField(order, statusKey);
   // An exception type alone marks an exception only while the order has no status:
   // on a live order it is a leftover of an earlier, closed exception.
   const isException = isPresent(order.exception_id) || (isPresent(order.exception_type) && status === '');
