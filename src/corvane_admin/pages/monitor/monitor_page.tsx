@@ -290,7 +290,7 @@ const SheetHost = memo(
 // for it, and the page's redraws with data pass it by.
 const MonitorAppBar = memo(function MonitorAppBar({ model }: { model: MonitorPageModel }) {
   return (
-    <header className="monitor-app-bar">
+    <header className="plain-app-bar monitor-app-bar">
       <div className="plain-toolbar monitor-toolbar">
         <h1 className="monitor-title">配送监控</h1>
         <DsBarIconButton label="刷新" onTap={() => void model.load()}>

@@ -41,7 +41,7 @@ export const OrdersTitleBar = memo(function OrdersTitleBar({
     if (created === true && model.alive) void model.refreshAll();
   };
   return (
-    <header className="MuiPaper-root MuiAppBar-root opb-bar">
+    <header className="MuiPaper-root MuiAppBar-root plain-app-bar">
       <div className="MuiToolbar-root plain-toolbar opb-toolbar">
         <div className="opb-leading" />
         <h1 className="opb-title">{batch ? batchTitle(checkedCount) : '订单管理'}</h1>
