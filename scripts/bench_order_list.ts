@@ -3,7 +3,9 @@
 // Debian's Chromium at a 360×800 viewport, without and with 4× CPU throttling:
 //   - the list's mount: the tab shown waiting, then 2,000 orders arriving at once (to
 //     first commit and next frame); budget 150 ms. Beside it, the whole tab mounted from
-//     nothing with 2,000 loaded (bars, chips and search bar included),
+//     nothing with 2,000 loaded (bars, chips and search bar included); at 4× that is the
+//     median of MOUNT_PAGES fresh pages (5 unless set), since one sample swings about 2×
+//     from page to page at the same load,
 //   - realtime events' quiet reloads (counts only, since 2,000 are loaded), from the
 //     answer to the drawn frame; budget 50 ms at the 95th percentile,
 //   - a list refresh replacing all 2,000 orders,
@@ -20,6 +22,7 @@ const pct = (xs: number[], p: number) => {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 };
 const RELOADS = 20;
+const MOUNT_PAGES = Math.max(1, Number(process.env.MOUNT_PAGES ?? 5));
 
 // The budgeted figures, as scripts/bench.mjs collects them for its table.
 function figure(label: string, value: number, budget: number) {
@@ -35,6 +38,14 @@ try {
     const { page } = await openHarness(browser, served.base, rate);
 
     const mount = await call(page, 'mount');
+    // The first page's sample, then more fresh pages (4× only): their median is the figure.
+    const mountFrames = [mount.toFrameMs];
+    for (let i = 1; rate === 4 && i < MOUNT_PAGES; i++) {
+      const fresh = await openHarness(browser, served.base, rate);
+      mountFrames.push((await call(fresh.page, 'mount')).toFrameMs);
+      await fresh.page.close();
+    }
+    const mountFrame = median(mountFrames);
     const listMount = await call(page, 'listMount');
     const reloads = [];
     for (let i = 0; i < RELOADS; i++) reloads.push(await call(page, 'realtimeReload'));
@@ -48,6 +59,11 @@ try {
     console.log(
       `whole tab mounted with 2,000 loaded (bars, chips and search included): ${mount.toCommitMs} ms to commit, ${mount.toFrameMs} ms to next frame (${mount.cardsMounted} cards mounted); the app's first empty draw of the tab ${mount.coldEmptyFrameMs} ms`,
     );
+    if (mountFrames.length > 1) {
+      console.log(
+        `  to next frame on ${mountFrames.length} fresh pages: median ${mountFrame} ms (${mountFrames.join(' / ')}; budget 150 ms at 4x)`,
+      );
+    }
     const commit = reloads.map((r) => r.answerToCommitMs);
     const frame = reloads.map((r) => r.answerToFrameMs);
     console.log(
@@ -63,7 +79,7 @@ try {
     }
     if (rate === 4) {
       figure('order list mount, 2,000 arriving (4x)', listMount.toFrameMs, 150);
-      figure('order tab mounted whole, 2,000 loaded (4x)', mount.toFrameMs, 150);
+      figure('order tab mounted whole, 2,000 loaded (4x, median of pages)', mountFrame, 150);
       figure('order list quiet reload p95 (4x)', pct(frame, 95), 50);
       figure('order list refresh of 2,000 (4x)', refresh.toFrameMs, 150);
       figure('order list scroll 40 px/frame p95 frame (4x)', scrolls[0].p95FrameMs, 16.7);
