@@ -9,6 +9,7 @@ import {
   formatMinutes,
   orderActionsFor,
   orderField,
+  orderIdOf,
   parseTimeField,
   sortOverdueFirst,
 } from './order_list_utils';
@@ -97,6 +98,35 @@ describe('classifyOrder', () => {
   ];
   it.each(cases)('%s', (_name, order, want) => {
     expect(classifyOrder(order)).toBe(want);
+  });
+});
+
+describe('ids and statuses as the list reads them', () => {
+  // Read straight when they are the usual non-empty text, else through the field reader.
+  it.each<[JsonMap, string]>([
+    [{ order_id: 'a1', id: 'b' }, 'a1'],
+    [{ order_id: '', id: 7 }, '7'],
+    [{ order_id: 0, id: 'b' }, '0'],
+    [{ order_id: null, id: 'b' }, 'b'],
+    [{ order_id: true }, 'true'],
+    [{ order_id: Number.NaN, id: 'b' }, 'b'],
+    [{ order_id: { v: 1 }, id: [2] }, ''],
+    [{ order_id: ' ' }, ' '],
+    [{}, ''],
+  ])('id of %j', (order, id) => {
+    expect(orderIdOf(order)).toBe(id);
+    expect(orderIdOf(order)).toBe(orderField(order, ['order_id', 'id']));
+  });
+
+  it.each<[JsonMap, OrderGroup | null]>([
+    [{ status: '', exception_type: 'late' }, G.needAttention],
+    [{ status: null, exception_type: 'late' }, G.needAttention],
+    [{ status: { s: 'created' }, exception_type: 'late' }, G.needAttention],
+    [{ status: 5, exception_type: 'late' }, null],
+    [{ status: true }, null],
+    [{ status: ' created' }, null],
+  ])('section of %j', (order, group) => {
+    expect(classifyOrder(order)).toBe(group);
   });
 });
 

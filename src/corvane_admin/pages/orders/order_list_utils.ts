@@ -36,7 +36,9 @@ const statusKey = ['status'];
 
 /** The order's id ("order_id", else "id"), or "" when it has none. */
 export function orderIdOf(order: JsonMap): string {
-  return orderField(order, idKeys);
+  // Read for every loaded order, several times: the usual text id without the key loop.
+  const id = order.order_id;
+  return typeof id === 'string' && id !== '' ? id : orderField(order, idKeys);
 }
 
 /** The order flags both the list and the detail page read. */
@@ -113,7 +115,9 @@ export function formatMinutes(m: number): string {
 
 /** The order's section, or null when it belongs to none (cancelled, unknown status). */
 export function classifyOrder(order: JsonMap): OrderGroup | null {
-  const status = orderField(order, statusKey);
+  // A text status as it stands (an empty one is no status either way), else the reader.
+  const text = order.status;
+  const status = typeof text === 'string' ? text : orderField(order, statusKey);
   // An exception type alone marks an exception only while the order has no status:
   // on a live order it is a leftover of an earlier, closed exception.
   const isException = isPresent(order.exception_id) || (isPresent(order.exception_type) && status === '');
@@ -191,9 +195,10 @@ export function candidateLatenessLabel(minutes: number | null | undefined): stri
 
 /** Moves overdue orders to the front, most overdue first; the rest keep their order. In place. */
 export function sortOverdueFirst(orders: JsonMap[]): void {
-  const overdue = orders.filter((o) => orderFlag(o, 'is_overdue'));
+  const overdue: JsonMap[] = [];
+  const rest: JsonMap[] = [];
+  for (const o of orders) (orderFlag(o, 'is_overdue') ? overdue : rest).push(o);
   if (overdue.length === 0) return;
-  const rest = orders.filter((o) => !orderFlag(o, 'is_overdue'));
   overdue.sort((a, b) => overdueMinutesOf(b) - overdueMinutesOf(a));
   orders.splice(0, orders.length, ...overdue, ...rest);
 }

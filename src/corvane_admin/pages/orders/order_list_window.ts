@@ -25,27 +25,29 @@ export class RowOffsets {
   /** `starts[i]` is row i's top; `starts[count]` the total height. */
   private readonly starts: Float64Array;
 
-  constructor(sizes: readonly number[]) {
+  constructor(sizes: ArrayLike<number>) {
     this.starts = new Float64Array(sizes.length + 1);
     for (let i = 0; i < sizes.length; i++) this.starts[i + 1] = this.starts[i] + sizes[i];
   }
 
   /**
-   * Sets the heights of some rows in place, `[index, size]` each: the offsets move from
-   * the highest changed row down only, without rebuilding the rest.
+   * Sets the heights of some rows in place, `[index, size]` each (the last one given for an
+   * index counts): the offsets move from the highest changed row down only, without
+   * rebuilding the rest.
    */
   resize(changes: readonly (readonly [number, number])[]): void {
     const count = this.count;
-    const delta = new Map<number, number>();
-    let from = count;
-    for (const [i, size] of changes) {
-      if (i < 0 || i >= count) continue;
-      delta.set(i, size - (this.starts[i + 1] - this.starts[i]));
-      from = Math.min(from, i);
-    }
+    const sizeOf = new Map<number, number>();
+    for (const [i, size] of changes) if (i >= 0 && i < count) sizeOf.set(i, size);
+    if (sizeOf.size === 0) return;
+    // Each changed row's growth, top to bottom, against its height before the change.
+    const growth = [...sizeOf.entries()]
+      .sort((a, b) => a[0] - b[0])
+      .map(([i, size]): [number, number] => [i, size - (this.starts[i + 1] - this.starts[i])]);
     let shift = 0;
-    for (let i = from; i < count; i++) {
-      shift += delta.get(i) ?? 0;
+    let next = 0;
+    for (let i = growth[0][0]; i < count; i++) {
+      if (next < growth.length && growth[next][0] === i) shift += growth[next++][1];
       this.starts[i + 1] += shift;
     }
   }

@@ -68,20 +68,60 @@ export function isCompletedToday(order: JsonMap, nowUtc: Date): boolean {
   return completedWithin(order, cstDayOf(nowUtc));
 }
 
-/** The instants of China's calendar day of `nowUtc`, start included, end excluded. */
-function cstDayOf(nowUtc: Date): readonly [number, number] {
+/**
+ * China's calendar day: its instants (`from` included, `to` excluded), and the same bounds
+ * as the first 19 characters ("YYYY-MM-DDTHH:MM:SS") of a UTC time and of a China time.
+ */
+interface CstDay {
+  readonly from: number;
+  readonly to: number;
+  readonly utc: readonly [string, string];
+  readonly cst: readonly [string, string];
+}
+
+/** The day of China's calendar that holds `nowUtc`. */
+function cstDayOf(nowUtc: Date): CstDay {
   const { year, month, day } = cstDateOf(nowUtc);
   const start = new Date(0);
   start.setUTCFullYear(year, month - 1, day);
   const from = start.getTime() - CST_OFFSET_MS;
-  return [from, from + 86_400_000];
+  const to = from + 86_400_000;
+  const text = (ms: number) => new Date(ms).toISOString().slice(0, 19);
+  return {
+    from,
+    to,
+    utc: [text(from), text(to)],
+    cst: [text(from + CST_OFFSET_MS), text(to + CST_OFFSET_MS)],
+  };
 }
 
-function completedWithin(order: JsonMap, [from, to]: readonly [number, number]): boolean {
+/**
+ * Whether a time in one of the backend's two shapes ("2024-03-09T01:00:00.000Z" and
+ * "2024-03-09T09:00:00+08:00", seconds always, a fraction or not) lies within `day`, told
+ * by comparing the text with the day's bounds, without reading it: a list load tests
+ * hundreds. Fixed-width fields compare as text in the order of time; a text that compares
+ * within the day but does not read as a time is kept all the same, as unreadable. False
+ * means "not known so": the full reader decides.
+ */
+function textWithinDay(t: string, day: CstDay): boolean {
+  if (t.length < 20 || t[4] !== '-' || t[7] !== '-' || t[10] !== 'T' || t[13] !== ':' || t[16] !== ':') {
+    return false;
+  }
+  const end = t[19];
+  let bounds: readonly [string, string];
+  if (t.endsWith('Z') && (t.length === 20 || end === '.')) bounds = day.utc;
+  else if (t.endsWith('+08:00') && (t.length === 25 || end === '.')) bounds = day.cst;
+  else return false;
+  return t >= bounds[0] && t < bounds[1];
+}
+
+function completedWithin(order: JsonMap, day: CstDay): boolean {
+  const text = order.completed_at;
+  if (typeof text === 'string' && textWithinDay(text, day)) return true;
   const done = parseTimeField(order, 'completed_at');
   if (done === null) return true;
   const t = done.getTime();
-  return t >= from && t < to;
+  return t >= day.from && t < day.to;
 }
 
 /**

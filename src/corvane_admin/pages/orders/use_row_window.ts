@@ -90,7 +90,11 @@ export function useRowWindow({
   // Rows, keys or estimates changed: offsets from the known heights.
   if (s.keys !== keys || s.offsets.count !== keys.length) {
     s.keys = keys;
-    s.offsets = new RowOffsets(keys.map((k, i) => s.sizeOf.get(k) ?? estimate(i)));
+    const sizes = new Float64Array(keys.length);
+    // A new list has measured no row yet: its estimates alone, without a lookup per key.
+    if (s.sizeOf.size === 0) for (let i = 0; i < sizes.length; i++) sizes[i] = estimate(i);
+    else for (let i = 0; i < sizes.length; i++) sizes[i] = s.sizeOf.get(keys[i]) ?? estimate(i);
+    s.offsets = new RowOffsets(sizes);
   }
 
   // The first draw: with the box's height known, the rows on screen of the new box (at
