@@ -140,8 +140,10 @@ export function mergeBuckets(lists: readonly (readonly JsonMap[])[]): JsonMap[] 
   for (const list of lists) {
     for (const order of list) {
       const id = orderIdOf(order);
-      if (id === '' || seen.has(id)) continue;
-      seen.add(id);
+      if (id === '') continue;
+      // One lookup: the set grows only for an id not seen before.
+      const before = seen.size;
+      if (seen.add(id).size === before) continue;
       const group = classifyOrder(order);
       if (group !== null) bySection[group].push(order);
     }
