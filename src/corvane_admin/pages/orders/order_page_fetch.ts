@@ -86,7 +86,11 @@ function cstDayOf(nowUtc: Date): CstDay {
   start.setUTCFullYear(year, month - 1, day);
   const from = start.getTime() - CST_OFFSET_MS;
   const to = from + 86_400_000;
-  const text = (ms: number) => new Date(ms).toISOString().slice(0, 19);
+  // A clock beyond the dates' range gives empty bounds, within which no text lies.
+  const text = (ms: number) => {
+    const d = new Date(ms);
+    return Number.isNaN(d.getTime()) ? '' : d.toISOString().slice(0, 19);
+  };
   return {
     from,
     to,

@@ -44,6 +44,12 @@ describe('isCompletedToday', () => {
     expect(isCompletedToday({ completed_at: completedAt as never }, now)).toBe(today);
   });
 
+  it('keeps only unreadable times on a clock that names no date, rather than failing', () => {
+    const broken = new Date(Number.NaN);
+    expect(isCompletedToday({ completed_at: '2024-03-09T01:00:00Z' }, broken)).toBe(false);
+    expect(isCompletedToday({ completed_at: 'soon' }, broken)).toBe(true);
+  });
+
   it('agrees with the day of the full reading on texts of every near shape around the day ends', () => {
     // The rule itself: unreadable is kept, else China's date of the time is today's.
     const byFullReading = (text: string, at: Date) => {
