@@ -17,9 +17,21 @@ const kProps = [
   'backgroundColor',
 ] as const;
 
+/** The value with `var(--name)` replaced by the root's value of that property (the test DOM leaves it as written). */
+function resolved(value: string): string {
+  return value.replace(/var\((--[\w-]+)\)/g, (_, name: string) =>
+    getComputedStyle(document.documentElement).getPropertyValue(name).trim(),
+  );
+}
+
 function bodyLook(): Record<string, string> {
   const style = getComputedStyle(document.body);
-  return Object.fromEntries(kProps.map((p) => [p, style[p].replaceAll(/\s+/g, ' ').replace(/^0px$/, '0')]));
+  return Object.fromEntries(
+    kProps.map((p) => [
+      p,
+      resolved(style[p]).replaceAll(/\s+/g, ' ').replaceAll(/ ?, ?/g, ', ').replace(/^0px$/, '0'),
+    ]),
+  );
 }
 
 it('gives the body the look the baseline component gives it with the theme', () => {

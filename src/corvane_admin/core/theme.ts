@@ -26,9 +26,14 @@ export const AppColors = {
 
 export type AppColor = (typeof AppColors)[keyof typeof AppColors];
 
-/** Chinese text comes from the system's own CJK fonts; nothing is downloaded. */
+/**
+ * Chinese text comes from the system's own CJK fonts; nothing is downloaded. "Local CJK Sans"
+ * is an alias app_baseline.css declares for the common Linux CJK faces: named, they are found
+ * at once instead of through the system's per-text font fallback. CSS files use the same list
+ * as `var(--app-font-family)` (app_baseline.test.tsx keeps the two in step).
+ */
 export const appFontFamily =
-  'system-ui, -apple-system, "PingFang SC", "Hiragino Sans GB", "Noto Sans CJK SC", "Noto Sans SC", "Source Han Sans SC", "Microsoft YaHei", sans-serif';
+  'system-ui, -apple-system, "PingFang SC", "Hiragino Sans GB", "Noto Sans CJK SC", "Noto Sans SC", "Source Han Sans SC", "Microsoft YaHei", "Local CJK Sans", sans-serif';
 
 /** The named text styles (size, weight, colour) pages use through `Typography variant`. */
 export const AppTextStyles = {
