@@ -66,14 +66,7 @@ const st = {
   created: { flex: 'none', fontSize: 11, color: OrderColors.lightGrey },
   deadlineLine: { display: 'flex', alignItems: 'center', gap: 6, marginTop: 6 },
   deadline: { ...oneLine, fontSize: 12 },
-  // The mark in the first column beside the name and the address below it.
-  routeRow: {
-    display: 'grid',
-    gridTemplateColumns: '18px minmax(0, 1fr)',
-    columnGap: 8,
-    alignItems: 'start',
-    marginTop: 6,
-  },
+  routeRow: { display: 'flex', gap: 8, alignItems: 'flex-start', marginTop: 6 },
   mark: {
     flex: 'none',
     width: 18,
@@ -87,8 +80,7 @@ const st = {
     color: AppColors.white,
     marginTop: 1,
   },
-  // Beside both the name and the address.
-  markBeside: { gridRow: 'span 2' },
+  routeText: { minWidth: 0, flex: 1 },
   routeName: { ...oneLine, fontSize: 13, fontWeight: 700, color: AppColors.ink },
   routeAddress: { ...twoLines, fontSize: 12, color: OrderColors.grey, marginTop: 1 },
   routeBlock: { marginTop: 10, padding: '8px 10px', borderRadius: 10, background: AppColors.pageBg },
@@ -162,13 +154,11 @@ function RouteRow({
 }) {
   return (
     <div className={c().routeRow}>
-      <span
-        className={`${c().mark}${address !== '' ? ` ${c().markBeside}` : ''} ${styleClass('ocm', { background: markColor })}`}
-      >
-        {mark}
-      </span>
-      <div className={c().routeName}>{name === '' ? '-' : name}</div>
-      {address !== '' && <div className={c().routeAddress}>{address}</div>}
+      <span className={`${c().mark} ${styleClass('ocm', { background: markColor })}`}>{mark}</span>
+      <div className={c().routeText}>
+        <div className={c().routeName}>{name === '' ? '-' : name}</div>
+        {address !== '' && <div className={c().routeAddress}>{address}</div>}
+      </div>
     </div>
   );
 }
