@@ -9,7 +9,7 @@ class OneAnswer implements LiveModel {
   revision = 0;
   started = 0;
   disposed = 0;
-  private listeners = new Set<() => void>();
+  readonly listeners = new Set<() => void>();
   constructor(private readonly atHand: boolean) {}
   start() {
     this.started++;
@@ -95,6 +95,8 @@ describe('useLivePageModel', () => {
     const model = new OneAnswer(false);
     expect(await mount(model, true)).toBe('等待');
     await nextTask();
+    // The view's own subscription alone: the early one has handed over.
+    expect(model.listeners.size).toBe(1);
     model.answer('答复');
     await nextTask();
     expect(container.textContent).toBe('答复');
