@@ -2,11 +2,11 @@
 // rider waiting, photos, exception, badges with the amount, and the action buttons the
 // page decided on. The card decides no actions itself.
 
-import HourglassBottomRounded from '@mui/icons-material/HourglassBottomRounded';
 import LinearProgress from '@mui/material/LinearProgress';
 import type { CSSProperties, SyntheticEvent } from 'react';
 import { AppColors } from '../../core/theme';
 import type { DsActionButtonProps } from '../../widgets/ds_buttons';
+import { PlainIcon } from '../../widgets/plain_icon';
 import { staticClasses, styleClass } from '../../widgets/static_classes';
 import { DsOrderBadge } from './ds_order_badge';
 import { OrderCardButton, OrderCardFrame } from './order_card_controls';
@@ -20,6 +20,7 @@ import {
   orderTimingPill,
 } from './order_card_texts';
 import { OrderColors, tagBackground } from './order_colors';
+import { kHourglassIcon } from './order_page_icons';
 import { OrderPhotoStrip } from './order_photo_strip';
 
 /** One action button of the card: label, tone and tap, as the page built it. */
@@ -117,7 +118,7 @@ function TimeLine({ data }: { data: OrderCardData }) {
       >
         {data.headline ?? '--'}
       </div>
-      {data.createdText !== '' && <div className={c().created}>下单 {data.createdText}</div>}
+      {data.createdText !== '' && <div className={c().created}>{`下单 ${data.createdText}`}</div>}
     </div>
   );
 }
@@ -187,6 +188,9 @@ function RouteBlock({ data }: { data: OrderCardData }) {
   );
 }
 
+// The kit's icon at 14 px in the line's colour.
+const waitIconStyle: Style = { fontSize: 14 };
+
 function RiderWait({ data }: { data: OrderCardData }) {
   const wait = orderRiderWait(data);
   if (!wait) return null;
@@ -197,7 +201,7 @@ function RiderWait({ data }: { data: OrderCardData }) {
       className={c().riderWait}
       style={{ color, fontWeight: wait.long ? 700 : 400 }}
     >
-      <HourglassBottomRounded sx={{ fontSize: 14, color }} />
+      <PlainIcon shape={kHourglassIcon} style={waitIconStyle} />
       {wait.text}
     </div>
   );
@@ -217,12 +221,18 @@ function BadgeRow({ data }: { data: OrderCardData }) {
           />
         ))}
       </div>
-      <div className={c().moneyBox}>
-        <div data-testid="order-money" className={c().money}>
+      {fee === null ? (
+        <div data-testid="order-money" className={`${c().moneyBox} ${c().money}`}>
           {data.money}
         </div>
-        {fee !== null && <div className={c().fee}>{fee}</div>}
-      </div>
+      ) : (
+        <div className={c().moneyBox}>
+          <div data-testid="order-money" className={c().money}>
+            {data.money}
+          </div>
+          <div className={c().fee}>{fee}</div>
+        </div>
+      )}
     </div>
   );
 }

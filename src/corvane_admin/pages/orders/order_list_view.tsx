@@ -93,9 +93,10 @@ const CardTextPrimer = memo(function CardTextPrimer() {
 /**
  * The height of an element as the observer last gave it, read when needed, never a reason
  * to draw again. Before the observer has told it (the whole tab drawn with its orders in
- * one go) the screen's height stands in: the list area lies within the screen, so the
- * first draw holds every row it shows, without a layout forced to read the area, and the
- * row window's own observer narrows it once laid out. 0 when neither is known.
+ * one go) the most the list area can take stands in: the window under the tab's bars. The
+ * first draw then holds every row it shows, without a layout forced to read the area, and
+ * no card below the screen; the row window's own observer corrects it once laid out. 0
+ * when neither is known.
  */
 function useSeenHeight(): [(el: HTMLElement | null) => (() => void) | undefined, () => number] {
   const seen = useRef(0);
@@ -108,10 +109,18 @@ function useSeenHeight(): [(el: HTMLElement | null) => (() => void) | undefined,
     observer.observe(el);
     return () => observer.disconnect();
   }, []);
-  return [ref, useCallback(() => (seen.current > 0 ? seen.current : screenHeight()), [])];
+  return [ref, useCallback(() => (seen.current > 0 ? seen.current : heightUnderBars()), [])];
 }
 
-const screenHeight = () => (typeof screen === 'undefined' ? 0 : Math.round(screen.height || 0));
+// The least the bars above the list take: the title bar (48 on a phone held sideways), the
+// chips' row (40) and the search row with the line under it (48).
+const BARS_MIN_HEIGHT = 136;
+
+const heightUnderBars = () => {
+  if (typeof screen === 'undefined' || !screen.height) return 0;
+  const height = Math.min(screen.height, window.innerHeight || screen.height);
+  return Math.max(0, Math.round(height - BARS_MIN_HEIGHT));
+};
 
 function ListAreaContent({ model, rows, areaHeight }: OrderListViewProps & { areaHeight: () => number }) {
   const paged = model.paged;
@@ -381,9 +390,7 @@ function SectionHeader({ group, counts }: { group: OrderGroup; counts: OrderGrou
       className={c().header}
       style={{ color: style.color }}
     >
-      <div className={c().headerTitle}>
-        {style.marker} {style.title}
-      </div>
+      <div className={c().headerTitle}>{`${style.marker} ${style.title}`}</div>
       {dot && <div data-testid="attention-dot" className={c().headerDot} />}
       {countText !== null && <div className={c().headerCount}>{countText}</div>}
     </div>

@@ -1,4 +1,5 @@
-// The order tab's bar icons (the UI kit's standard set), drawn as plain SVG by PlainIcon.
+// The order tab's bar and card icons (the UI kit's standard set), drawn as plain SVG by
+// PlainIcon.
 
 import type { PlainIconShape } from '../../widgets/plain_icon';
 
@@ -28,4 +29,11 @@ export const kCalendarIcon: PlainIconShape = {
     'M19 4h-1V2h-2v2H8V2H6v2H5c-1.11 0-1.99.9-1.99 2L3 20c0 1.1.89 2 2 2h14c1.1 0 2-.9 2-2V6c0-1.1-.9-2-2-2m0 16H5V10h14zm0-12H5V6h14zM9 14H7v-2h2zm4 0h-2v-2h2zm4 0h-2v-2h2zm-8 4H7v-2h2zm4 0h-2v-2h2zm4 0h-2v-2h2z',
   ],
   testId: 'CalendarMonthOutlinedIcon',
+};
+
+export const kHourglassIcon: PlainIconShape = {
+  paths: [
+    'M16 22c1.1 0 2-.9 2-2l-.01-3.18c0-.53-.21-1.03-.58-1.41L14 12l3.41-3.43c.37-.37.58-.88.58-1.41L18 4c0-1.1-.9-2-2-2H8c-1.1 0-2 .9-2 2v3.16c0 .53.21 1.04.58 1.42L10 12l-3.41 3.4c-.38.38-.59.89-.59 1.42V20c0 1.1.9 2 2 2zM8 7.09V5c0-.55.45-1 1-1h6c.55 0 1 .45 1 1v2.09c0 .27-.11.52-.29.71L12 11.5 8.29 7.79c-.18-.18-.29-.44-.29-.7',
+  ],
+  testId: 'HourglassBottomRoundedIcon',
 };

@@ -39,6 +39,7 @@ export function OrdersPageView({ source, now, isForeground }: OrdersPageViewProp
   sourceRef.current = source;
   const model = useLivePageModel(
     () => new OrdersPageModel({ store, source: () => sourceRef.current, now, isForeground }),
+    { beforePaint: true },
   );
 
   const paged = model.paged;

@@ -1,0 +1,110 @@
+import { useLayoutEffect } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { type LiveModel, useLivePageModel } from './use_live_page_model';
+
+// A model with one answer: `answer()` settles it; `start` may settle it at once (at hand).
+class OneAnswer implements LiveModel {
+  text = '等待';
+  revision = 0;
+  started = 0;
+  disposed = 0;
+  readonly listeners = new Set<() => void>();
+  constructor(private readonly atHand: boolean) {}
+  start() {
+    this.started++;
+    // An in-page source answers a microtask later, as an already settled promise does.
+    if (this.atHand) queueMicrotask(() => this.answer('答复'));
+  }
+  dispose() {
+    this.disposed++;
+  }
+  subscribe = (fn: () => void) => {
+    this.listeners.add(fn);
+    return () => this.listeners.delete(fn);
+  };
+  answer(text: string) {
+    this.text = text;
+    this.revision++;
+    for (const fn of [...this.listeners]) fn();
+  }
+}
+
+function View({ model, beforePaint }: { model: OneAnswer; beforePaint: boolean }) {
+  const m = useLivePageModel(() => model, { beforePaint });
+  return <p>{m.text}</p>;
+}
+
+// Reads what the page holds once the mount's task and its microtasks are done: what the
+// browser draws if it paints before the next task. React yields after every commit, so
+// its passive effects come in a later task, queued after this one.
+function AtPaint({ seen }: { seen: (text: string) => void }) {
+  useLayoutEffect(() => {
+    setImmediate(() => seen(document.body.textContent ?? ''));
+  }, [seen]);
+  return null;
+}
+
+const nextTask = () => new Promise<void>((r) => setImmediate(r));
+
+describe('useLivePageModel', () => {
+  let root: Root;
+  let container: HTMLElement;
+  let actFlag: unknown;
+  beforeEach(() => {
+    // The real scheduler, not act's queue: the order of tasks is what is checked.
+    actFlag = (globalThis as { IS_REACT_ACT_ENVIRONMENT?: unknown }).IS_REACT_ACT_ENVIRONMENT;
+    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: unknown }).IS_REACT_ACT_ENVIRONMENT = false;
+    container = document.body.appendChild(document.createElement('div'));
+    root = createRoot(container);
+  });
+  afterEach(() => {
+    root.unmount();
+    container.remove();
+    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: unknown }).IS_REACT_ACT_ENVIRONMENT = actFlag;
+  });
+
+  async function mount(model: OneAnswer, beforePaint: boolean): Promise<string> {
+    const atPaint = new Promise<string>((resolve) => {
+      root.render(
+        <>
+          <AtPaint seen={resolve} />
+          <View model={model} beforePaint={beforePaint} />
+        </>,
+      );
+    });
+    return atPaint;
+  }
+
+  it.each([
+    [true, '答复'],
+    [false, '等待'],
+  ])(
+    'shows an answer at hand in the first paint only before paint (beforePaint %s: %s)',
+    async (beforePaint, first) => {
+      const model = new OneAnswer(true);
+      expect(await mount(model, beforePaint)).toBe(first);
+      await nextTask();
+      await nextTask();
+      expect(container.textContent).toBe('答复');
+      expect(model.started).toBe(1);
+    },
+  );
+
+  it('draws the waiting state until a later answer, then the answer; disposes on unmount', async () => {
+    const model = new OneAnswer(false);
+    expect(await mount(model, true)).toBe('等待');
+    await nextTask();
+    // The view's own subscription alone: the early one has handed over.
+    expect(model.listeners.size).toBe(1);
+    model.answer('答复');
+    await nextTask();
+    expect(container.textContent).toBe('答复');
+    model.answer('再答');
+    await nextTask();
+    expect(container.textContent).toBe('再答');
+    root.unmount();
+    expect([model.started, model.disposed]).toEqual([1, 1]);
+    root = createRoot(container);
+  });
+});
