@@ -24,6 +24,9 @@ const c = staticClasses('ob', {
   },
 });
 
+/** Writes the badges' stylesheet ahead of their first draw. */
+export const prepareOrderBadgeStyles = (): void => void c();
+
 export function DsOrderBadge({ text, color, background }: DsOrderBadgeProps) {
   return <span className={`${c().frame} ${styleClass('obc', { color, background })}`}>{text}</span>;
 }

@@ -8,8 +8,8 @@ import { AppColors } from '../../core/theme';
 import type { DsActionButtonProps } from '../../widgets/ds_buttons';
 import { PlainIcon } from '../../widgets/plain_icon';
 import { staticClasses, styleClass } from '../../widgets/static_classes';
-import { DsOrderBadge } from './ds_order_badge';
-import { OrderCardButton, OrderCardFrame } from './order_card_controls';
+import { DsOrderBadge, prepareOrderBadgeStyles } from './ds_order_badge';
+import { OrderCardButton, OrderCardFrame, prepareCardControlStyles } from './order_card_controls';
 import type { OrderCardData } from './order_card_data';
 import {
   orderBadges,
@@ -108,6 +108,17 @@ const st = {
 } satisfies Record<string, Style>;
 
 const c = staticClasses('oc', st);
+
+/**
+ * Writes the stylesheets of the card and its parts ahead of the first card: each new sheet
+ * is built and has the document's styles worked out again, better done while the list
+ * still waits for its orders than in the frame that draws them.
+ */
+export function prepareOrderCardStyles(): void {
+  c();
+  prepareCardControlStyles();
+  prepareOrderBadgeStyles();
+}
 
 function TimeLine({ data }: { data: OrderCardData }) {
   return (

@@ -85,6 +85,9 @@ const toneStyles = Object.fromEntries(
 const toneClass = (tone: keyof typeof dsActionToneColors) => styleClass('occt', toneStyles[tone]);
 
 /** One action button of the card (the shared action button's look). */
+/** Writes the controls' stylesheet ahead of their first draw. */
+export const prepareCardControlStyles = (): void => void c();
+
 export function OrderCardButton({
   label,
   onTap,

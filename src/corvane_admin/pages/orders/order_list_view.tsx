@@ -16,6 +16,7 @@ import {
   useCallback,
   useDeferredValue,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useSyncExternalStore,
@@ -26,6 +27,7 @@ import { AppColors } from '../../core/theme';
 import { DsListSkeleton } from '../../widgets/ds_skeleton';
 import { DsEmptyView, DsErrorView } from '../../widgets/ds_states';
 import { staticClasses } from '../../widgets/static_classes';
+import { prepareOrderCardStyles } from './order_card';
 import type { OrderGroupCounts } from './order_filters';
 import { OrderGroup } from './order_group';
 import { orderIdOf } from './order_list_utils';
@@ -76,9 +78,11 @@ const CARD_TEXT_STYLES = [
  * A hidden line in each of the cards' text styles, laid out with the list area's first
  * frame. The browser sets up a font at each size and weight the first time text takes
  * it (some 10 ms each at phone speed, Chinese glyphs through the system's fallback): done
- * while the list waits for its orders, not in the frame that draws the first cards.
+ * while the list waits for its orders, not in the frame that draws the first cards. The
+ * cards' stylesheets are written with the same first frame, for the same reason.
  */
 const CardTextPrimer = memo(function CardTextPrimer() {
+  useLayoutEffect(prepareOrderCardStyles, []);
   return (
     <div aria-hidden className={c().primer}>
       {CARD_TEXT_STYLES.map(([size, weight]) => (
