@@ -10,6 +10,7 @@ import {
   useState,
 } from 'react';
 import { whenIdle } from '../../platform/when_idle';
+import { assignRef } from './assign_ref';
 
 /** The longest a control waits for an idle moment before its tooltip is attached all the same. */
 const kTooltipIdleLimitMs = 2000;
@@ -93,8 +94,7 @@ export function IdleTooltip({
   const ref = useCallback(
     (el: Element | null) => {
       node.current = el;
-      if (typeof own === 'function') own(el);
-      else if (own) own.current = el;
+      assignRef(own, el);
     },
     [own],
   );

@@ -7,6 +7,7 @@ import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { type Key, type ReactNode, type Ref, useCallback, useEffect, useRef, useState } from 'react';
+import { assignRef } from './assign_ref';
 import type { PagedListController } from './paged_list_controller';
 import { PullToRefresh } from './pull_to_refresh';
 import { usePagedListRevision } from './use_paged_list';
@@ -79,8 +80,7 @@ function PagedRows<T>({
     (el: HTMLDivElement | null) => {
       boxRef.current = el;
       setBoxState(el);
-      if (typeof scrollRef === 'function') scrollRef(el);
-      else if (scrollRef) scrollRef.current = el;
+      assignRef(scrollRef, el);
     },
     [scrollRef],
   );

@@ -7,6 +7,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { type ReactNode, type Ref, type UIEvent, useCallback, useEffect, useRef, useState } from 'react';
+import { assignRef } from './assign_ref';
 
 /** Pull distance (after damping) that starts a refresh when released. */
 export const PULL_THRESHOLD = 64;
@@ -58,8 +59,7 @@ export function PullToRefresh({
   const setBox = useCallback(
     (el: HTMLDivElement | null) => {
       boxRef.current = el;
-      if (typeof scrollRef === 'function') scrollRef(el);
-      else if (scrollRef) scrollRef.current = el;
+      assignRef(scrollRef, el);
     },
     [scrollRef],
   );
