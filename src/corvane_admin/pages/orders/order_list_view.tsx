@@ -31,8 +31,10 @@ import { prepareOrderCardStyles } from './order_card';
 import type { OrderGroupCounts } from './order_filters';
 import { OrderGroup } from './order_group';
 import { orderIdOf } from './order_list_utils';
+import type { RowEstimates } from './order_list_window';
 import { renderOrderRow } from './order_row';
 import {
+  headerIndexesOf,
   needsAttentionDot,
   type OrderListRow,
   orderRowsOf,
@@ -197,6 +199,14 @@ const HEADER_ESTIMATE = 40;
 // A card with its route, badges and a row of actions, as drawn at 360 px.
 const CARD_ESTIMATE = 336;
 const FOOTER_ESTIMATE = 56;
+const FOOTER_KEY = '__footer';
+
+/** The heights of `rows` and the footer after them before they are measured. */
+function rowEstimates(rows: readonly OrderListRow[]): RowEstimates {
+  const others: [number, number][] = headerIndexesOf(rows).map((i) => [i, HEADER_ESTIMATE]);
+  others.push([rows.length, FOOTER_ESTIMATE]);
+  return { size: CARD_ESTIMATE, others };
+}
 
 interface OrderRowsProps {
   model: OrdersPageModel;
@@ -239,17 +249,16 @@ function VirtualRows({ model, areaHeight }: VirtualRowsProps) {
   // The rows the page has made of the loaded orders, and the clock its cards go by.
   const rows = orderRowsOf(paged.items, model.filters.groups);
   const now = model.clock;
-  const keys = useMemo(() => [...rows.map((r) => r.key), '__footer'], [rows]);
-  const estimate = useCallback(
-    (i: number) =>
-      i >= rows.length ? FOOTER_ESTIMATE : rows[i].kind === 'header' ? HEADER_ESTIMATE : CARD_ESTIMATE,
-    [rows],
-  );
+  // The rows' keys and estimates come from the rows as they stand, with the footer last,
+  // without a table of each over the thousands of rows.
+  const keyOf = useCallback((i: number) => (i < rows.length ? rows[i].key : FOOTER_KEY), [rows]);
+  const estimates = useMemo(() => rowEstimates(rows), [rows]);
   // The box fills the list area (a banner above it makes it shorter: the first draw then
   // holds a row more than the screen shows).
   const { indexes, containerRef, rowRef, nearEnd, onScreen } = useRowWindow({
-    keys,
-    estimate,
+    count: rows.length + 1,
+    keyOf,
+    estimates,
     margins: MARGINS,
     nearEndExtent: LOAD_MORE_EXTENT,
     seenHeight: areaHeight,
@@ -271,7 +280,7 @@ function VirtualRows({ model, areaHeight }: VirtualRowsProps) {
     <div data-testid="order-list" ref={containerRef} className={c().list}>
       {indexes.map((i) => (
         <RowSlot
-          key={keys[i]}
+          key={keyOf(i)}
           index={i}
           row={rows[i]}
           model={model}

@@ -1,3 +1,4 @@
+import * as fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { nextWindow, RowOffsets, restWindow } from './order_list_window';
 
@@ -29,6 +30,65 @@ describe('RowOffsets', () => {
     expect([0, 1, 2, 3, 4, 5].map((i) => resized.startOf(i))).toEqual([0, 40, 290, 590, 650, 950]);
     expect(resized.total).toBe(950);
     expect(resized.visible(600, 100)).toEqual({ first: 3, last: 4 });
+  });
+});
+
+describe('RowOffsets from estimates', () => {
+  // The plain reading: each row's height in a table, tops summed from the top.
+  const plainTops = (sizes: readonly number[]) => {
+    const tops = [0];
+    for (const size of sizes) tops.push(tops[tops.length - 1] + size);
+    return tops;
+  };
+  const height = fc.integer({ min: 0, max: 400 });
+  const lists = fc
+    .record({
+      count: fc.integer({ min: 0, max: 40 }),
+      common: height,
+      others: fc.array(fc.tuple(fc.integer({ min: -2, max: 45 }), height), { maxLength: 12 }),
+      resizes: fc.array(fc.array(fc.tuple(fc.integer({ min: -2, max: 45 }), height), { maxLength: 8 }), {
+        maxLength: 5,
+      }),
+    })
+    .map((l) => ({ ...l, others: [...l.others].sort((a, b) => a[0] - b[0]) }));
+
+  it('places rows as a table of their heights does, through any resizes', () => {
+    fc.assert(
+      fc.property(lists, ({ count, common, others, resizes }) => {
+        const sizes = Array.from({ length: count }, () => common);
+        // Several estimates for one row: the last counts, like a resize.
+        for (const [i, size] of others) if (i >= 0 && i < count) sizes[i] = size;
+        const offsets = new RowOffsets(count, { size: common, others });
+        const check = (o: RowOffsets) => {
+          const tops = plainTops(sizes);
+          expect(o.count).toBe(count);
+          expect(o.total).toBe(tops[count]);
+          expect(Array.from({ length: count + 3 }, (_, i) => o.startOf(i - 1))).toEqual([
+            0,
+            ...tops,
+            tops[count],
+          ]);
+          expect(Array.from({ length: count }, (_, i) => o.sizeOf(i))).toEqual(sizes);
+          // The row covering offsets at and around each top: the last starting at or above it.
+          const ys = tops.flatMap((t) => [t - 1, t, t + 1]);
+          const covering = (y: number) =>
+            Math.max(
+              0,
+              tops.slice(0, Math.max(count, 1)).findLastIndex((t) => t <= y),
+            );
+          expect(ys.map((y) => o.indexAt(y))).toEqual(ys.map(covering));
+        };
+        check(offsets);
+        for (const changes of resizes) {
+          offsets.resize(changes);
+          for (const [i, size] of changes) if (i >= 0 && i < count) sizes[i] = size;
+          check(offsets);
+        }
+        // Built from the table of heights, the same offsets.
+        check(new RowOffsets(sizes));
+      }),
+      { numRuns: 300 },
+    );
   });
 });
 

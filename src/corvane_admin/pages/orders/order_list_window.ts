@@ -20,66 +20,126 @@ export interface WindowMargins {
   readonly rest: number;
 }
 
-/** Row offsets from top to bottom, from the rows' heights. */
+/**
+ * The rows' heights before any is measured: `size` for every row but `others`, each an
+ * `[index, size]`, ascending by index (a list of cards is mostly cards: its few headers
+ * and its footer are the others).
+ */
+export interface RowEstimates {
+  readonly size: number;
+  readonly others: readonly (readonly [number, number])[];
+}
+
+/**
+ * Row offsets from top to bottom, kept as one common height and the rows of another
+ * height (the others, ascending): a row's top is its index times the common height plus
+ * what the others above it add. A list of thousands is set up and resized in steps of
+ * its few others, not of its rows.
+ */
 export class RowOffsets {
-  /** `starts[i]` is row i's top; `starts[count]` the total height. */
-  private readonly starts: Float64Array;
+  private readonly rows: number;
+  private readonly common: number;
+  /** The others' indexes, ascending, and their heights. */
+  private at: number[] = [];
+  private sizes: number[] = [];
+  /** `lift[j]`: what the first j others add to the common heights above them. */
+  private lift: number[] = [0];
 
-  constructor(sizes: ArrayLike<number>) {
-    this.starts = new Float64Array(sizes.length + 1);
-    for (let i = 0; i < sizes.length; i++) this.starts[i + 1] = this.starts[i] + sizes[i];
-  }
-
-  /**
-   * Sets the heights of some rows in place, `[index, size]` each (the last one given for an
-   * index counts): the offsets move from the highest changed row down only, without
-   * rebuilding the rest.
-   */
-  resize(changes: readonly (readonly [number, number])[]): void {
-    const count = this.count;
-    const sizeOf = new Map<number, number>();
-    for (const [i, size] of changes) if (i >= 0 && i < count) sizeOf.set(i, size);
-    if (sizeOf.size === 0) return;
-    // Each changed row's growth, top to bottom, against its height before the change.
-    const growth = [...sizeOf.entries()]
-      .sort((a, b) => a[0] - b[0])
-      .map(([i, size]): [number, number] => [i, size - (this.starts[i + 1] - this.starts[i])]);
-    let shift = 0;
-    let next = 0;
-    for (let i = growth[0][0]; i < count; i++) {
-      if (next < growth.length && growth[next][0] === i) shift += growth[next++][1];
-      this.starts[i + 1] += shift;
+  /** Rows of the heights `sizes`, top to bottom. */
+  constructor(sizes: ArrayLike<number>);
+  /** `count` rows of the heights `estimates` gives. */
+  constructor(count: number, estimates: RowEstimates);
+  constructor(sizesOrCount: ArrayLike<number> | number, estimates?: RowEstimates) {
+    if (typeof sizesOrCount === 'number') {
+      this.rows = sizesOrCount;
+      this.common = estimates?.size ?? 0;
+      if (estimates) this.resize(estimates.others);
+    } else {
+      const sizes = sizesOrCount;
+      this.rows = sizes.length;
+      this.common = sizes.length > 0 ? sizes[0] : 0;
+      for (let i = 0; i < sizes.length; i++) this.push(i, sizes[i]);
     }
   }
 
+  /** Appends row `i` (below every other so far) unless it has the common height. */
+  private push(i: number, size: number): void {
+    if (size === this.common) return;
+    const j = this.at.length;
+    this.at.push(i);
+    this.sizes.push(size);
+    this.lift.push(this.lift[j] + size - this.common);
+  }
+
+  /**
+   * Sets the heights of some rows, `[index, size]` each (the last one given for an index
+   * counts; indexes outside the rows are ignored).
+   */
+  resize(changes: readonly (readonly [number, number])[]): void {
+    const given = new Map<number, number>();
+    for (const [i, size] of changes) if (i >= 0 && i < this.rows) given.set(i, size);
+    if (given.size === 0) return;
+    const changed = [...given.entries()].sort((a, b) => a[0] - b[0]);
+    const at = this.at;
+    const sizes = this.sizes;
+    this.at = [];
+    this.sizes = [];
+    this.lift = [0];
+    // The others and the changes merged, both ascending; a change replaces its row's height.
+    let j = 0;
+    for (const [i, size] of changed) {
+      while (j < at.length && at[j] < i) {
+        this.push(at[j], sizes[j]);
+        j++;
+      }
+      if (j < at.length && at[j] === i) j++;
+      this.push(i, size);
+    }
+    for (; j < at.length; j++) this.push(at[j], sizes[j]);
+  }
+
   get count(): number {
-    return this.starts.length - 1;
+    return this.rows;
   }
 
   get total(): number {
-    return this.starts[this.count];
+    return this.rows * this.common + this.lift[this.at.length];
   }
 
   /** Row `i`'s top (the total height past the last row). */
   startOf(i: number): number {
-    return this.starts[Math.max(0, Math.min(i, this.count))];
+    const row = Math.max(0, Math.min(i, this.rows));
+    // The others above the row: the first at or below it.
+    let lo = 0;
+    let hi = this.at.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (this.at[mid] < row) lo = mid + 1;
+      else hi = mid;
+    }
+    return row * this.common + this.lift[lo];
+  }
+
+  /** Row `i`'s height (0 outside the rows). */
+  sizeOf(i: number): number {
+    return i >= 0 && i < this.rows ? this.startOf(i + 1) - this.startOf(i) : 0;
   }
 
   /** The row covering offset `y`: the last row starting at or above it (clamped to the rows). */
   indexAt(y: number): number {
     let lo = 0;
-    let hi = this.count - 1;
+    let hi = this.rows - 1;
     while (lo < hi) {
       const mid = (lo + hi + 1) >> 1;
-      if (this.starts[mid] <= y) lo = mid;
+      if (this.startOf(mid) <= y) lo = mid;
       else hi = mid - 1;
     }
-    return lo;
+    return Math.max(lo, 0);
   }
 
   /** The first and last rows a box of `height` scrolled to `top` shows (none without rows). */
   visible(top: number, height: number): { first: number; last: number } | null {
-    if (this.count === 0) return null;
+    if (this.rows === 0) return null;
     const first = this.indexAt(Math.max(0, top));
     const last = Math.max(first, this.indexAt(Math.max(0, top + height - 1)));
     return { first, last };

@@ -79,6 +79,12 @@ describe('fetchOrdersPage', () => {
     expect(
       (await fetchOrdersPage(source({ created: many('c', 19, { status: 'created' }) }), all, 1, now)).hasMore,
     ).toBe(false);
+    // What is no record at all is neither listed nor counted; a record without id counts.
+    const odd = [...many('c', 18, { status: 'created' }), null, [], 'c', 7] as unknown as JsonMap[];
+    const skipped = await fetchOrdersPage(source({ created: odd }), all, 1, now);
+    expect([skipped.items.length, skipped.hasMore]).toEqual([18, false]);
+    const noId = await fetchOrdersPage(source({ created: [...odd, { status: 'created' }, {}] }), all, 1, now);
+    expect([noId.items.length, noId.hasMore]).toEqual([18, true]);
     // A full page of completions reaching back before today ends the list: no paging on
     // through the delivery history. With a time range nothing is cut and paging goes on.
     const today = many('t', 15, { status: 'delivered', completed_at: '2024-03-09T01:00:00Z' });

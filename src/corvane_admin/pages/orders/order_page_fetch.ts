@@ -129,11 +129,19 @@ function completedWithin(order: JsonMap, day: CstDay): boolean {
 }
 
 /**
- * Merges the four section answers (in section order): the first record of each id is
- * kept, records without id are skipped, every record goes to the section that
- * `classifyOrder` gives it (or is dropped), each section overdue-first.
+ * The four section answers (raw, in section order) as one page: records that are not maps
+ * are skipped; without a time range the completed section keeps today's completions only;
+ * then the first record of each id is kept, records without id are skipped, every record
+ * goes to the section that `classifyOrder` gives it (or is dropped), each section
+ * overdue-first. One pass over the records: a load walks thousands of them on code that
+ * has hardly run yet, where every further pass costs far more than it would warm.
  */
-export function mergeBuckets(lists: readonly (readonly JsonMap[])[]): JsonMap[] {
+export function mergeSections(
+  answers: readonly (readonly unknown[])[],
+  q: OrderPageQuery,
+  nowUtc: Date,
+): OrderPageResult {
+  const today = q.filters.time === OrderTimeRange.all ? cstDayOf(nowUtc) : null;
   const seen = new Set<string>();
   const bySection: Record<OrderGroup, JsonMap[]> = {
     [OrderGroup.needAttention]: [],
@@ -141,8 +149,13 @@ export function mergeBuckets(lists: readonly (readonly JsonMap[])[]): JsonMap[] 
     [OrderGroup.inProgress]: [],
     [OrderGroup.completed]: [],
   };
-  for (const list of lists) {
-    for (const order of list) {
+  let hasMore = false;
+  for (let s = 0; s < answers.length; s++) {
+    const cut = today !== null && orderGroups[s] === OrderGroup.completed ? today : null;
+    let kept = 0;
+    for (const order of answers[s]) {
+      if (!isJsonMap(order) || (cut !== null && !completedWithin(order, cut))) continue;
+      kept++;
       const id = orderIdOf(order);
       if (id === '') continue;
       // One lookup: the set grows only for an id not seen before.
@@ -151,10 +164,20 @@ export function mergeBuckets(lists: readonly (readonly JsonMap[])[]): JsonMap[] 
       const group = classifyOrder(order);
       if (group !== null) bySection[group].push(order);
     }
+    // Counted after the cut: completed orders come newest first, so a page that the cut
+    // shortened ends today's completions. Counting the raw answer instead would page on
+    // through the whole delivery history, each page adding nothing.
+    if (kept >= ORDER_BUCKET_SIZE) hasMore = true;
   }
   // Only need-attention holds overdue orders (an overdue order belongs there).
-  sortOverdueFirst(bySection[OrderGroup.needAttention]);
-  return orderGroups.flatMap((g) => bySection[g]);
+  const first = bySection[OrderGroup.needAttention];
+  sortOverdueFirst(first);
+  const items = first.concat(
+    bySection[OrderGroup.toAssign],
+    bySection[OrderGroup.inProgress],
+    bySection[OrderGroup.completed],
+  );
+  return { items, hasMore };
 }
 
 export interface OrderPageResult {
@@ -170,33 +193,13 @@ export async function fetchOrdersPage(
   page: number,
   nowUtc: Date = new Date(),
 ): Promise<OrderPageResult> {
-  const lists = await Promise.all(
+  const answers = await Promise.all(
     orderGroups.map(async (g) => {
       const result = await source.ordersPage(bucketQuery(q, g, nowUtc), page);
-      const raw = Array.isArray(result?.items) ? result.items : [];
-      return sectionItems(raw, q, g, nowUtc);
+      return Array.isArray(result?.items) ? (result.items as readonly unknown[]) : [];
     }),
   );
-  // Counted after the cut: completed orders come newest first, so a page that the cut
-  // shortened ends today's completions. Counting the raw answer instead would page on
-  // through the whole delivery history, each page adding nothing.
-  const hasMore = lists.some((l) => l.length >= ORDER_BUCKET_SIZE);
-  return { items: mergeBuckets(lists), hasMore };
-}
-
-function sectionItems(
-  raw: readonly unknown[],
-  q: OrderPageQuery,
-  group: OrderGroup,
-  nowUtc: Date,
-): JsonMap[] {
-  const items = raw.filter(isJsonMap);
-  // Without a time range the completed section means "completed today".
-  if (group === OrderGroup.completed && q.filters.time === OrderTimeRange.all) {
-    const today = cstDayOf(nowUtc);
-    return items.filter((o) => completedWithin(o, today));
-  }
-  return items;
+  return mergeSections(answers, q, nowUtc);
 }
 
 const summaryKey: Record<OrderGroup, string> = {

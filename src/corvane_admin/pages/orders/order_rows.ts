@@ -20,12 +20,15 @@ export type OrderListRow =
  */
 export function buildOrderRows(orders: readonly JsonMap[], groups: ReadonlySet<OrderGroup>): OrderListRow[] {
   const rows: OrderListRow[] = [];
+  const headers: number[] = [];
+  const filtered = groups.size > 0;
   let previous: OrderGroup | null = null;
   let runs = 0;
   for (const order of orders) {
     const group = classifyOrder(order);
-    if (group === null || (groups.size > 0 && !groups.has(group))) continue;
+    if (group === null || (filtered && !groups.has(group))) continue;
     if (group !== previous) {
+      headers.push(rows.length);
       rows.push({ kind: 'header', group, key: `h${runs++}:${group}` });
       previous = group;
     }
@@ -34,7 +37,24 @@ export function buildOrderRows(orders: readonly JsonMap[], groups: ReadonlySet<O
     const id = orderIdOf(order);
     rows.push({ kind: 'order', group, order, key: id === '' ? `o:${rows.length}` : `o:${id}` });
   }
+  headersOfRows.set(rows, headers);
   return rows;
+}
+
+const headersOfRows = new WeakMap<readonly OrderListRow[], readonly number[]>();
+
+/**
+ * The indexes of the header rows, ascending: noted as `buildOrderRows` makes the rows
+ * (a list of thousands of orders has a handful), looked for in any other list.
+ */
+export function headerIndexesOf(rows: readonly OrderListRow[]): readonly number[] {
+  const noted = headersOfRows.get(rows);
+  if (noted !== undefined) return noted;
+  const found: number[] = [];
+  rows.forEach((r, i) => {
+    if (r.kind === 'header') found.push(i);
+  });
+  return found;
 }
 
 const rowsOfList = new WeakMap<

@@ -9,6 +9,7 @@ import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useSt
 import { flushSync } from 'react-dom';
 import {
   nextWindow,
+  type RowEstimates,
   RowOffsets,
   type RowWindow,
   restWindow,
@@ -17,10 +18,12 @@ import {
 } from './order_list_window';
 
 export interface RowWindowOptions {
-  /** The rows' keys, top to bottom. */
-  keys: readonly string[];
-  /** A row's height before it is measured. */
-  estimate: (index: number) => number;
+  /** How many rows. */
+  count: number;
+  /** Row `index`'s key (0 ≤ index < count): a new function when the rows change. */
+  keyOf: (index: number) => string;
+  /** The rows' heights before they are measured. */
+  estimates: RowEstimates;
   margins: WindowMargins;
   /** How far from the end counts as near it. */
   nearEndExtent: number;
@@ -59,15 +62,17 @@ function indexOf(el: HTMLElement): number {
 }
 
 export function useRowWindow({
-  keys,
-  estimate,
+  count,
+  keyOf,
+  estimates,
   margins,
   nearEndExtent,
   seenHeight,
 }: RowWindowOptions): RowWindowResult {
   // What the handlers read between renders.
   const s = useRef({
-    keys,
+    keyOf,
+    estimates,
     sizeOf: new Map<string, number>(),
     offsets: new RowOffsets([]),
     wanted: NONE,
@@ -87,14 +92,20 @@ export function useRowWindow({
     lastScrollAt: 0,
   }).current;
 
-  // Rows, keys or estimates changed: offsets from the known heights.
-  if (s.keys !== keys || s.offsets.count !== keys.length) {
-    s.keys = keys;
-    const sizes = new Float64Array(keys.length);
-    // A new list has measured no row yet: its estimates alone, without a lookup per key.
-    if (s.sizeOf.size === 0) for (let i = 0; i < sizes.length; i++) sizes[i] = estimate(i);
-    else for (let i = 0; i < sizes.length; i++) sizes[i] = s.sizeOf.get(keys[i]) ?? estimate(i);
-    s.offsets = new RowOffsets(sizes);
+  // Rows, keys or estimates changed: offsets from the known heights. A new list has
+  // measured no row yet: its estimates alone, without a lookup per key.
+  if (s.keyOf !== keyOf || s.estimates !== estimates || s.offsets.count !== count) {
+    s.keyOf = keyOf;
+    s.estimates = estimates;
+    s.offsets = new RowOffsets(count, estimates);
+    if (s.sizeOf.size > 0) {
+      const known: [number, number][] = [];
+      for (let i = 0; i < count; i++) {
+        const size = s.sizeOf.get(keyOf(i));
+        if (size !== undefined) known.push([i, size]);
+      }
+      s.offsets.resize(known);
+    }
   }
 
   // The first draw: with the box's height known, the rows on screen of the new box (at
@@ -171,10 +182,9 @@ export function useRowWindow({
       const changes: [number, number][] = [];
       for (const { el, size } of els) {
         const index = indexOf(el);
-        const key = s.keys[index];
-        if (key === undefined || !el.isConnected) continue;
-        s.sizeOf.set(key, size);
-        const old = s.offsets.startOf(index + 1) - s.offsets.startOf(index);
+        if (!(Number.isInteger(index) && index >= 0 && index < s.offsets.count) || !el.isConnected) continue;
+        s.sizeOf.set(s.keyOf(index), size);
+        const old = s.offsets.sizeOf(index);
         if (old === size) continue;
         changes.push([index, size]);
         // A row above the screen that grows or shrinks keeps the screen's rows where they are.
@@ -306,14 +316,14 @@ export function useRowWindow({
 
   // New rows (a reload, the next page): the window for them, before the frame is drawn.
   useLayoutEffect(() => {
-    void keys;
+    void keyOf;
     place();
     // Fewer rows than the box was scrolled past: the browser has moved the box up to the
     // new end (read once here; its scroll event would come a frame late).
     if (s.box && s.top > s.offsets.total - s.height) s.top = s.box.scrollTop;
     update(true);
     settle();
-  }, [keys, s, place, update, settle]);
+  }, [keyOf, s, place, update, settle]);
 
   useLayoutEffect(() => {
     s.drawn = win;
@@ -321,7 +331,7 @@ export function useRowWindow({
   });
 
   const indexes: number[] = [];
-  for (let i = win.start; i < Math.min(win.end, keys.length); i++) indexes.push(i);
+  for (let i = win.start; i < Math.min(win.end, count); i++) indexes.push(i);
   const seen = s.height > 0 ? s.offsets.visible(s.top, s.height) : null;
   const onScreen = (i: number) => seen === null || (i >= seen.first && i <= seen.last);
   return { indexes, containerRef, rowRef, nearEnd, onScreen };
