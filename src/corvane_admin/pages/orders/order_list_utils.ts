@@ -199,6 +199,11 @@ export function sortOverdueFirst(orders: JsonMap[]): void {
   const rest: JsonMap[] = [];
   for (const o of orders) (orderFlag(o, 'is_overdue') ? overdue : rest).push(o);
   if (overdue.length === 0) return;
-  overdue.sort((a, b) => overdueMinutesOf(b) - overdueMinutesOf(a));
+  overdue.sort(mostOverdueFirst);
   orders.splice(0, orders.length, ...overdue, ...rest);
+}
+
+/** The order of overdue orders among themselves: the most overdue first (a stable sort's comparator). */
+export function mostOverdueFirst(a: JsonMap, b: JsonMap): number {
+  return overdueMinutesOf(b) - overdueMinutesOf(a);
 }

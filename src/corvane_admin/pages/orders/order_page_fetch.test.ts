@@ -3,7 +3,7 @@ import type { QueryParams } from '../../../pellmox_shared/api_client';
 import type { JsonMap } from '../../../pellmox_shared/json_map';
 import { OrderFilters, OrderTimeRange } from './order_filters';
 import { OrderGroup } from './order_group';
-import { orderIdOf } from './order_list_utils';
+import { orderIdOf, sortOverdueFirst } from './order_list_utils';
 import { fetchOrdersPage, type OrdersListSource, summaryCounts } from './order_page_fetch';
 import { many, type Section, sectionOf } from './order_test_fakes';
 
@@ -55,6 +55,23 @@ describe('fetchOrdersPage', () => {
     expect(ids(page.items)).toEqual(['late30', 'late5', 'x', '7', 'p', 'd']);
     expect(page.hasMore).toBe(false);
     expect(src.queries.map(sectionOf)).toEqual(['na', 'created', 'active', 'delivered']);
+  });
+
+  it('orders need-attention as sortOverdueFirst does, wherever its orders were listed', async () => {
+    const na: JsonMap[] = [
+      { order_id: 'A', status: 'accepted', exception_id: 'e' },
+      { order_id: 'B', status: 'accepted', is_overdue: true, overdue_minutes: 5 },
+      { order_id: 'C', status: 'created', is_overdue: true, overdue_minutes: 30 },
+      { order_id: 'D', status: 'accepted', exception_id: 'e', is_overdue: 'true', overdue_minutes: 99 },
+      { order_id: 'E', status: 'arrived', is_overdue: true },
+      { order_id: 'F', status: 'accepted', is_overdue: true, overdue_minutes: 5.9 },
+      { order_id: 'G', exception_type: 'rider_report' },
+    ];
+    const active = [{ order_id: 'H', status: 'picked_up', is_overdue: true, overdue_minutes: 40 }];
+    const page = await fetchOrdersPage(source({ na, active }), all, 1, now);
+    const expected = [...na, ...active];
+    sortOverdueFirst(expected);
+    expect(ids(page.items)).toEqual(ids(expected));
   });
 
   it('cuts completed to today only without a time range', async () => {

@@ -14,9 +14,10 @@ import {
 import { OrderGroup, orderGroups } from './order_group';
 import {
   classifyOrder,
+  mostOverdueFirst,
+  orderFlag,
   orderIdOf,
   parseTimeField,
-  sortOverdueFirst,
   wholeNumberOrNull,
 } from './order_list_utils';
 
@@ -149,11 +150,16 @@ export function mergeSections(
     [OrderGroup.inProgress]: [],
     [OrderGroup.completed]: [],
   };
+  // Need-attention's overdue orders, which go before the rest of the section.
+  const overdue: JsonMap[] = [];
   let hasMore = false;
   for (let s = 0; s < answers.length; s++) {
+    const answer = answers[s];
     const cut = today !== null && orderGroups[s] === OrderGroup.completed ? today : null;
     let kept = 0;
-    for (const order of answers[s]) {
+    // Counted loops: on code that has hardly run, `for…of` steps an iterator per record.
+    for (let k = 0; k < answer.length; k++) {
+      const order = answer[k];
       if (!isJsonMap(order) || (cut !== null && !completedWithin(order, cut))) continue;
       kept++;
       const id = orderIdOf(order);
@@ -162,17 +168,18 @@ export function mergeSections(
       const before = seen.size;
       if (seen.add(id).size === before) continue;
       const group = classifyOrder(order);
-      if (group !== null) bySection[group].push(order);
+      // Only need-attention holds overdue orders (an overdue order belongs there).
+      if (group === OrderGroup.needAttention && orderFlag(order, 'is_overdue')) overdue.push(order);
+      else if (group !== null) bySection[group].push(order);
     }
     // Counted after the cut: completed orders come newest first, so a page that the cut
     // shortened ends today's completions. Counting the raw answer instead would page on
     // through the whole delivery history, each page adding nothing.
     if (kept >= ORDER_BUCKET_SIZE) hasMore = true;
   }
-  // Only need-attention holds overdue orders (an overdue order belongs there).
-  const first = bySection[OrderGroup.needAttention];
-  sortOverdueFirst(first);
-  const items = first.concat(
+  overdue.sort(mostOverdueFirst);
+  const items = overdue.concat(
+    bySection[OrderGroup.needAttention],
     bySection[OrderGroup.toAssign],
     bySection[OrderGroup.inProgress],
     bySection[OrderGroup.completed],

@@ -24,7 +24,9 @@ export function buildOrderRows(orders: readonly JsonMap[], groups: ReadonlySet<O
   const filtered = groups.size > 0;
   let previous: OrderGroup | null = null;
   let runs = 0;
-  for (const order of orders) {
+  // A counted loop: on code that has hardly run, `for…of` steps an iterator per record.
+  for (let k = 0; k < orders.length; k++) {
+    const order = orders[k];
     const group = classifyOrder(order);
     if (group === null || (filtered && !groups.has(group))) continue;
     if (group !== previous) {
