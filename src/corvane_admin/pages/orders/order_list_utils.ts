@@ -55,7 +55,8 @@ export function orderFlagValue(order: JsonMap | null | undefined, key: OrderFlag
 
 /** Whether the flag is set (the boolean true). */
 export function orderFlag(order: JsonMap | null | undefined, key: OrderFlagKey): boolean {
-  return orderFlagValue(order, key) === true;
+  // `orderFlagValue(order, key) === true`, read for every loaded order without the call.
+  return order?.[key] === true;
 }
 
 /** Whether a record value is there at all (anything but undefined and null). */

@@ -144,14 +144,12 @@ export function mergeSections(
 ): OrderPageResult {
   const today = q.filters.time === OrderTimeRange.all ? cstDayOf(nowUtc) : null;
   const seen = new Set<string>();
-  const bySection: Record<OrderGroup, JsonMap[]> = {
-    [OrderGroup.needAttention]: [],
-    [OrderGroup.toAssign]: [],
-    [OrderGroup.inProgress]: [],
-    [OrderGroup.completed]: [],
-  };
-  // Need-attention's overdue orders, which go before the rest of the section.
+  // The sections, need-attention's overdue orders apart: they go before the rest of it.
   const overdue: JsonMap[] = [];
+  const attention: JsonMap[] = [];
+  const toAssign: JsonMap[] = [];
+  const inProgress: JsonMap[] = [];
+  const completed: JsonMap[] = [];
   let hasMore = false;
   for (let s = 0; s < answers.length; s++) {
     const answer = answers[s];
@@ -169,8 +167,11 @@ export function mergeSections(
       if (seen.add(id).size === before) continue;
       const group = classifyOrder(order);
       // Only need-attention holds overdue orders (an overdue order belongs there).
-      if (group === OrderGroup.needAttention && orderFlag(order, 'is_overdue')) overdue.push(order);
-      else if (group !== null) bySection[group].push(order);
+      if (group === OrderGroup.needAttention)
+        (orderFlag(order, 'is_overdue') ? overdue : attention).push(order);
+      else if (group === OrderGroup.toAssign) toAssign.push(order);
+      else if (group === OrderGroup.inProgress) inProgress.push(order);
+      else if (group === OrderGroup.completed) completed.push(order);
     }
     // Counted after the cut: completed orders come newest first, so a page that the cut
     // shortened ends today's completions. Counting the raw answer instead would page on
@@ -178,13 +179,7 @@ export function mergeSections(
     if (kept >= ORDER_BUCKET_SIZE) hasMore = true;
   }
   overdue.sort(mostOverdueFirst);
-  const items = overdue.concat(
-    bySection[OrderGroup.needAttention],
-    bySection[OrderGroup.toAssign],
-    bySection[OrderGroup.inProgress],
-    bySection[OrderGroup.completed],
-  );
-  return { items, hasMore };
+  return { items: overdue.concat(attention, toAssign, inProgress, completed), hasMore };
 }
 
 export interface OrderPageResult {
