@@ -120,19 +120,24 @@ export function useRowWindow({
   });
   const [nearEnd, setNearEnd] = useState(false);
 
-  const place = useCallback(() => {
-    const total = s.offsets.total;
-    if (s.container && s.height_written !== total) {
-      s.height_written = total;
-      s.container.style.height = `${total}px`;
-    }
-    for (const el of s.rows) {
-      const top = s.offsets.startOf(indexOf(el));
-      if (s.placed.get(el) === top) continue;
-      s.placed.set(el, top);
-      el.style.top = `${top}px`;
-    }
-  }, [s]);
+  // Writes the total height and the rows' tops (only `row`'s: a row attached in a commit,
+  // whose layout effects place every row before the frame).
+  const place = useCallback(
+    (row?: HTMLElement) => {
+      const total = s.offsets.total;
+      if (s.container && s.height_written !== total) {
+        s.height_written = total;
+        s.container.style.height = `${total}px`;
+      }
+      for (const el of row ? [row] : s.rows) {
+        const top = s.offsets.startOf(indexOf(el));
+        if (s.placed.get(el) === top) continue;
+        s.placed.set(el, top);
+        el.style.top = `${top}px`;
+      }
+    },
+    [s],
+  );
 
   // Moves the window if the rows on screen need it; a scroll within the drawn rows draws
   // nothing. Rows on screen that are not drawn yet (a jump, a row measured shorter than
@@ -227,7 +232,7 @@ export function useRowWindow({
       // React 19 calls a ref's cleanup on unmount when it returns one; without it, null.
       if (el === null) return undefined;
       s.rows.add(el);
-      place();
+      place(el);
       // Measured by the observer once laid out, all of a commit's rows in one call: read
       // here, each row would force a layout of its own and rebuild the offsets.
       const observer = observerOf();
