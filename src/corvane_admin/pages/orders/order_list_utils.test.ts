@@ -9,6 +9,8 @@ import {
   formatMinutes,
   orderActionsFor,
   orderField,
+  orderFlag,
+  orderFlagValue,
   orderIdOf,
   parseTimeField,
   sortOverdueFirst,
@@ -101,7 +103,25 @@ describe('classifyOrder', () => {
   });
 });
 
-describe('ids and statuses as the list reads them', () => {
+describe('ids, flags and statuses as the list reads them', () => {
+  it('counts only the boolean true as a flag, as orderFlagValue reads it', () => {
+    const values = [true, false, 'true', 1, 0, null, undefined, {}, [true]];
+    const orders: (JsonMap | null | undefined)[] = [
+      null,
+      undefined,
+      ...values.map((is_paid) => ({ is_paid })),
+    ];
+    expect(orders.map((o) => orderFlag(o, 'is_paid'))).toEqual(
+      orders.map((o) => orderFlagValue(o, 'is_paid') === true),
+    );
+    expect(orders.map((o) => orderFlag(o, 'is_paid'))).toEqual([
+      false,
+      false,
+      true,
+      ...values.slice(1).map(() => false),
+    ]);
+  });
+
   // Read straight when they are the usual non-empty text, else through the field reader.
   it.each<[JsonMap, string]>([
     [{ order_id: 'a1', id: 'b' }, 'a1'],
