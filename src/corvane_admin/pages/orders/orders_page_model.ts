@@ -125,9 +125,12 @@ export class OrdersPageModel extends LivePageModel {
     return this._paged;
   }
 
-  /** The page is shown: the section request, the first load, counts, timers and subscriptions. */
-  start(): void {
-    if (this.running) return;
+  /**
+   * The page is shown: the section request, the first load, counts, timers and
+   * subscriptions. Gives back the promise of the first load and counts (never failing).
+   */
+  start(): Promise<void> | undefined {
+    if (this.running) return undefined;
     this.running = true;
     const epoch = ++this.epoch;
     const { store } = this.deps;
@@ -154,8 +157,7 @@ export class OrdersPageModel extends LivePageModel {
         this.notify();
       }),
     );
-    void this._paged.load();
-    void this.loadSummary();
+    const loads = Promise.all([this._paged.load(), this.loadSummary()]);
     this.wsConnected = false;
     this.wsWasUp = false;
     this.poll.schedule(this.wsConnected);
@@ -175,6 +177,7 @@ export class OrdersPageModel extends LivePageModel {
         if (group !== null && epoch === this.epoch) this.honourGroupRequest(group);
       }),
     );
+    return loads.then(() => undefined);
   }
 
   /** The page is closed: timers, subscriptions and the paged list end here. */
