@@ -64,6 +64,16 @@ export function navigatorBackHold(onBack: () => void): () => void {
   };
 }
 
+/**
+ * What the page draws of its paged list besides the rows, as one comparable value:
+ * whether it waits with no rows (the skeleton), the failure text, the refresh-failed
+ * banner and the footer's paging.
+ */
+function shownOfList(paged: PagedListController<JsonMap>): unknown {
+  const waiting = paged.items.length === 0 && (paged.loading || !paged.loaded);
+  return `${waiting}|${paged.error ?? ''}|${paged.refreshFailed}|${paged.loadingMore}|${paged.hasMore}`;
+}
+
 export class OrdersPageModel extends LivePageModel {
   /** The search keyword, lower-cased. */
   keyword = '';
@@ -146,14 +156,20 @@ export class OrdersPageModel extends LivePageModel {
     }
 
     // The clock moves with new rows only: a load's start, which leaves the rows as they
-    // are, redraws no card.
+    // are, redraws no card. The page redraws for what it shows of the list alone: the
+    // first load's start, while the page waits for it anyway, draws nothing new.
     let items = this._paged.items;
+    let shown = shownOfList(this._paged);
     this.cleanups.push(
       this._paged.addListener(() => {
+        const next = shownOfList(this._paged);
         if (this._paged.items !== items) {
           items = this._paged.items;
           this.clock = this.now();
+        } else if (next === shown) {
+          return;
         }
+        shown = next;
         this.notify();
       }),
     );
