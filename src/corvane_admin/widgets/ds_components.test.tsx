@@ -132,4 +132,28 @@ describe('full-area states', () => {
     // 4 cards and 3 gaps between them.
     expect(pulse.children).toHaveLength(7);
   });
+
+  it('DsListSkeleton gives each skeleton its own cards, once, through redraws', () => {
+    const { container, rerender } = render(
+      <>
+        <DsListSkeleton count={4} />
+        <DsListSkeleton count={4} />
+        <DsListSkeleton count={2} />
+      </>,
+    );
+    rerender(
+      <>
+        <DsListSkeleton count={4} />
+        <DsListSkeleton count={4} />
+        <DsListSkeleton count={2} />
+      </>,
+    );
+    const pulses = [...container.querySelectorAll('[data-ds-pulse]')];
+    // Six blocks a card.
+    expect(pulses.map((p) => [p.children.length, p.querySelectorAll('[data-ds-skeleton]').length])).toEqual([
+      [7, 24],
+      [7, 24],
+      [3, 12],
+    ]);
+  });
 });

@@ -2,7 +2,7 @@
 // fixed classes: a list's first frame draws some fifty of them, and styling each through
 // the theme cost that frame more than the rest of it.
 
-import { Fragment, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { AppColors } from '../core/theme';
 import { staticClasses } from './static_classes';
 
@@ -68,26 +68,69 @@ export const DsSkeleton = {
   line: DsSkeletonLine,
 };
 
-const Gap = ({ height }: { height: number }) => <div style={{ height }} />;
+// The cards of a list skeleton with the gaps between them, built once as elements and
+// copied for every skeleton. The skeleton is often drawn and removed again unseen, in
+// the task that brings the answers: a copy made natively costs that task two elements'
+// work instead of some fifty. The same elements, classes and styles as the blocks above.
+const placeholderLists = new Map<number, DocumentFragment>();
 
-function PlaceholderCard() {
-  return (
-    <div className={c().card}>
-      <div className={c().head}>
-        <DsSkeletonBlock height={12} width={96} />
-        <DsSkeletonBlock height={12} width={44} />
-      </div>
-      <Gap height={10} />
-      <DsSkeletonLine widthFraction={0.8} />
-      <Gap height={8} />
-      <DsSkeletonLine widthFraction={0.55} />
-      <Gap height={10} />
-      <div className={c().chips}>
-        <DsSkeletonBlock height={28} width={56} radius={12} />
-        <DsSkeletonBlock height={28} width={56} radius={12} />
-      </div>
-    </div>
+function element(className: string | null, style = '', skeleton = false, ...children: Node[]): HTMLElement {
+  const el = document.createElement('div');
+  if (skeleton) {
+    el.setAttribute('aria-hidden', 'true');
+    el.setAttribute('data-ds-skeleton', '');
+  }
+  if (className !== null) el.className = className;
+  if (style !== '') el.setAttribute('style', style);
+  el.append(...children);
+  return el;
+}
+
+function placeholderCard(): HTMLElement {
+  const names = c();
+  const block = (height: number, width: string, radius = 6) =>
+    element(names.block, `height: ${height}px; width: ${width}; border-radius: ${radius}px;`, true);
+  const line = (share: number) => block(12, `${share * 100}%`);
+  const gap = (height: number) => element(null, `height: ${height}px;`);
+  return element(
+    names.card,
+    '',
+    false,
+    element(names.head, '', false, block(12, '96px'), block(12, '44px')),
+    gap(10),
+    line(0.8),
+    gap(8),
+    line(0.55),
+    gap(10),
+    element(names.chips, '', false, block(28, '56px', 12), block(28, '56px', 12)),
   );
+}
+
+function placeholderList(n: number): DocumentFragment {
+  let list = placeholderLists.get(n);
+  if (list === undefined) {
+    list = document.createDocumentFragment();
+    for (let i = 0; i < n; i++) {
+      if (i > 0) list.append(element(null, 'height: 10px;'));
+      list.append(placeholderCard());
+    }
+    placeholderLists.set(n, list);
+  }
+  return list;
+}
+
+// One per count, so that a redraw of the skeleton keeps its ref and its cards.
+const cardFillers = new Map<number, (el: HTMLElement | null) => void>();
+
+function cardFiller(n: number): (el: HTMLElement | null) => void {
+  let fill = cardFillers.get(n);
+  if (fill === undefined) {
+    fill = (el) => {
+      if (el !== null && el.childNodes.length === 0) el.append(placeholderList(n).cloneNode(true));
+    };
+    cardFillers.set(n, fill);
+  }
+  return fill;
 }
 
 export interface DsListSkeletonProps {
@@ -99,15 +142,7 @@ export function DsListSkeleton({ count = 4 }: DsListSkeletonProps) {
   const n = Math.max(0, Math.floor(count));
   return (
     <div role="status" aria-busy="true" aria-label="加载中">
-      <DsSkeletonPulse>
-        {Array.from({ length: n }, (_, i) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: identical placeholders, never reordered
-          <Fragment key={i}>
-            <PlaceholderCard />
-            {i < n - 1 && <Gap height={10} />}
-          </Fragment>
-        ))}
-      </DsSkeletonPulse>
+      <div data-ds-pulse="" className={c().pulse} ref={cardFiller(n)} />
     </div>
   );
 }

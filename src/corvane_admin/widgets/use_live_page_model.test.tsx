@@ -30,9 +30,53 @@ class OneAnswer implements LiveModel {
   }
 }
 
+// A model whose start begins two loads, the counts answering before the list, and gives
+// back their promise; `atHand` answers both within the task, otherwise `answer()` does.
+class TwoLoads implements LiveModel {
+  list = '等待';
+  counts = '';
+  revision = 0;
+  readonly listeners = new Set<() => void>();
+  private finish: (() => void) | null = null;
+  constructor(private readonly atHand: boolean) {}
+  start() {
+    const counts = Promise.resolve().then(() => this.change(() => (this.counts = '12')));
+    const list = new Promise<void>((resolve) => {
+      this.finish = () => {
+        this.change(() => (this.list = '答复'));
+        resolve();
+      };
+    });
+    if (this.atHand)
+      void Promise.resolve()
+        .then(() => Promise.resolve())
+        .then(() => this.answer());
+    return Promise.all([counts, list]);
+  }
+  dispose() {}
+  subscribe = (fn: () => void) => {
+    this.listeners.add(fn);
+    return () => this.listeners.delete(fn);
+  };
+  answer() {
+    this.finish?.();
+  }
+  private change(apply: () => void) {
+    apply();
+    this.revision++;
+    for (const fn of [...this.listeners]) fn();
+  }
+}
+
 function View({ model, beforePaint }: { model: OneAnswer; beforePaint: boolean }) {
   const m = useLivePageModel(() => model, { beforePaint });
   return <p>{m.text}</p>;
+}
+
+function CountedView({ model, onRender }: { model: TwoLoads; onRender: () => void }) {
+  const m = useLivePageModel(() => model, { beforePaint: true });
+  onRender();
+  return <p>{`${m.list} ${m.counts}`}</p>;
 }
 
 // Reads what the page holds once the mount's task and its microtasks are done: what the
@@ -90,6 +134,36 @@ describe('useLivePageModel', () => {
       expect(model.started).toBe(1);
     },
   );
+
+  function mountCounted(model: TwoLoads): { atPaint: Promise<string>; renders: () => number } {
+    let drawn = 0;
+    const atPaint = new Promise<string>((resolve) => {
+      root.render(
+        <>
+          <AtPaint seen={resolve} />
+          <CountedView model={model} onRender={() => drawn++} />
+        </>,
+      );
+    });
+    return { atPaint, renders: () => drawn };
+  }
+
+  it('draws the answers of the start at hand, counts and list, in one redraw before paint', async () => {
+    const { atPaint, renders } = mountCounted(new TwoLoads(true));
+    expect(await atPaint).toBe('答复 12');
+    expect(renders()).toBe(2);
+  });
+
+  it('draws an answer at hand beside one from the network by the next frame, then the other', async () => {
+    const model = new TwoLoads(false);
+    const { atPaint } = mountCounted(model);
+    await atPaint;
+    await new Promise((r) => requestAnimationFrame(r));
+    expect(container.textContent).toBe('等待 12');
+    model.answer();
+    await nextTask();
+    expect(container.textContent).toBe('答复 12');
+  });
 
   it('draws the waiting state until a later answer, then the answer; disposes on unmount', async () => {
     const model = new OneAnswer(false);

@@ -124,7 +124,8 @@ export class PagedListController<T = JsonMap> {
     // own flag; clearing it here keeps load-more from being blocked afterwards.
     this._refreshing = false;
     if (reset) {
-      this.setRows([]);
+      // No rows yet (the first load): the list stays the same empty one.
+      if (this.rows.length > 0) this.setRows([]);
       this._page = 0;
       this._hasMore = true;
       this._error = null;

@@ -65,6 +65,23 @@ afterEach(() => {
 });
 
 describe('OrdersPageModel', () => {
+  it('redraws for what the page shows of the list: not the first load starting, but its answer and a reload clearing the rows', async () => {
+    let open!: () => void;
+    const gate = new Promise<void>((r) => (open = r));
+    const src = new FakeOrders((section, page) => gate.then(() => fromTable(basicOrders)(section, page)));
+    src.summaryGate = gate;
+    const { model } = showModel(src);
+    await settle();
+    // Waiting for the first answers, as the page drawn before the start already shows.
+    expect(model.revision).toBe(0);
+    open();
+    await settle();
+    const answered = model.revision;
+    expect([answered > 0, ids(model).length > 0]).toEqual([true, true]);
+    model.focusGroup(OrderGroup.toAssign);
+    expect([model.revision > answered, ids(model)]).toEqual([true, []]);
+  });
+
   it('sends the keyword 300 ms after the last change, lower-cased, and nothing for the same keyword again', async () => {
     const src = new FakeOrders(fromTable(basicOrders));
     const { model } = showModel(src);

@@ -64,6 +64,16 @@ export function navigatorBackHold(onBack: () => void): () => void {
   };
 }
 
+/**
+ * What the page draws of its paged list besides the rows, as one comparable value:
+ * whether it waits with no rows (the skeleton), the failure text, the refresh-failed
+ * banner and the footer's paging.
+ */
+function shownOfList(paged: PagedListController<JsonMap>): unknown {
+  const waiting = paged.items.length === 0 && (paged.loading || !paged.loaded);
+  return `${waiting}|${paged.error ?? ''}|${paged.refreshFailed}|${paged.loadingMore}|${paged.hasMore}`;
+}
+
 export class OrdersPageModel extends LivePageModel {
   /** The search keyword, lower-cased. */
   keyword = '';
@@ -125,9 +135,12 @@ export class OrdersPageModel extends LivePageModel {
     return this._paged;
   }
 
-  /** The page is shown: the section request, the first load, counts, timers and subscriptions. */
-  start(): void {
-    if (this.running) return;
+  /**
+   * The page is shown: the section request, the first load, counts, timers and
+   * subscriptions. Gives back the promise of the first load and counts (never failing).
+   */
+  start(): Promise<void> | undefined {
+    if (this.running) return undefined;
     this.running = true;
     const epoch = ++this.epoch;
     const { store } = this.deps;
@@ -143,19 +156,24 @@ export class OrdersPageModel extends LivePageModel {
     }
 
     // The clock moves with new rows only: a load's start, which leaves the rows as they
-    // are, redraws no card.
+    // are, redraws no card. The page redraws for what it shows of the list alone: the
+    // first load's start, while the page waits for it anyway, draws nothing new.
     let items = this._paged.items;
+    let shown = shownOfList(this._paged);
     this.cleanups.push(
       this._paged.addListener(() => {
+        const next = shownOfList(this._paged);
         if (this._paged.items !== items) {
           items = this._paged.items;
           this.clock = this.now();
+        } else if (next === shown) {
+          return;
         }
+        shown = next;
         this.notify();
       }),
     );
-    void this._paged.load();
-    void this.loadSummary();
+    const loads = Promise.all([this._paged.load(), this.loadSummary()]);
     this.wsConnected = false;
     this.wsWasUp = false;
     this.poll.schedule(this.wsConnected);
@@ -175,6 +193,7 @@ export class OrdersPageModel extends LivePageModel {
         if (group !== null && epoch === this.epoch) this.honourGroupRequest(group);
       }),
     );
+    return loads.then(() => undefined);
   }
 
   /** The page is closed: timers, subscriptions and the paged list end here. */
