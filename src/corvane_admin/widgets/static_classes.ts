@@ -128,7 +128,7 @@ export interface ValueClasses<A extends Value, B extends Value | undefined> {
 
 /**
  * Value classes (as `styleClass`) for the styles `styleOf` makes from one or two values,
- * looked up by the values themselves: a drawing element pays a map lookup, not the
+ * looked up by the values themselves: a drawing element pays two map lookups, not the
  * writing of a key from its style. For a palette known ahead, `prepare` writes its rules
  * before the first element needs them.
  */
@@ -136,25 +136,30 @@ export function valueClasses<A extends Value, B extends Value | undefined = unde
   prefix: string,
   styleOf: (a: A, b: B) => CSSProperties,
 ): ValueClasses<A, B> {
-  const names = new Map<string, string>();
-  const keyOf = (a: A, b: B) => (b === undefined ? String(a) : `${a}\u0000${b}`);
-  const add = (key: string, a: A, b: B) => {
-    const name = newValueClass(prefix, styleOf(a, b));
-    names.set(key, name);
+  const names = new Map<A, Map<B, string>>();
+  const nameOf = (a: A, b: B): string => {
+    let byB = names.get(a);
+    if (byB === undefined) {
+      byB = new Map();
+      names.set(a, byB);
+    }
+    let name = byB.get(b);
+    if (name === undefined) {
+      name = newValueClass(prefix, styleOf(a, b));
+      byB.set(b, name);
+    }
     return name;
   };
-  const lookup = (...[a, b]: ValueArgs<A, B>): string => {
-    const key = keyOf(a, b as B);
-    const name = names.get(key) ?? add(key, a, b as B);
+  // Plain parameters: a rest parameter taken apart would run the iterator protocol on
+  // every call.
+  function lookup(a: A, b: B): string {
+    const name = nameOf(a, b);
     if (dynamicSheet === null || !dynamicSheet.isConnected) ensureSheet();
     return name;
-  };
+  }
   lookup.prepare = (values: Iterable<ValueArgs<A, B>>) => {
-    for (const [a, b] of values) {
-      const key = keyOf(a, b as B);
-      if (!names.has(key)) add(key, a, b as B);
-    }
+    for (const [a, b] of values) nameOf(a, b as B);
     ensureSheet();
   };
-  return lookup;
+  return lookup as unknown as ValueClasses<A, B>;
 }

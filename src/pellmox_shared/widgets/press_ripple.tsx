@@ -176,6 +176,8 @@ class RippleState {
 }
 
 const noRipples: readonly Ripple[] = [];
+// The layer with no circle, the same element for every control at rest.
+const emptyLayer = <span className="press-ripple-layer" />;
 
 /** `centred`: every circle starts from the middle (a round control). */
 export function usePressRipple(centred: boolean): PressRipple {
@@ -188,19 +190,22 @@ export function usePressRipple(centred: boolean): PressRipple {
 
   return {
     handlers: own.handlers,
-    layer: (
-      <span className="press-ripple-layer">
-        {ripples.map((r) => (
-          <span
-            key={r.key}
-            className={r.pulsate ? 'press-ripple press-ripple-pulsate' : 'press-ripple'}
-            style={{ width: r.size, height: r.size, top: r.y - r.size / 2, left: r.x - r.size / 2 }}
-          >
-            <span className={r.leaving ? 'press-ripple-dot press-ripple-leaving' : 'press-ripple-dot'} />
-          </span>
-        ))}
-      </span>
-    ),
+    layer:
+      ripples.length === 0 ? (
+        emptyLayer
+      ) : (
+        <span className="press-ripple-layer">
+          {ripples.map((r) => (
+            <span
+              key={r.key}
+              className={r.pulsate ? 'press-ripple press-ripple-pulsate' : 'press-ripple'}
+              style={{ width: r.size, height: r.size, top: r.y - r.size / 2, left: r.x - r.size / 2 }}
+            >
+              <span className={r.leaving ? 'press-ripple-dot press-ripple-leaving' : 'press-ripple-dot'} />
+            </span>
+          ))}
+        </span>
+      ),
   };
 }
 

@@ -139,12 +139,16 @@ const frameBorder = {
   normal: [AppColors.divider, 1],
 } as const;
 
+let prepared = false;
+
 /**
  * Writes the stylesheets of the card and its parts ahead of the first card: each new sheet
  * is built and has the document's styles worked out again, better done while the list
  * still waits for its orders than in the frame that draws them.
  */
 export function prepareOrderCardStyles(): void {
+  if (prepared) return;
+  prepared = true;
   c();
   textColor.prepare(deadlineColors.map((color) => [color] as const));
   prepareCardControlStyles([frameBorder.overdue, frameBorder.normal]);
