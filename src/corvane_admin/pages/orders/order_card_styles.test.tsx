@@ -29,7 +29,7 @@ describe('prepareOrderCardStyles', () => {
       document.querySelector<HTMLStyleElement>('style[data-static="values"]')?.sheet?.cssRules.length;
     const written = rules();
     render(
-      <>
+      <div>
         {cards.map(([record, group], i) => (
           <OrderCard
             key={String(i)}
@@ -38,7 +38,7 @@ describe('prepareOrderCardStyles', () => {
             onTap={() => undefined}
           />
         ))}
-      </>,
+      </div>,
     );
     expect(written).toBeGreaterThan(0);
     expect(rules()).toBe(written);
