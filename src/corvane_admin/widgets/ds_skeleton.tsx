@@ -23,6 +23,14 @@ const c = staticClasses(
     },
     head: { display: 'flex', justifyContent: 'space-between' },
     chips: { display: 'flex', gap: 7 },
+    // The placeholder card's pieces and gaps, fixed sizes drawn by the dozen in one frame.
+    title: { height: 12, width: 96, borderRadius: 6 },
+    tag: { height: 12, width: 44, borderRadius: 6 },
+    longLine: { height: 12, width: '80%', borderRadius: 6 },
+    shortLine: { height: 12, width: '55%', borderRadius: 6 },
+    chip: { height: 28, width: 56, borderRadius: 12 },
+    gap8: { height: 8 },
+    gap10: { height: 10 },
   },
   ['@keyframes ds-skeleton-pulse{from{opacity:0.45}to{opacity:1}}'],
 );
@@ -68,23 +76,30 @@ export const DsSkeleton = {
   line: DsSkeletonLine,
 };
 
-const Gap = ({ height }: { height: number }) => <div style={{ height }} />;
+type Piece = 'title' | 'tag' | 'longLine' | 'shortLine' | 'chip';
+
+// A block of the placeholder card, as `DsSkeletonBlock` draws it, in one of its fixed sizes.
+function PieceBlock({ piece }: { piece: Piece }) {
+  const names = c();
+  return <div aria-hidden data-ds-skeleton="" className={`${names.block} ${names[piece]}`} />;
+}
 
 function PlaceholderCard() {
+  const names = c();
   return (
-    <div className={c().card}>
-      <div className={c().head}>
-        <DsSkeletonBlock height={12} width={96} />
-        <DsSkeletonBlock height={12} width={44} />
+    <div className={names.card}>
+      <div className={names.head}>
+        <PieceBlock piece="title" />
+        <PieceBlock piece="tag" />
       </div>
-      <Gap height={10} />
-      <DsSkeletonLine widthFraction={0.8} />
-      <Gap height={8} />
-      <DsSkeletonLine widthFraction={0.55} />
-      <Gap height={10} />
-      <div className={c().chips}>
-        <DsSkeletonBlock height={28} width={56} radius={12} />
-        <DsSkeletonBlock height={28} width={56} radius={12} />
+      <div className={names.gap10} />
+      <PieceBlock piece="longLine" />
+      <div className={names.gap8} />
+      <PieceBlock piece="shortLine" />
+      <div className={names.gap10} />
+      <div className={names.chips}>
+        <PieceBlock piece="chip" />
+        <PieceBlock piece="chip" />
       </div>
     </div>
   );
@@ -104,7 +119,7 @@ export function DsListSkeleton({ count = 4 }: DsListSkeletonProps) {
           // biome-ignore lint/suspicious/noArrayIndexKey: identical placeholders, never reordered
           <Fragment key={i}>
             <PlaceholderCard />
-            {i < n - 1 && <Gap height={10} />}
+            {i < n - 1 && <div className={c().gap10} />}
           </Fragment>
         ))}
       </DsSkeletonPulse>
