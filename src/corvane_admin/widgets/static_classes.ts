@@ -58,10 +58,10 @@ export function staticClasses<K extends string>(
   };
 }
 
-const dynamicRules = new Map<string, { name: string; rule: string }>();
+// Every value class of the page, in the order written: one sheet holds them all.
+const dynamicRules: string[] = [];
+const styleKeys = new Map<string, string>();
 let dynamicSheet: HTMLStyleElement | null = null;
-
-const allRules = () => [...dynamicRules.values()].map((r) => r.rule).join('\n');
 
 // Added through the sheet's rule list: new text in the style element would have the whole
 // sheet parsed again, once for every new rule of a first draw. Where the list refuses it,
@@ -76,7 +76,25 @@ function addRule(el: HTMLStyleElement, rule: string) {
   } catch {
     // written whole below
   }
-  el.textContent = allRules();
+  el.textContent = dynamicRules.join('\n');
+}
+
+// A class for `style`, its rule kept and, where the sheet is in the document, added to it.
+function newValueClass(prefix: string, style: CSSProperties): string {
+  const name = `${prefix}-v${dynamicRules.length}`;
+  const rule = ruleOf(name, style, true);
+  dynamicRules.push(rule);
+  if (dynamicSheet?.isConnected) addRule(dynamicSheet, rule);
+  return name;
+}
+
+// The first rule, or a new document (as between tests): the sheet with every rule so far.
+function ensureSheet() {
+  if (dynamicSheet?.isConnected || typeof document === 'undefined') return;
+  dynamicSheet = document.createElement('style');
+  dynamicSheet.dataset.static = 'values';
+  dynamicSheet.textContent = dynamicRules.join('\n');
+  document.head.appendChild(dynamicSheet);
 }
 
 /**
@@ -87,19 +105,61 @@ function addRule(el: HTMLStyleElement, rule: string) {
  */
 export function styleClass(prefix: string, style: CSSProperties): string {
   const key = `${prefix}|${JSON.stringify(style)}`;
-  let entry = dynamicRules.get(key);
-  if (entry === undefined) {
-    const name = `${prefix}-v${dynamicRules.size}`;
-    entry = { name, rule: ruleOf(name, style, true) };
-    dynamicRules.set(key, entry);
-    if (dynamicSheet?.isConnected) addRule(dynamicSheet, entry.rule);
+  let name = styleKeys.get(key);
+  if (name === undefined) {
+    name = newValueClass(prefix, style);
+    styleKeys.set(key, name);
   }
-  if (!dynamicSheet?.isConnected && typeof document !== 'undefined') {
-    // The first rule, or a new document (as between tests): every rule so far.
-    dynamicSheet = document.createElement('style');
-    dynamicSheet.dataset.static = 'values';
-    dynamicSheet.textContent = allRules();
-    document.head.appendChild(dynamicSheet);
+  ensureSheet();
+  return name;
+}
+
+type Value = string | number;
+type ValueArgs<A extends Value, B extends Value | undefined> = [B] extends [undefined]
+  ? readonly [a: A]
+  : readonly [a: A, b: B];
+
+/** The class of a style made from one or two values, as `valueClasses` gives it. */
+export interface ValueClasses<A extends Value, B extends Value | undefined> {
+  (...values: ValueArgs<A, B>): string;
+  /** Writes the rules of `values` (a palette known ahead) before their first draw. */
+  prepare(values: Iterable<ValueArgs<A, B>>): void;
+}
+
+/**
+ * Value classes (as `styleClass`) for the styles `styleOf` makes from one or two values,
+ * looked up by the values themselves: a drawing element pays two map lookups, not the
+ * writing of a key from its style. For a palette known ahead, `prepare` writes its rules
+ * before the first element needs them.
+ */
+export function valueClasses<A extends Value, B extends Value | undefined = undefined>(
+  prefix: string,
+  styleOf: (a: A, b: B) => CSSProperties,
+): ValueClasses<A, B> {
+  const names = new Map<A, Map<B, string>>();
+  const nameOf = (a: A, b: B): string => {
+    let byB = names.get(a);
+    if (byB === undefined) {
+      byB = new Map();
+      names.set(a, byB);
+    }
+    let name = byB.get(b);
+    if (name === undefined) {
+      name = newValueClass(prefix, styleOf(a, b));
+      byB.set(b, name);
+    }
+    return name;
+  };
+  // Plain parameters: a rest parameter taken apart would run the iterator protocol on
+  // every call.
+  function lookup(a: A, b: B): string {
+    const name = nameOf(a, b);
+    if (dynamicSheet === null || !dynamicSheet.isConnected) ensureSheet();
+    return name;
   }
-  return entry.name;
+  lookup.prepare = (values: Iterable<ValueArgs<A, B>>) => {
+    for (const [a, b] of values) nameOf(a, b as B);
+    ensureSheet();
+  };
+  return lookup as unknown as ValueClasses<A, B>;
 }

@@ -3,15 +3,7 @@
 // finger and fades when it lifts, and a slow pulse while the control has keyboard focus,
 // as the UI kit's buttons draw it. Drawn by press_ripple.css.
 
-import {
-  type FocusEvent,
-  type PointerEvent,
-  type ReactNode,
-  useCallback,
-  useEffect,
-  useRef,
-  useState,
-} from 'react';
+import { type FocusEvent, type PointerEvent, type ReactNode, useEffect, useRef, useState } from 'react';
 import './press_ripple.css';
 
 interface Ripple {
@@ -44,175 +36,176 @@ export interface PressRipple {
   layer: ReactNode;
 }
 
-/** `centred`: every circle starts from the middle (a round control). */
-export function usePressRipple(centred: boolean): PressRipple {
-  const [ripples, setRipples] = useState<readonly Ripple[]>([]);
-  // What is drawn, for the handlers that decide what leaves.
-  const shown = useRef<readonly Ripple[]>([]);
-  const nextKey = useRef(0);
-  // Fade-out removals still due; cleared when the control goes, so none fires after it.
-  const leaveTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
+// The circles of one control and its handlers, made once with the control: a draw pays
+// a state and a ref, and the handlers' work is done when they are called.
+class RippleState {
+  centred = false;
+  /** What is drawn, for the handlers that decide what leaves. */
+  private shown: readonly Ripple[] = [];
+  private nextKey = 0;
+  /** Fade-out removals still due; cleared when the control goes, so none fires after it. */
+  private readonly leaveTimers = new Set<ReturnType<typeof setTimeout>>();
+  /** A touch's circle not drawn yet (see `kTouchDelayMs`), and its timer. */
+  private waiting: { ripple: Omit<Ripple, 'key' | 'leaving'>; timer: ReturnType<typeof setTimeout> } | null =
+    null;
 
-  // A touch's circle not drawn yet (see `kTouchDelayMs`), and its timer.
-  const waiting = useRef<{
-    ripple: Omit<Ripple, 'key' | 'leaving'>;
-    timer: ReturnType<typeof setTimeout>;
-  } | null>(null);
+  constructor(private readonly draw: (list: readonly Ripple[]) => void) {}
 
-  useEffect(() => {
-    const timers = leaveTimers.current;
-    return () => {
-      for (const t of timers) clearTimeout(t);
-      timers.clear();
-      if (waiting.current) clearTimeout(waiting.current.timer);
-      waiting.current = null;
-    };
-  }, []);
+  dispose(): void {
+    for (const t of this.leaveTimers) clearTimeout(t);
+    this.leaveTimers.clear();
+    if (this.waiting) clearTimeout(this.waiting.timer);
+    this.waiting = null;
+  }
 
-  const update = useCallback((change: (list: readonly Ripple[]) => readonly Ripple[]) => {
-    shown.current = change(shown.current);
-    setRipples(shown.current);
-  }, []);
+  private update(change: (list: readonly Ripple[]) => readonly Ripple[]) {
+    this.shown = change(this.shown);
+    this.draw(this.shown);
+  }
 
-  const add = useCallback(
-    (ripple: Omit<Ripple, 'key' | 'leaving'>) => {
-      const key = nextKey.current++;
-      update((list) => [...list, { ...ripple, key, leaving: false }]);
-    },
-    [update],
-  );
+  private add(ripple: Omit<Ripple, 'key' | 'leaving'>) {
+    const key = this.nextKey++;
+    this.update((list) => [...list, { ...ripple, key, leaving: false }]);
+  }
 
-  const release = useCallback(
-    (pulsate: boolean) => {
-      const keys = new Set(
-        shown.current.filter((r) => r.pulsate === pulsate && !r.leaving).map((r) => r.key),
-      );
-      if (keys.size === 0) return;
-      update((list) => list.map((r) => (keys.has(r.key) ? { ...r, leaving: true } : r)));
-      const timer = setTimeout(() => {
-        leaveTimers.current.delete(timer);
-        update((list) => list.filter((r) => !keys.has(r.key)));
-      }, kLeaveMs);
-      leaveTimers.current.add(timer);
-    },
-    [update],
-  );
+  private release(pulsate: boolean) {
+    const keys = new Set(this.shown.filter((r) => r.pulsate === pulsate && !r.leaving).map((r) => r.key));
+    if (keys.size === 0) return;
+    this.update((list) => list.map((r) => (keys.has(r.key) ? { ...r, leaving: true } : r)));
+    const timer = setTimeout(() => {
+      this.leaveTimers.delete(timer);
+      this.update((list) => list.filter((r) => !keys.has(r.key)));
+    }, kLeaveMs);
+    this.leaveTimers.add(timer);
+  }
 
   /** Drops a touch's circle still waiting; true when there was one. */
-  const dropWaiting = useCallback(() => {
-    const w = waiting.current;
+  private dropWaiting(): boolean {
+    const w = this.waiting;
     if (w === null) return false;
     clearTimeout(w.timer);
-    waiting.current = null;
+    this.waiting = null;
     return true;
-  }, []);
+  }
 
-  const onPointerDown = useCallback(
-    (e: PointerEvent<HTMLElement>) => {
-      const host = e.currentTarget;
-      const rect = host.getBoundingClientRect();
-      release(true);
-      const start = (ripple: Omit<Ripple, 'key' | 'leaving'>) => {
-        if (e.pointerType !== 'touch') {
-          add(ripple);
-          return;
-        }
-        if (waiting.current !== null) return;
-        const timer = setTimeout(() => {
-          waiting.current = null;
-          add(ripple);
-        }, kTouchDelayMs);
-        waiting.current = { ripple, timer };
-      };
-      if (centred || (e.clientX === 0 && e.clientY === 0)) {
-        start({
-          x: Math.round(rect.width / 2),
-          y: Math.round(rect.height / 2),
-          size: centredSize(rect),
-          pulsate: false,
-        });
-        return;
-      }
-      // A mouse event's point is in whole pixels, as the kit's mouse handlers see it; a
-      // touch keeps its fraction.
-      const whole = e.pointerType === 'mouse';
-      const x = Math.round((whole ? Math.floor(e.clientX) : e.clientX) - rect.left);
-      const y = Math.round((whole ? Math.floor(e.clientY) : e.clientY) - rect.top);
-      const sizeX = Math.max(Math.abs(host.clientWidth - x), x) * 2 + 2;
-      const sizeY = Math.max(Math.abs(host.clientHeight - y), y) * 2 + 2;
-      start({ x, y, size: Math.sqrt(sizeX ** 2 + sizeY ** 2), pulsate: false });
-    },
-    [add, centred, release],
-  );
+  private start(e: PointerEvent<HTMLElement>, ripple: Omit<Ripple, 'key' | 'leaving'>) {
+    if (e.pointerType !== 'touch') {
+      this.add(ripple);
+      return;
+    }
+    if (this.waiting !== null) return;
+    const timer = setTimeout(() => {
+      this.waiting = null;
+      this.add(ripple);
+    }, kTouchDelayMs);
+    this.waiting = { ripple, timer };
+  }
 
-  const onFocus = useCallback(
-    (e: FocusEvent<HTMLElement>) => {
-      if (!e.target.matches(':focus-visible')) return;
-      // One pulse per focus: a control drawn anew keeps its pulse, and its focus comes back.
-      if (shown.current.some((r) => r.pulsate && !r.leaving)) return;
-      const rect = e.currentTarget.getBoundingClientRect();
-      add({
+  private readonly onPointerDown = (e: PointerEvent<HTMLElement>) => {
+    const host = e.currentTarget;
+    const rect = host.getBoundingClientRect();
+    this.release(true);
+    if (this.centred || (e.clientX === 0 && e.clientY === 0)) {
+      this.start(e, {
         x: Math.round(rect.width / 2),
         y: Math.round(rect.height / 2),
         size: centredSize(rect),
-        pulsate: true,
+        pulsate: false,
       });
-    },
-    [add],
-  );
-
-  const up = useCallback(() => {
-    dropWaiting();
-    release(false);
-  }, [dropWaiting, release]);
-  // A touch lifted before its circle was drawn still shows it, fading from the next turn.
-  const lift = useCallback(() => {
-    const w = waiting.current;
-    if (w === null) {
-      release(false);
       return;
     }
-    dropWaiting();
-    add(w.ripple);
+    // A mouse event's point is in whole pixels, as the kit's mouse handlers see it; a
+    // touch keeps its fraction.
+    const whole = e.pointerType === 'mouse';
+    const x = Math.round((whole ? Math.floor(e.clientX) : e.clientX) - rect.left);
+    const y = Math.round((whole ? Math.floor(e.clientY) : e.clientY) - rect.top);
+    const sizeX = Math.max(Math.abs(host.clientWidth - x), x) * 2 + 2;
+    const sizeY = Math.max(Math.abs(host.clientHeight - y), y) * 2 + 2;
+    this.start(e, { x, y, size: Math.sqrt(sizeX ** 2 + sizeY ** 2), pulsate: false });
+  };
+
+  private readonly onFocus = (e: FocusEvent<HTMLElement>) => {
+    if (!e.target.matches(':focus-visible')) return;
+    // One pulse per focus: a control drawn anew keeps its pulse, and its focus comes back.
+    if (this.shown.some((r) => r.pulsate && !r.leaving)) return;
+    const rect = e.currentTarget.getBoundingClientRect();
+    this.add({
+      x: Math.round(rect.width / 2),
+      y: Math.round(rect.height / 2),
+      size: centredSize(rect),
+      pulsate: true,
+    });
+  };
+
+  private readonly up = () => {
+    this.dropWaiting();
+    this.release(false);
+  };
+
+  // A touch lifted before its circle was drawn still shows it, fading from the next turn.
+  private readonly lift = () => {
+    const w = this.waiting;
+    if (w === null) {
+      this.release(false);
+      return;
+    }
+    this.dropWaiting();
+    this.add(w.ripple);
     const timer = setTimeout(() => {
-      leaveTimers.current.delete(timer);
-      release(false);
+      this.leaveTimers.delete(timer);
+      this.release(false);
     }, 0);
-    leaveTimers.current.add(timer);
-  }, [add, dropWaiting, release]);
+    this.leaveTimers.add(timer);
+  };
+
   // A moving touch is a scroll, not a press.
-  const move = useCallback(
-    (e: PointerEvent<HTMLElement>) => {
-      if (e.pointerType === 'touch') up();
-    },
-    [up],
-  );
-  const blur = useCallback(() => release(true), [release]);
+  private readonly move = (e: PointerEvent<HTMLElement>) => {
+    if (e.pointerType === 'touch') this.up();
+  };
+
+  readonly handlers: PressRipple['handlers'] = {
+    onPointerDown: this.onPointerDown,
+    onPointerUp: this.lift,
+    onPointerLeave: this.up,
+    onPointerCancel: this.up,
+    onPointerMove: this.move,
+    onContextMenu: this.up,
+    onFocus: this.onFocus,
+    onBlur: () => this.release(true),
+  };
+}
+
+const noRipples: readonly Ripple[] = [];
+// The layer with no circle, the same element for every control at rest.
+const emptyLayer = <span className="press-ripple-layer" />;
+
+/** `centred`: every circle starts from the middle (a round control). */
+export function usePressRipple(centred: boolean): PressRipple {
+  const [ripples, setRipples] = useState(noRipples);
+  const state = useRef<RippleState | null>(null);
+  if (state.current === null) state.current = new RippleState(setRipples);
+  const own = state.current;
+  own.centred = centred;
+  useEffect(() => () => own.dispose(), [own]);
 
   return {
-    handlers: {
-      onPointerDown,
-      onPointerUp: lift,
-      onPointerLeave: up,
-      onPointerCancel: up,
-      onPointerMove: move,
-      onContextMenu: up,
-      onFocus,
-      onBlur: blur,
-    },
-    layer: (
-      <span className="press-ripple-layer">
-        {ripples.map((r) => (
-          <span
-            key={r.key}
-            className={r.pulsate ? 'press-ripple press-ripple-pulsate' : 'press-ripple'}
-            style={{ width: r.size, height: r.size, top: r.y - r.size / 2, left: r.x - r.size / 2 }}
-          >
-            <span className={r.leaving ? 'press-ripple-dot press-ripple-leaving' : 'press-ripple-dot'} />
-          </span>
-        ))}
-      </span>
-    ),
+    handlers: own.handlers,
+    layer:
+      ripples.length === 0 ? (
+        emptyLayer
+      ) : (
+        <span className="press-ripple-layer">
+          {ripples.map((r) => (
+            <span
+              key={r.key}
+              className={r.pulsate ? 'press-ripple press-ripple-pulsate' : 'press-ripple'}
+              style={{ width: r.size, height: r.size, top: r.y - r.size / 2, left: r.x - r.size / 2 }}
+            >
+              <span className={r.leaving ? 'press-ripple-dot press-ripple-leaving' : 'press-ripple-dot'} />
+            </span>
+          ))}
+        </span>
+      ),
   };
 }
 

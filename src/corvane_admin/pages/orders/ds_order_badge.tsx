@@ -1,6 +1,6 @@
 // The small coloured tag of the order card's badge row and the action sheet's head.
 
-import { staticClasses, styleClass } from '../../widgets/static_classes';
+import { staticClasses, valueClasses } from '../../widgets/static_classes';
 
 export interface DsOrderBadgeProps {
   text: string;
@@ -24,9 +24,14 @@ const c = staticClasses('ob', {
   },
 });
 
-/** Writes the badges' stylesheet ahead of their first draw. */
-export const prepareOrderBadgeStyles = (): void => void c();
+const colors = valueClasses('obc', (color: string, background: string) => ({ color, background }));
+
+/** Writes the badges' stylesheets ahead of their first draw, with the colour pairs given. */
+export function prepareOrderBadgeStyles(pairs: Iterable<readonly [color: string, background: string]>): void {
+  c();
+  colors.prepare(pairs);
+}
 
 export function DsOrderBadge({ text, color, background }: DsOrderBadgeProps) {
-  return <span className={`${c().frame} ${styleClass('obc', { color, background })}`}>{text}</span>;
+  return <span className={`${c().frame} ${colors(color, background)}`}>{text}</span>;
 }

@@ -7,7 +7,7 @@ import type { CSSProperties, SyntheticEvent } from 'react';
 import { AppColors } from '../../core/theme';
 import type { DsActionButtonProps } from '../../widgets/ds_buttons';
 import { PlainIcon } from '../../widgets/plain_icon';
-import { staticClasses, styleClass } from '../../widgets/static_classes';
+import { staticClasses, valueClasses } from '../../widgets/static_classes';
 import { DsOrderBadge, prepareOrderBadgeStyles } from './ds_order_badge';
 import { OrderCardButton, OrderCardFrame, prepareCardControlStyles } from './order_card_controls';
 import type { OrderCardData } from './order_card_data';
@@ -62,7 +62,8 @@ const twoLines: Style = {
 
 const st = {
   timeLine: { display: 'flex', alignItems: 'baseline', gap: 8 },
-  headline: { ...oneLine, flex: 1, fontSize: 18, fontWeight: 700 },
+  headline: { ...oneLine, flex: 1, fontSize: 18, fontWeight: 700, color: AppColors.ink },
+  headlineOverdue: { ...oneLine, flex: 1, fontSize: 18, fontWeight: 700, color: OrderColors.red },
   created: { flex: 'none', fontSize: 11, color: OrderColors.lightGrey },
   deadlineLine: { display: 'flex', alignItems: 'center', gap: 6, marginTop: 6 },
   deadline: { ...oneLine, fontSize: 12 },
@@ -80,6 +81,8 @@ const st = {
     color: AppColors.white,
     marginTop: 1,
   },
+  markPickup: { background: OrderColors.blue },
+  markDelivery: { background: OrderColors.amber },
   routeText: { minWidth: 0, flex: 1 },
   routeName: { ...oneLine, fontSize: 13, fontWeight: 700, color: AppColors.ink },
   routeAddress: { ...twoLines, fontSize: 12, color: OrderColors.grey, marginTop: 1 },
@@ -95,6 +98,10 @@ const st = {
   },
   distance: { flex: 'none', fontSize: 12, color: OrderColors.grey },
   riderWait: { display: 'flex', alignItems: 'center', gap: 4, marginTop: 8, fontSize: 12 },
+  riderWaitShort: { color: OrderColors.lightGrey, fontWeight: 400 },
+  riderWaitLong: { color: OrderColors.red, fontWeight: 700 },
+  // Sized by the rule after these (see the sheet's extra rules).
+  waitIcon: {},
   photos: { marginTop: 10 },
   exception: { ...twoLines, marginTop: 8, fontSize: 12, color: OrderColors.red },
   badgeRow: { display: 'flex', alignItems: 'flex-start', gap: 8, marginTop: 10 },
@@ -107,7 +114,32 @@ const st = {
   rootDisabled: { position: 'relative', pointerEvents: 'none' },
 } satisfies Record<string, Style>;
 
-const c = staticClasses('oc', st);
+// The hourglass at 14 px: over the icon's own size, whatever the sheets' order.
+const c = staticClasses('oc', st, ['.plain-icon.oc-waitIcon{font-size:14px}']);
+
+// The colours a card draws with are few and known: their value classes are written with
+// the card's stylesheets, so a card's draw only looks names up.
+const textColor = valueClasses('oct', (color: string) => ({ color }));
+const deadlineColors = [
+  OrderColors.grey,
+  OrderColors.green,
+  OrderColors.red,
+  AppColors.ink,
+  OrderColors.amber,
+];
+const tagColors = [
+  OrderColors.red,
+  OrderColors.amber,
+  OrderColors.purple,
+  OrderColors.green,
+  OrderColors.grey,
+];
+const frameBorder = {
+  overdue: [OrderColors.red, 1.5],
+  normal: [AppColors.divider, 1],
+} as const;
+
+let prepared = false;
 
 /**
  * Writes the stylesheets of the card and its parts ahead of the first card: each new sheet
@@ -115,18 +147,18 @@ const c = staticClasses('oc', st);
  * still waits for its orders than in the frame that draws them.
  */
 export function prepareOrderCardStyles(): void {
+  if (prepared) return;
+  prepared = true;
   c();
-  prepareCardControlStyles();
-  prepareOrderBadgeStyles();
+  textColor.prepare(deadlineColors.map((color) => [color] as const));
+  prepareCardControlStyles([frameBorder.overdue, frameBorder.normal]);
+  prepareOrderBadgeStyles(tagColors.map((color) => [color, tagBackground(color)] as const));
 }
 
 function TimeLine({ data }: { data: OrderCardData }) {
   return (
     <div className={c().timeLine}>
-      <div
-        data-testid="order-headline"
-        className={`${c().headline} ${styleClass('oct', { color: data.isOverdue ? OrderColors.red : AppColors.ink })}`}
-      >
+      <div data-testid="order-headline" className={data.isOverdue ? c().headlineOverdue : c().headline}>
         {data.headline ?? '--'}
       </div>
       {data.createdText !== '' && <div className={c().created}>{`下单 ${data.createdText}`}</div>}
@@ -143,7 +175,7 @@ function DeadlineLine({ data }: { data: OrderCardData }) {
       {text !== '' && (
         <div
           data-testid="order-deadline"
-          className={`${c().deadline} ${styleClass('oct', { color: orderDeadlineColor(data) })}`}
+          className={`${c().deadline} ${textColor(orderDeadlineColor(data))}`}
         >
           {text}
         </div>
@@ -154,18 +186,18 @@ function DeadlineLine({ data }: { data: OrderCardData }) {
 
 function RouteRow({
   mark,
-  markColor,
+  markClass,
   name,
   address,
 }: {
   mark: string;
-  markColor: string;
+  markClass: string;
   name: string;
   address: string;
 }) {
   return (
     <div className={c().routeRow}>
-      <span className={`${c().mark} ${styleClass('ocm', { background: markColor })}`}>{mark}</span>
+      <span className={`${c().mark} ${markClass}`}>{mark}</span>
       <div className={c().routeText}>
         <div className={c().routeName}>{name === '' ? '-' : name}</div>
         {address !== '' && <div className={c().routeAddress}>{address}</div>}
@@ -185,13 +217,13 @@ function RouteBlock({ data }: { data: OrderCardData }) {
       </div>
       <RouteRow
         mark="起"
-        markColor={OrderColors.blue}
+        markClass={c().markPickup}
         name={data.merchantName !== '' ? data.merchantName : '未填商户'}
         address={data.pickupAddress}
       />
       <RouteRow
         mark="送"
-        markColor={OrderColors.amber}
+        markClass={c().markDelivery}
         name={data.customerName}
         address={data.deliveryAddress}
       />
@@ -199,20 +231,16 @@ function RouteBlock({ data }: { data: OrderCardData }) {
   );
 }
 
-// The kit's icon at 14 px in the line's colour.
-const waitIconStyle: Style = { fontSize: 14 };
-
 function RiderWait({ data }: { data: OrderCardData }) {
   const wait = orderRiderWait(data);
   if (!wait) return null;
-  const color = wait.long ? OrderColors.red : OrderColors.lightGrey;
+  const names = c();
   return (
     <div
       data-testid="order-rider-wait"
-      className={c().riderWait}
-      style={{ color, fontWeight: wait.long ? 700 : 400 }}
+      className={`${names.riderWait} ${wait.long ? names.riderWaitLong : names.riderWaitShort}`}
     >
-      <PlainIcon shape={kHourglassIcon} style={waitIconStyle} />
+      <PlainIcon shape={kHourglassIcon} className={names.waitIcon} />
       {wait.text}
     </div>
   );
@@ -282,8 +310,7 @@ export function OrderCard({
       )}
       <OrderCardFrame
         onTap={disabled ? undefined : onTap}
-        borderColor={data.isOverdue ? OrderColors.red : AppColors.divider}
-        borderWidth={data.isOverdue ? 1.5 : 1}
+        border={data.isOverdue ? frameBorder.overdue : frameBorder.normal}
       >
         <TimeLine data={data} />
         <DeadlineLine data={data} />

@@ -8,7 +8,7 @@ import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
 import { AppColors } from '../../core/theme';
 import { type DsActionButtonProps, dsActionToneColors } from '../../widgets/ds_buttons';
 import { dsCardDefaultPadding, dsCardShadow } from '../../widgets/ds_card';
-import { staticClasses, styleClass } from '../../widgets/static_classes';
+import { staticClasses, valueClasses } from '../../widgets/static_classes';
 
 const reset: CSSProperties = {
   position: 'relative',
@@ -22,6 +22,14 @@ const reset: CSSProperties = {
   fontFamily: 'inherit',
   textDecoration: 'none',
 };
+
+type Tone = keyof typeof dsActionToneColors;
+const toneStyle = (t: (typeof dsActionToneColors)[Tone]): CSSProperties => ({
+  borderColor: t.border,
+  background: t.fill,
+  color: t.text,
+  fontWeight: t.weight,
+});
 
 const c = staticClasses('occ', {
   card: {
@@ -57,6 +65,10 @@ const c = staticClasses('occ', {
   },
   // Takes the action row's free width.
   buttonFull: { flex: 1, minWidth: 0 },
+  // The tones' colours, after the button's own rule so that they win over it.
+  primary: toneStyle(dsActionToneColors.primary),
+  secondary: toneStyle(dsActionToneColors.secondary),
+  danger: toneStyle(dsActionToneColors.danger),
 });
 
 // What one class per element cannot say: the tap area reaching 5 px above and below the
@@ -76,17 +88,22 @@ function extraRules(): void {
   document.head.appendChild(el);
 }
 
-const toneStyles = Object.fromEntries(
-  Object.entries(dsActionToneColors).map(([tone, t]) => [
-    tone,
-    { borderColor: t.border, background: t.fill, color: t.text, fontWeight: t.weight },
-  ]),
-) as Record<keyof typeof dsActionToneColors, CSSProperties>;
-const toneClass = (tone: keyof typeof dsActionToneColors) => styleClass('occt', toneStyles[tone]);
+/** A frame's border: colour and width in px. */
+export type OrderCardBorder = readonly [color: string, width: number];
+
+const borderClass = valueClasses('occb', (borderColor: string, borderWidth: number) => ({
+  borderColor,
+  borderWidth,
+}));
+
+/** Writes the controls' stylesheets ahead of their first draw, with the frame's `borders`. */
+export function prepareCardControlStyles(borders: Iterable<OrderCardBorder>): void {
+  c();
+  extraRules();
+  borderClass.prepare(borders);
+}
 
 /** One action button of the card (the shared action button's look). */
-/** Writes the controls' stylesheet ahead of their first draw. */
-export const prepareCardControlStyles = (): void => void c();
 
 export function OrderCardButton({
   label,
@@ -104,7 +121,7 @@ export function OrderCardButton({
       onClick={onTap}
       disabled={disabled}
       data-tone={tone}
-      className={`${base} ${toneClass(tone)}`}
+      className={`${base} ${names[tone]}`}
     >
       {label}
     </button>
@@ -115,15 +132,14 @@ export interface OrderCardFrameProps {
   children?: ReactNode;
   /** With an action the card is a button (tap, Enter or Space); without one it does not react. */
   onTap?: () => void;
-  borderColor: string;
-  borderWidth: number;
+  border: OrderCardBorder;
 }
 
 /** The card's white rounded frame (the shared card's look). */
-export function OrderCardFrame({ children, onTap, borderColor, borderWidth }: OrderCardFrameProps) {
+export function OrderCardFrame({ children, onTap, border: [color, width] }: OrderCardFrameProps) {
   extraRules();
   const names = c();
-  const border = styleClass('occb', { borderColor, borderWidth });
+  const border = borderClass(color, width);
   if (!onTap) {
     return (
       <div data-ds-card="static" className={`${names.card} ${names.cardStatic} ${border}`}>

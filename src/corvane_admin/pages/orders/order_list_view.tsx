@@ -11,6 +11,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import {
+  type CSSProperties,
   memo,
   type ReactNode,
   useCallback,
@@ -29,7 +30,7 @@ import { DsEmptyView, DsErrorView } from '../../widgets/ds_states';
 import { staticClasses } from '../../widgets/static_classes';
 import { prepareOrderCardStyles } from './order_card';
 import type { OrderGroupCounts } from './order_filters';
-import { OrderGroup } from './order_group';
+import { OrderGroup, orderGroups } from './order_group';
 import { orderIdOf } from './order_list_utils';
 import type { RowEstimates } from './order_list_window';
 import { renderOrderRow } from './order_row';
@@ -75,6 +76,18 @@ const CARD_TEXT_STYLES = [
   [15, 700],
   [18, 700],
 ] as const;
+const primerClasses = staticClasses(
+  'olp',
+  Object.fromEntries(
+    CARD_TEXT_STYLES.map(([size, weight]) => [`${size}-${weight}`, { fontSize: size, fontWeight: weight }]),
+  ),
+);
+
+// The rows' stylesheets (cards, headers), written ahead of the first row.
+function prepareRowStyles() {
+  prepareOrderCardStyles();
+  headerColors();
+}
 
 /**
  * A hidden line in each of the cards' text styles, laid out with the list area's first
@@ -84,11 +97,12 @@ const CARD_TEXT_STYLES = [
  * cards' stylesheets are written with the same first frame, for the same reason.
  */
 const CardTextPrimer = memo(function CardTextPrimer() {
-  useLayoutEffect(prepareOrderCardStyles, []);
+  useLayoutEffect(prepareRowStyles, []);
+  const names = primerClasses();
   return (
     <div aria-hidden className={c().primer}>
       {CARD_TEXT_STYLES.map(([size, weight]) => (
-        <span key={`${size}/${weight}`} style={{ fontSize: size, fontWeight: weight }}>
+        <span key={`${size}/${weight}`} className={names[`${size}-${weight}`]}>
           永1
         </span>
       ))}
@@ -392,6 +406,15 @@ const c = staticClasses('ol', {
   footerText: { fontSize: 12, color: AppColors.muted },
 });
 
+// Each section's header in its colour.
+const headerColors = staticClasses(
+  'olh',
+  Object.fromEntries(orderGroups.map((g) => [g, { color: sectionStyles[g].color }])) as Record<
+    OrderGroup,
+    CSSProperties
+  >,
+);
+
 function SectionHeader({ group, counts }: { group: OrderGroup; counts: OrderGroupCounts }) {
   const style = sectionStyles[group];
   const countText = sectionHeaderCount(group, counts);
@@ -400,8 +423,7 @@ function SectionHeader({ group, counts }: { group: OrderGroup; counts: OrderGrou
     <div
       data-testid="order-section-header"
       data-group={group}
-      className={c().header}
-      style={{ color: style.color }}
+      className={`${c().header} ${headerColors()[group]}`}
     >
       <div className={c().headerTitle}>{`${style.marker} ${style.title}`}</div>
       {dot && <div data-testid="attention-dot" className={c().headerDot} />}

@@ -2,12 +2,12 @@
 // each run under the per-order guard, and the card's tap opening the action sheet. In
 // batch mode the row is a checkbox before a card that takes no taps.
 
-import Box from '@mui/material/Box';
 import Checkbox from '@mui/material/Checkbox';
 import { memo, type ReactNode } from 'react';
 import type { JsonMap } from '../../../pellmox_shared/json_map';
 import { dsMinHitArea } from '../../widgets/ds_hit_area';
 import { runTapTask } from '../../widgets/ds_toast';
+import { staticClasses } from '../../widgets/static_classes';
 import { OrderCard, type OrderCardAction } from './order_card';
 import { cardDataFor, type OrderCardData } from './order_card_data';
 import { ActTone, type OrderActKind, type OrderGroup } from './order_group';
@@ -62,6 +62,13 @@ export interface OrderRowProps {
   busy?: boolean;
 }
 
+// Batch mode's row: the tick box before the card, which takes the rest of the width.
+const c = staticClasses('orw', {
+  // With the old box's prefixed alignment, so that its computed style stays the same.
+  batchRow: { display: 'flex', alignItems: 'center', WebkitBoxAlign: 'center', gap: 4 },
+  batchCard: { flex: 1, minWidth: 0 },
+});
+
 function OrderRowView({ order, group, actions, now, batch, busy = false }: OrderRowProps) {
   const data = cardDataFor(order, group, now);
   const button = (kind: OrderActKind | null): OrderCardAction | null =>
@@ -84,16 +91,17 @@ function OrderRowView({ order, group, actions, now, batch, busy = false }: Order
     />
   );
   if (!batch) return card;
+  const names = c();
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px' }}>
+    <div className={names.batchRow}>
       <Checkbox
         checked={batch.checked}
         onChange={() => batch.onToggle(data.orderId)}
         slotProps={{ input: { 'aria-label': `选择订单 ${data.orderNo}` } }}
         sx={{ ...dsMinHitArea, flex: 'none', p: '6px' }}
       />
-      <Box sx={{ flex: 1, minWidth: 0 }}>{card}</Box>
-    </Box>
+      <div className={names.batchCard}>{card}</div>
+    </div>
   );
 }
 
