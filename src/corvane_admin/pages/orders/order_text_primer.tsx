@@ -26,11 +26,11 @@ const buttonLabels = (weight: number) =>
     .join('');
 
 /**
- * Each text style of the cards and the headers (size, weight) with the characters their
- * fixed texts draw in it: headline, times, timing and state badges, deadline lines,
- * distances, the route marks, rider wait, fee line, amounts, buttons, header titles and
- * counts. Digits and the separators go with every style; a character left out here only
- * costs its first measuring in the cards' frame.
+ * Each text style of the cards, the section headers and the chips (size, weight) with the
+ * characters their fixed texts draw in it: headline, times, timing and state badges,
+ * deadline lines, distances, the route marks, rider wait, fee line, amounts, buttons,
+ * header titles and counts, chip counts. The digits go with every style. A character left
+ * out here only costs its first measuring in the cards' frame.
  */
 const glyphsByStyle: [size: number, weight: number, text: string][] = [
   [10, 400, '配送费骑手¥.·-'],
@@ -39,6 +39,8 @@ const glyphsByStyle: [size: number, weight: number, text: string][] = [
   [12, 400, '已送达提前超时分需立即催办或改派期望剩预计还需约取货等待公里米异常·待处理骑手餐钟:.'],
   [12, 600, '单'],
   [12, 700, '骑手等餐分钟'],
+  // The section chips' counts.
+  [13, 400, ''],
   [13, 600, buttonLabels(600)],
   [13, 700, `未填商户-${sections.map((s) => s.marker + s.title).join('')}${buttonLabels(700)}`],
   [15, 700, '¥.-'],
