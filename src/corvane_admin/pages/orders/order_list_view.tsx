@@ -17,7 +17,6 @@ import {
   useCallback,
   useDeferredValue,
   useEffect,
-  useLayoutEffect,
   useMemo,
   useRef,
   useSyncExternalStore,
@@ -43,6 +42,7 @@ import {
   sectionHeaderCount,
   sectionStyles,
 } from './order_rows';
+import { CardTextPrimer } from './order_text_primer';
 import type { OrdersPageModel } from './orders_page_model';
 import { useRowWindow } from './use_row_window';
 
@@ -56,59 +56,17 @@ export function OrderListView(props: OrderListViewProps) {
   const [areaRef, areaHeight] = useSeenHeight();
   return (
     <div ref={areaRef} className={c().area}>
-      <CardTextPrimer />
+      <CardTextPrimer prepareStyles={prepareRowStyles} />
       <ListAreaContent {...props} areaHeight={areaHeight} />
     </div>
   );
 }
-
-// The text sizes and weights of the cards and the headers (size, weight) that the screens
-// before this tab do not use.
-const CARD_TEXT_STYLES = [
-  [10, 400],
-  [11, 400],
-  [11, 700],
-  [12, 400],
-  [12, 600],
-  [12, 700],
-  [13, 600],
-  [13, 700],
-  [15, 700],
-  [18, 700],
-] as const;
-const primerClasses = staticClasses(
-  'olp',
-  Object.fromEntries(
-    CARD_TEXT_STYLES.map(([size, weight]) => [`${size}-${weight}`, { fontSize: size, fontWeight: weight }]),
-  ),
-);
 
 // The rows' stylesheets (cards, headers), written ahead of the first row.
 function prepareRowStyles() {
   prepareOrderCardStyles();
   headerColors();
 }
-
-/**
- * A hidden line in each of the cards' text styles, laid out with the list area's first
- * frame. The browser sets up a font at each size and weight the first time text takes
- * it (some 10 ms each at phone speed, Chinese glyphs through the system's fallback): done
- * while the list waits for its orders, not in the frame that draws the first cards. The
- * cards' stylesheets are written with the same first frame, for the same reason.
- */
-const CardTextPrimer = memo(function CardTextPrimer() {
-  useLayoutEffect(prepareRowStyles, []);
-  const names = primerClasses();
-  return (
-    <div aria-hidden className={c().primer}>
-      {CARD_TEXT_STYLES.map(([size, weight]) => (
-        <span key={`${size}/${weight}`} className={names[`${size}-${weight}`]}>
-          永1
-        </span>
-      ))}
-    </div>
-  );
-});
 
 /**
  * The height of an element as the observer last gave it, read when needed, never a reason
@@ -375,15 +333,6 @@ function RowSlotView({ index, row: liveRow, model, now: liveNow, measure, offscr
 // area on (every few hundred px); one within it keeps its first painting.
 const c = staticClasses('ol', {
   area: { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' },
-  // Laid out (so its fonts are set up) but never seen, heard or hit.
-  primer: {
-    position: 'absolute',
-    width: 0,
-    height: 0,
-    overflow: 'hidden',
-    visibility: 'hidden',
-    pointerEvents: 'none',
-  },
   skeleton: { flex: 1, minHeight: 0, overflow: 'hidden', padding: 12 },
   // The page's own background on the scroll box: an opaque scroller scrolls on the
   // compositor, without painting its rows again on every frame.
