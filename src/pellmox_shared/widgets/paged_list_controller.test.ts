@@ -79,6 +79,35 @@ describe('PagedListController', () => {
     expect(Object.isFrozen(c.items)).toBe(true);
   });
 
+  it('keeps a frozen answer as it is and a copy of any other, frozen, through paging and row edits', async () => {
+    const src = manualSource();
+    const c = new PagedListController(src.fetcher);
+    const mine = rows(0, 20);
+    const load = c.load();
+    src.calls[0].resolve({ items: mine });
+    await load;
+    mine.pop(); // the fetcher's own list changing afterwards is no change of the rows
+    expect(c.items).toEqual(rows(0, 20));
+    expect(c.items).not.toBe(mine);
+
+    const frozen = Object.freeze(rows(0, 5));
+    const again = c.load();
+    src.calls[1].resolve({ items: frozen, hasMore: true });
+    await again;
+    expect(c.items).toBe(frozen);
+
+    const more = c.loadMore();
+    src.calls[2].resolve({ items: Object.freeze(rows(5, 2)) });
+    await more;
+    const paged = c.items;
+    expect(paged).toEqual(rows(0, 7));
+    expect(frozen).toEqual(rows(0, 5));
+    expect(c.replaceRow(1, 100)).toBe(true);
+    expect(c.items).toEqual([0, 100, 2, 3, 4, 5, 6]);
+    expect(paged).toEqual(rows(0, 7));
+    for (const list of [paged, c.items]) expect(Object.isFrozen(list)).toBe(true);
+  });
+
   it('shows an empty list only once a page has arrived', async () => {
     const src = manualSource();
     const c = new PagedListController(src.fetcher);

@@ -33,8 +33,15 @@ export function pagedHasMore(result: PagedPage<unknown>, page: number, count: nu
   return count >= PAGE_SIZE;
 }
 
-function rowsOf<T>(result: PagedPage<T> | null | undefined): T[] {
-  return result && Array.isArray(result.items) ? [...result.items] : [];
+/**
+ * The rows of an answer as the list keeps them: a frozen list as it is (no one can change
+ * it under the list), any other one as a frozen copy. A list of thousands then passes
+ * from the fetcher to the page without a copy.
+ */
+function rowsOf<T>(result: PagedPage<T> | null | undefined): readonly T[] {
+  if (!result || !Array.isArray(result.items)) return Object.freeze([]);
+  const items: readonly T[] = result.items;
+  return Object.isFrozen(items) ? items : Object.freeze(items.slice());
 }
 
 export class PagedListController<T = JsonMap> {
@@ -44,8 +51,8 @@ export class PagedListController<T = JsonMap> {
   private readonly errorMessageOf: PagedListOptions['errorMessageOf'];
   private readonly listeners = new Set<() => void>();
 
-  private rows: T[] = [];
-  private itemsView: readonly T[] | null = null;
+  // Frozen, and replaced as a whole on every change: it is handed out as `items` itself.
+  private rows: readonly T[] = Object.freeze([]);
   private _page = 0;
   private _hasMore = true;
   private _loading = false;
@@ -63,10 +70,9 @@ export class PagedListController<T = JsonMap> {
     this.errorMessageOf = options.errorMessageOf;
   }
 
-  /** Frozen copy of the rows loaded so far, in arrival order. */
+  /** The rows loaded so far, in arrival order (frozen; a new list on every change). */
   get items(): readonly T[] {
-    if (this.itemsView === null) this.itemsView = Object.freeze([...this.rows]);
-    return this.itemsView;
+    return this.rows;
   }
   get isEmpty(): boolean {
     return this.rows.length === 0 && this._loaded && !this._loading;
@@ -125,7 +131,7 @@ export class PagedListController<T = JsonMap> {
     this._refreshing = false;
     if (reset) {
       // No rows yet (the first load): the list stays the same empty one.
-      if (this.rows.length > 0) this.setRows([]);
+      if (this.rows.length > 0) this.setRows(Object.freeze([]));
       this._page = 0;
       this._hasMore = true;
       this._error = null;
@@ -178,7 +184,7 @@ export class PagedListController<T = JsonMap> {
       const result = await this.fetcher(this._page + 1, { reset: false });
       if (gen === this._generation) {
         const rows = rowsOf(result);
-        this.setRows([...this.rows, ...rows]);
+        this.setRows(Object.freeze(this.rows.concat(rows)));
         this._page += 1;
         this._hasMore = pagedHasMore(result, this._page, rows.length);
       }
@@ -198,10 +204,10 @@ export class PagedListController<T = JsonMap> {
     if (this._disposed) return false;
     const index = this.rows.indexOf(row);
     if (index < 0) return false;
-    const rows = [...this.rows];
+    const rows = this.rows.slice();
     if (next === null) rows.splice(index, 1);
     else rows[index] = next;
-    this.setRows(rows);
+    this.setRows(Object.freeze(rows));
     this.notify();
     return true;
   }
@@ -220,9 +226,8 @@ export class PagedListController<T = JsonMap> {
     this._loaded = true;
   }
 
-  private setRows(rows: T[]): void {
+  private setRows(rows: readonly T[]): void {
     this.rows = rows;
-    this.itemsView = null;
   }
 
   private errorText(error: unknown): string {

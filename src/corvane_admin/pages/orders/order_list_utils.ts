@@ -119,10 +119,15 @@ export function classifyOrder(order: JsonMap): OrderGroup | null {
   // A text status as it stands (an empty one is no status either way), else the reader.
   const text = order.status;
   const status = typeof text === 'string' ? text : orderField(order, statusKey);
+  // `orderFlag` and `isPresent` written out: this is read for every loaded order, twice
+  // per load, on code that has hardly run, where each call costs.
+  if (order.is_overdue === true) return OrderGroup.needAttention;
+  const exceptionId = order.exception_id;
+  if (exceptionId !== undefined && exceptionId !== null) return OrderGroup.needAttention;
   // An exception type alone marks an exception only while the order has no status:
   // on a live order it is a leftover of an earlier, closed exception.
-  const isException = isPresent(order.exception_id) || (isPresent(order.exception_type) && status === '');
-  if (orderFlag(order, 'is_overdue') || isException) return OrderGroup.needAttention;
+  const exceptionType = order.exception_type;
+  if (status === '' && exceptionType !== undefined && exceptionType !== null) return OrderGroup.needAttention;
   switch (status) {
     case 'created':
       return OrderGroup.toAssign;

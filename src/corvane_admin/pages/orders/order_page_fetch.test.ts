@@ -3,8 +3,9 @@ import type { QueryParams } from '../../../pellmox_shared/api_client';
 import type { JsonMap } from '../../../pellmox_shared/json_map';
 import { OrderFilters, OrderTimeRange } from './order_filters';
 import { OrderGroup } from './order_group';
-import { orderIdOf, sortOverdueFirst } from './order_list_utils';
-import { fetchOrdersPage, type OrdersListSource, summaryCounts } from './order_page_fetch';
+import { classifyOrder, orderIdOf, sortOverdueFirst } from './order_list_utils';
+import { fetchOrdersPage, mergedSectionsOf, type OrdersListSource, summaryCounts } from './order_page_fetch';
+import { buildOrderRows } from './order_rows';
 import { many, type Section, sectionOf } from './order_test_fakes';
 
 const now = new Date('2024-03-09T04:00:00Z'); // 12:00 in China
@@ -55,6 +56,42 @@ describe('fetchOrdersPage', () => {
     expect(ids(page.items)).toEqual(['late30', 'late5', 'x', '7', 'p', 'd']);
     expect(page.hasMore).toBe(false);
     expect(src.queries.map(sectionOf)).toEqual(['na', 'created', 'active', 'delivered']);
+  });
+
+  it('reads ids as orderIdOf does and hands its sections on: rows as from the records themselves', async () => {
+    const src = source({
+      na: [
+        { order_id: 'x', status: 'accepted', exception_id: 'e1' },
+        { order_id: 'late', status: 'created', is_overdue: true, overdue_minutes: 3 },
+        { exception_type: 'lost', order_id: 9 },
+      ],
+      created: [
+        { order_id: '', id: 'x', status: 'created' },
+        { order_id: 8, status: 'created' },
+        { order_id: null, id: '8', status: 'arrived' },
+        { order_id: 'w', status: 'created', exception_id: null, exception_type: 'old' },
+      ],
+      active: [
+        { order_id: 'p', status: 'picked_up' },
+        { order_id: 9, status: 'accepted' },
+        { order_id: 'q', status: 'arrived' },
+      ],
+      delivered: [{ order_id: 'd', status: 'delivered' }],
+    });
+    const page = await fetchOrdersPage(src, all, 1, now);
+    expect(ids(page.items)).toEqual(['late', 'x', '9', '8', 'w', 'p', 'q', 'd']);
+    expect(Object.isFrozen(page.items)).toBe(true);
+    expect(mergedSectionsOf(page.items)).toEqual(page.items.map(classifyOrder));
+    const copy = [...page.items];
+    expect(mergedSectionsOf(copy)).toBeUndefined();
+    const G = OrderGroup;
+    for (const groups of [
+      new Set<OrderGroup>(),
+      new Set([G.completed]),
+      new Set([G.needAttention, G.inProgress]),
+    ]) {
+      expect(buildOrderRows(page.items, groups)).toEqual(buildOrderRows(copy, groups));
+    }
   });
 
   it('orders need-attention as sortOverdueFirst does, wherever its orders were listed', async () => {

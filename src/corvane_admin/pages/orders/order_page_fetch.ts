@@ -15,7 +15,6 @@ import { OrderGroup, orderGroups } from './order_group';
 import {
   classifyOrder,
   mostOverdueFirst,
-  orderFlag,
   orderIdOf,
   parseTimeField,
   wholeNumberOrNull,
@@ -160,15 +159,17 @@ export function mergeSections(
       const order = answer[k];
       if (!isJsonMap(order) || (cut !== null && !completedWithin(order, cut))) continue;
       kept++;
-      const id = orderIdOf(order);
+      // The usual text id as `orderIdOf` reads it, without the call; any other through it.
+      const text = order.order_id;
+      const id = typeof text === 'string' && text !== '' ? text : orderIdOf(order);
       if (id === '') continue;
       // One lookup: the set grows only for an id not seen before.
       const before = seen.size;
       if (seen.add(id).size === before) continue;
       const group = classifyOrder(order);
-      // Only need-attention holds overdue orders (an overdue order belongs there).
-      if (group === OrderGroup.needAttention)
-        (orderFlag(order, 'is_overdue') ? overdue : attention).push(order);
+      // Only need-attention holds overdue orders (an overdue order belongs there); the
+      // flag as `orderFlag` reads it.
+      if (group === OrderGroup.needAttention) (order.is_overdue === true ? overdue : attention).push(order);
       else if (group === OrderGroup.toAssign) toAssign.push(order);
       else if (group === OrderGroup.inProgress) inProgress.push(order);
       else if (group === OrderGroup.completed) completed.push(order);
@@ -179,11 +180,34 @@ export function mergeSections(
     if (kept >= ORDER_BUCKET_SIZE) hasMore = true;
   }
   overdue.sort(mostOverdueFirst);
-  return { items: overdue.concat(attention, toAssign, inProgress, completed), hasMore };
+  // Frozen: the paged list keeps a frozen list as it is, without a copy of thousands.
+  const items = Object.freeze(overdue.concat(attention, toAssign, inProgress, completed));
+  const sections = new Array<OrderGroup>(items.length);
+  const assignFrom = overdue.length + attention.length;
+  const progressFrom = assignFrom + toAssign.length;
+  const completedFrom = progressFrom + inProgress.length;
+  sections.fill(OrderGroup.needAttention, 0, assignFrom);
+  sections.fill(OrderGroup.toAssign, assignFrom, progressFrom);
+  sections.fill(OrderGroup.inProgress, progressFrom, completedFrom);
+  sections.fill(OrderGroup.completed, completedFrom);
+  sectionsOfMerged.set(items, sections);
+  return { items, hasMore };
+}
+
+const sectionsOfMerged = new WeakMap<readonly JsonMap[], readonly OrderGroup[]>();
+
+/**
+ * The section of each record of a list that `mergeSections` made (what `classifyOrder`
+ * gives it: the merge placed it so), or undefined for any other list. The rows of a load
+ * are then laid out without reading every record again.
+ */
+export function mergedSectionsOf(list: readonly JsonMap[]): readonly OrderGroup[] | undefined {
+  return sectionsOfMerged.get(list);
 }
 
 export interface OrderPageResult {
-  readonly items: JsonMap[];
+  /** Frozen. */
+  readonly items: readonly JsonMap[];
   /** Any section still holds a full page after the completed-today cut. */
   readonly hasMore: boolean;
 }

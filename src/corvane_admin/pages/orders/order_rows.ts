@@ -8,6 +8,7 @@ import { OrderColors } from './order_colors';
 import type { OrderGroupCounts } from './order_filters';
 import { OrderGroup } from './order_group';
 import { classifyOrder, orderIdOf } from './order_list_utils';
+import { mergedSectionsOf } from './order_page_fetch';
 
 export type OrderListRow =
   | { readonly kind: 'header'; readonly group: OrderGroup; readonly key: string }
@@ -24,10 +25,12 @@ export function buildOrderRows(orders: readonly JsonMap[], groups: ReadonlySet<O
   const filtered = groups.size > 0;
   let previous: OrderGroup | null = null;
   let runs = 0;
+  // A list as the page loader merged it comes with its records' sections.
+  const sections = mergedSectionsOf(orders);
   // A counted loop: on code that has hardly run, `for…of` steps an iterator per record.
   for (let k = 0; k < orders.length; k++) {
     const order = orders[k];
-    const group = classifyOrder(order);
+    const group = sections !== undefined ? sections[k] : classifyOrder(order);
     if (group === null || (filtered && !groups.has(group))) continue;
     if (group !== previous) {
       headers.push(rows.length);
