@@ -13,9 +13,6 @@ export interface IsoDateTime {
   readonly offsetMinutes: number | null;
 }
 
-const isoPattern =
-  /^([+-]?\d{4,6})-(\d\d)-(\d\d)(?:[T ](\d\d):(\d\d)(?::(\d\d)(?:[.,](\d+))?)? ?(?:([Zz])|([+-])(\d\d)(?::?(\d\d))?)?)?$/;
-
 const monthDays = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 
 function daysInMonth(year: number, month: number): number {
@@ -23,28 +20,104 @@ function daysInMonth(year: number, month: number): number {
   return month === 2 && leap ? 29 : monthDays[month - 1];
 }
 
-/** The fields of an ISO date-time text, or null when it does not parse or names no real time. */
+const k0 = 48; // '0'
+const kPlus = 43;
+const kMinus = 45;
+const kColon = 58;
+const kBlank = 32;
+
+/** The ASCII digit at `i`, or -1. */
+function digitAt(s: string, i: number): number {
+  const d = s.charCodeAt(i) - k0;
+  return d >= 0 && d <= 9 ? d : -1;
+}
+
+/** The two ASCII digits at `i` as a number, or -1. */
+function twoDigitsAt(s: string, i: number): number {
+  const a = digitAt(s, i);
+  const b = a < 0 ? -1 : digitAt(s, i + 1);
+  return b < 0 ? -1 : a * 10 + b;
+}
+
+/**
+ * The fields of an ISO date-time text, or null when it does not parse or names no real time.
+ * Read by hand rather than by a pattern: a page reads its first few times while it draws,
+ * and a pattern of this size costs more to compile than those reads take.
+ */
 export function parseIsoDateTime(text: string): IsoDateTime | null {
-  const m = isoPattern.exec(text);
-  if (!m) return null;
-  const year = Number(m[1]);
-  const month = Number(m[2]);
-  const day = Number(m[3]);
-  const hour = m[4] ? Number(m[4]) : 0;
-  const minute = m[5] ? Number(m[5]) : 0;
-  const second = m[6] ? Number(m[6]) : 0;
-  const millisecond = m[7] ? Number(m[7].slice(0, 3).padEnd(3, '0')) : 0;
+  // [+-]YYYY[YY]-MM-DD
+  const n = text.length;
+  const sign = text.charCodeAt(0);
+  let i = sign === kPlus || sign === kMinus ? 1 : 0;
+  const yearStart = i;
+  while (i < n && digitAt(text, i) >= 0) i++;
+  if (i - yearStart < 4 || i - yearStart > 6 || text.charCodeAt(i) !== kMinus) return null;
+  const year = Number(text.slice(0, i));
+  const month = twoDigitsAt(text, i + 1);
+  if (month < 0 || text.charCodeAt(i + 3) !== kMinus) return null;
+  const day = twoDigitsAt(text, i + 4);
+  if (day < 0) return null;
+  i += 6;
+  let hour = 0;
+  let minute = 0;
+  let second = 0;
+  let millisecond = 0;
+  let offsetMinutes: number | null = null;
+  if (i < n) {
+    // [T ]hh:mm[:ss[(.|,)fraction]]
+    const sep = text.charCodeAt(i);
+    if (sep !== 84 /* T */ && sep !== kBlank) return null;
+    hour = twoDigitsAt(text, i + 1);
+    if (hour < 0 || text.charCodeAt(i + 3) !== kColon) return null;
+    minute = twoDigitsAt(text, i + 4);
+    if (minute < 0) return null;
+    i += 6;
+    if (text.charCodeAt(i) === kColon) {
+      second = twoDigitsAt(text, i + 1);
+      if (second < 0) return null;
+      i += 3;
+      const dot = text.charCodeAt(i);
+      if (dot === 46 /* . */ || dot === 44 /* , */) {
+        const from = ++i;
+        while (i < n && digitAt(text, i) >= 0) i++;
+        const len = i - from;
+        if (len === 0) return null;
+        // Milliseconds: the first three digits, the rest dropped.
+        millisecond =
+          digitAt(text, from) * 100 +
+          (len > 1 ? digitAt(text, from + 1) * 10 : 0) +
+          (len > 2 ? digitAt(text, from + 2) : 0);
+      }
+    }
+    // [ ][Z | (+|-)hh[[:]mm]]
+    if (text.charCodeAt(i) === kBlank) i++;
+    if (i < n) {
+      const zone = text.charCodeAt(i);
+      if (zone === 90 /* Z */ || zone === 122 /* z */) {
+        offsetMinutes = 0;
+        i++;
+      } else if (zone === kPlus || zone === kMinus) {
+        const oh = twoDigitsAt(text, i + 1);
+        if (oh < 0) return null;
+        i += 3;
+        let om = 0;
+        if (i < n) {
+          if (text.charCodeAt(i) === kColon) i++;
+          om = twoDigitsAt(text, i);
+          if (om < 0) return null;
+          i += 2;
+        }
+        if (oh > 23 || om > 59) return null;
+        offsetMinutes = (zone === kMinus ? -1 : 1) * (oh * 60 + om);
+      } else {
+        return null;
+      }
+      if (i !== n) return null;
+    }
+  }
   // Out-of-range fields are refused rather than rolled over into another day.
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
   if (hour > 23 || minute > 59 || second > 59) return null;
-  let offsetMinutes: number | null = null;
-  if (m[8]) offsetMinutes = 0;
-  else if (m[9]) {
-    const oh = Number(m[10]);
-    const om = m[11] ? Number(m[11]) : 0;
-    if (oh > 23 || om > 59) return null;
-    offsetMinutes = (m[9] === '-' ? -1 : 1) * (oh * 60 + om);
-  }
   return { year, month, day, hour, minute, second, millisecond, offsetMinutes };
 }
 

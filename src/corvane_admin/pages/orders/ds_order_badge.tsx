@@ -1,5 +1,6 @@
 // The small coloured tag of the order card's badge row and the action sheet's head.
 
+import type { ReactElement } from 'react';
 import { staticClasses, valueClasses } from '../../widgets/static_classes';
 
 export interface DsOrderBadgeProps {
@@ -32,6 +33,15 @@ export function prepareOrderBadgeStyles(pairs: Iterable<readonly [color: string,
   colors.prepare(pairs);
 }
 
+/** The badge as an element, for a caller that draws several without a component apiece. */
+export function orderBadge(text: string, color: string, background: string, key?: string): ReactElement {
+  return (
+    <span key={key} className={`${c().frame} ${colors(color, background)}`}>
+      {text}
+    </span>
+  );
+}
+
 export function DsOrderBadge({ text, color, background }: DsOrderBadgeProps) {
-  return <span className={`${c().frame} ${colors(color, background)}`}>{text}</span>;
+  return orderBadge(text, color, background);
 }

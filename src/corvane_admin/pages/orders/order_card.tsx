@@ -8,8 +8,8 @@ import { AppColors } from '../../core/theme';
 import type { DsActionButtonProps } from '../../widgets/ds_buttons';
 import { PlainIcon } from '../../widgets/plain_icon';
 import { staticClasses, valueClasses } from '../../widgets/static_classes';
-import { DsOrderBadge, prepareOrderBadgeStyles } from './ds_order_badge';
-import { OrderCardButton, OrderCardFrame, prepareCardControlStyles } from './order_card_controls';
+import { orderBadge, prepareOrderBadgeStyles } from './ds_order_badge';
+import { orderCardButton, orderCardFrameProps, prepareCardControlStyles } from './order_card_controls';
 import type { OrderCardData } from './order_card_data';
 import {
   orderBadges,
@@ -155,27 +155,31 @@ export function prepareOrderCardStyles(): void {
   prepareOrderBadgeStyles(tagColors.map((color) => [color, tagBackground(color)] as const));
 }
 
-function TimeLine({ data }: { data: OrderCardData }) {
+// The card's parts are plain functions rather than components: each is drawn once per card,
+// with the card, so a component apiece would only add its own bookkeeping to every draw.
+type Names = ReturnType<typeof c>;
+
+function timeLine(data: OrderCardData, names: Names) {
   return (
-    <div className={c().timeLine}>
-      <div data-testid="order-headline" className={data.isOverdue ? c().headlineOverdue : c().headline}>
+    <div className={names.timeLine}>
+      <div data-testid="order-headline" className={data.isOverdue ? names.headlineOverdue : names.headline}>
         {data.headline ?? '--'}
       </div>
-      {data.createdText !== '' && <div className={c().created}>{`下单 ${data.createdText}`}</div>}
+      {data.createdText !== '' && <div className={names.created}>{`下单 ${data.createdText}`}</div>}
     </div>
   );
 }
 
-function DeadlineLine({ data }: { data: OrderCardData }) {
+function deadlineLine(data: OrderCardData, names: Names) {
   const pill = orderTimingPill(data);
   const text = orderDeadlineText(data);
   return (
-    <div className={c().deadlineLine}>
-      <DsOrderBadge text={pill.text} color={pill.color} background={tagBackground(pill.color)} />
+    <div className={names.deadlineLine}>
+      {orderBadge(pill.text, pill.color, tagBackground(pill.color))}
       {text !== '' && (
         <div
           data-testid="order-deadline"
-          className={`${c().deadline} ${textColor(orderDeadlineColor(data))}`}
+          className={`${names.deadline} ${textColor(orderDeadlineColor(data))}`}
         >
           {text}
         </div>
@@ -184,57 +188,42 @@ function DeadlineLine({ data }: { data: OrderCardData }) {
   );
 }
 
-function RouteRow({
-  mark,
-  markClass,
-  name,
-  address,
-}: {
-  mark: string;
-  markClass: string;
-  name: string;
-  address: string;
-}) {
+function routeRow(names: Names, mark: string, markClass: string, name: string, address: string) {
   return (
-    <div className={c().routeRow}>
-      <span className={`${c().mark} ${markClass}`}>{mark}</span>
-      <div className={c().routeText}>
-        <div className={c().routeName}>{name === '' ? '-' : name}</div>
-        {address !== '' && <div className={c().routeAddress}>{address}</div>}
+    <div className={names.routeRow}>
+      <span className={`${names.mark} ${markClass}`}>{mark}</span>
+      <div className={names.routeText}>
+        <div className={names.routeName}>{name === '' ? '-' : name}</div>
+        {address !== '' && <div className={names.routeAddress}>{address}</div>}
       </div>
     </div>
   );
 }
 
-function RouteBlock({ data }: { data: OrderCardData }) {
+function routeBlock(data: OrderCardData, names: Names) {
   const title = data.sourceLabel !== '' ? data.sourceLabel : data.orderNo;
   const distance = data.distanceText;
   return (
-    <div className={c().routeBlock}>
-      <div className={c().routeHead}>
-        <div className={c().routeTitle}>{title}</div>
-        {distance !== '' && <div className={c().distance}>{distance}</div>}
+    <div className={names.routeBlock}>
+      <div className={names.routeHead}>
+        <div className={names.routeTitle}>{title}</div>
+        {distance !== '' && <div className={names.distance}>{distance}</div>}
       </div>
-      <RouteRow
-        mark="起"
-        markClass={c().markPickup}
-        name={data.merchantName !== '' ? data.merchantName : '未填商户'}
-        address={data.pickupAddress}
-      />
-      <RouteRow
-        mark="送"
-        markClass={c().markDelivery}
-        name={data.customerName}
-        address={data.deliveryAddress}
-      />
+      {routeRow(
+        names,
+        '起',
+        names.markPickup,
+        data.merchantName !== '' ? data.merchantName : '未填商户',
+        data.pickupAddress,
+      )}
+      {routeRow(names, '送', names.markDelivery, data.customerName, data.deliveryAddress)}
     </div>
   );
 }
 
-function RiderWait({ data }: { data: OrderCardData }) {
+function riderWait(data: OrderCardData, names: Names) {
   const wait = orderRiderWait(data);
   if (!wait) return null;
-  const names = c();
   return (
     <div
       data-testid="order-rider-wait"
@@ -246,30 +235,23 @@ function RiderWait({ data }: { data: OrderCardData }) {
   );
 }
 
-function BadgeRow({ data }: { data: OrderCardData }) {
+function badgeRow(data: OrderCardData, names: Names) {
   const fee = orderFeeLine(data);
   return (
-    <div className={c().badgeRow}>
-      <div className={c().badges}>
-        {orderBadges(data).map((tag) => (
-          <DsOrderBadge
-            key={tag.text}
-            text={tag.text}
-            color={tag.color}
-            background={tagBackground(tag.color)}
-          />
-        ))}
+    <div className={names.badgeRow}>
+      <div className={names.badges}>
+        {orderBadges(data).map((tag) => orderBadge(tag.text, tag.color, tagBackground(tag.color), tag.text))}
       </div>
       {fee === null ? (
-        <div data-testid="order-money" className={`${c().moneyBox} ${c().money}`}>
+        <div data-testid="order-money" className={`${names.moneyBox} ${names.money}`}>
           {data.money}
         </div>
       ) : (
-        <div className={c().moneyBox}>
-          <div data-testid="order-money" className={c().money}>
+        <div className={names.moneyBox}>
+          <div data-testid="order-money" className={names.money}>
             {data.money}
           </div>
-          <div className={c().fee}>{fee}</div>
+          <div className={names.fee}>{fee}</div>
         </div>
       )}
     </div>
@@ -286,13 +268,14 @@ export function OrderCard({
   busy = false,
 }: OrderCardProps) {
   const hasActions = Boolean(primary) || Boolean(danger) || secondary.length > 0;
+  const names = c();
   return (
     <div
       data-testid="order-card"
       data-order-id={data.orderId}
       aria-busy={busy || undefined}
       inert={disabled || undefined}
-      className={disabled ? c().rootDisabled : c().root}
+      className={disabled ? names.rootDisabled : names.root}
     >
       {busy && (
         <LinearProgress
@@ -308,33 +291,33 @@ export function OrderCard({
           }}
         />
       )}
-      <OrderCardFrame
-        onTap={disabled ? undefined : onTap}
-        border={data.isOverdue ? frameBorder.overdue : frameBorder.normal}
+      <div
+        {...orderCardFrameProps(
+          disabled ? undefined : onTap,
+          data.isOverdue ? frameBorder.overdue : frameBorder.normal,
+        )}
       >
-        <TimeLine data={data} />
-        <DeadlineLine data={data} />
-        <RouteBlock data={data} />
-        <RiderWait data={data} />
+        {timeLine(data, names)}
+        {deadlineLine(data, names)}
+        {routeBlock(data, names)}
+        {riderWait(data, names)}
         {data.photos.length > 0 && (
-          <div className={c().photos} {...ownTaps}>
+          <div className={names.photos} {...ownTaps}>
             <OrderPhotoStrip photos={data.photos} />
           </div>
         )}
         {data.hasException && data.exceptionText !== '' && (
-          <div className={c().exception}>异常 · {data.exceptionText}</div>
+          <div className={names.exception}>异常 · {data.exceptionText}</div>
         )}
-        <BadgeRow data={data} />
+        {badgeRow(data, names)}
         {hasActions && (
-          <div className={c().actions} {...ownTaps}>
-            {primary && <OrderCardButton {...primary} fullWidth />}
-            {secondary.map((b) => (
-              <OrderCardButton key={b.label} {...b} />
-            ))}
-            {danger && <OrderCardButton {...danger} />}
+          <div className={names.actions} {...ownTaps}>
+            {primary && orderCardButton({ ...primary, fullWidth: true })}
+            {secondary.map((b) => orderCardButton(b, b.label))}
+            {danger && orderCardButton(danger)}
           </div>
         )}
-      </OrderCardFrame>
+      </div>
     </div>
   );
 }

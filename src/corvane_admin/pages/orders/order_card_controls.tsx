@@ -4,7 +4,7 @@
 // a theme-styled component per element: the list draws them by the dozen while it
 // scrolls. A press dims the control instead of rippling.
 
-import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
+import type { CSSProperties, KeyboardEvent, ReactElement } from 'react';
 import { AppColors } from '../../core/theme';
 import { type DsActionButtonProps, dsActionToneColors } from '../../widgets/ds_buttons';
 import { dsCardDefaultPadding, dsCardShadow } from '../../widgets/ds_card';
@@ -103,20 +103,20 @@ export function prepareCardControlStyles(borders: Iterable<OrderCardBorder>): vo
   borderClass.prepare(borders);
 }
 
-/** One action button of the card (the shared action button's look). */
-
-export function OrderCardButton({
-  label,
-  onTap,
-  tone = 'primary',
-  disabled = false,
-  fullWidth = false,
-}: DsActionButtonProps) {
+/**
+ * One action button of the card (the shared action button's look), as an element the card
+ * places itself: it holds no state, so it needs no component of its own.
+ */
+export function orderCardButton(
+  { label, onTap, tone = 'primary', disabled = false, fullWidth = false }: DsActionButtonProps,
+  key?: string,
+): ReactElement {
   extraRules();
   const names = c();
   const base = fullWidth ? `${names.button} ${names.buttonFull}` : names.button;
   return (
     <button
+      key={key}
       type="button"
       onClick={onTap}
       disabled={disabled}
@@ -128,26 +128,30 @@ export function OrderCardButton({
   );
 }
 
+/** The attributes and handlers of the card's frame element. */
 export interface OrderCardFrameProps {
-  children?: ReactNode;
-  /** With an action the card is a button (tap, Enter or Space); without one it does not react. */
-  onTap?: () => void;
-  border: OrderCardBorder;
+  role?: 'button';
+  tabIndex?: number;
+  'data-ds-card': 'static' | 'tap';
+  className: string;
+  onClick?: () => void;
+  onKeyDown?: (e: KeyboardEvent<HTMLDivElement>) => void;
+  onKeyUp?: (e: KeyboardEvent<HTMLDivElement>) => void;
 }
 
-/** The card's white rounded frame (the shared card's look). */
-export function OrderCardFrame({ children, onTap, border: [color, width] }: OrderCardFrameProps) {
+/**
+ * The card's white rounded frame (the shared card's look), for a div that holds the card.
+ * With an action the card is a button (tap, Enter or Space); without one it does not react.
+ * A div, not a button: the card holds buttons of its own.
+ */
+export function orderCardFrameProps(
+  onTap: (() => void) | undefined,
+  [color, width]: OrderCardBorder,
+): OrderCardFrameProps {
   extraRules();
   const names = c();
   const border = borderClass(color, width);
-  if (!onTap) {
-    return (
-      <div data-ds-card="static" className={`${names.card} ${names.cardStatic} ${border}`}>
-        {children}
-      </div>
-    );
-  }
-  // A div, not a button: the card holds buttons of its own.
+  if (!onTap) return { 'data-ds-card': 'static', className: `${names.card} ${names.cardStatic} ${border}` };
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
     if (e.target !== e.currentTarget) return;
     if (e.key === 'Enter') {
@@ -161,18 +165,13 @@ export function OrderCardFrame({ children, onTap, border: [color, width] }: Orde
   const onKeyUp = (e: KeyboardEvent<HTMLDivElement>) => {
     if (e.target === e.currentTarget && e.key === ' ') onTap();
   };
-  return (
-    // biome-ignore lint/a11y/useSemanticElements: the card holds buttons of its own
-    <div
-      role="button"
-      tabIndex={0}
-      data-ds-card="tap"
-      className={`${names.card} ${border}`}
-      onClick={onTap}
-      onKeyDown={onKeyDown}
-      onKeyUp={onKeyUp}
-    >
-      {children}
-    </div>
-  );
+  return {
+    role: 'button',
+    tabIndex: 0,
+    'data-ds-card': 'tap',
+    className: `${names.card} ${border}`,
+    onClick: onTap,
+    onKeyDown,
+    onKeyUp,
+  };
 }

@@ -11,9 +11,8 @@ import {
   elapsedHeadline,
   finiteOrNull,
   isPresent,
-  orderField,
-  orderFlag,
   orderIdOf,
+  scalarText,
   wholeNumberOrNull,
 } from './order_list_utils';
 
@@ -62,6 +61,11 @@ const pad2 = (n: number) => String(n).padStart(2, '0');
 /** Local HH:MM of a time. */
 export function localClock(d: Date): string {
   return `${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
+}
+
+/** A value's text form as the order readers take it (`orderField`), '' when it has none. */
+function text(v: unknown): string {
+  return scalarText(v) ?? '';
 }
 
 /** Numbers and numeric texts; 0 counts as missing (no amount, no distance). */
@@ -145,38 +149,45 @@ export class OrderCardData {
 
   /** Builds the card of `record` shown under `group`; times are measured against `now`. */
   static fromMap(record: JsonMap, group: OrderGroup, now: Date = new Date()): OrderCardData {
-    const f = (keys: readonly string[], fallback = '') => orderField(record, keys, fallback);
+    // Each key is read by name here rather than through the list's shared readers: those run
+    // hot over every loaded order with the few keys the list sorts by, and the card's other
+    // keys would send them back to be compiled again in the frame that draws the first cards.
     const scheduled = record.scheduled_pickup_at;
     const deadline = dt(record.delivery_deadline_at);
     const deliveredAt = isPresent(record.delivered_at) ? dt(record.delivered_at) : dt(record.completed_at);
     return new OrderCardData({
       orderId: orderIdOf(record),
-      orderNo: f(['order_number', 'order_no'], '-'),
-      pickupAddress: f(['pickup_address']),
-      deliveryAddress: f(['delivery_address']),
-      customerName: f(['customer_name']),
-      riderName: f(['rider_name', 'rider']),
-      status: f(['status']),
-      hasRider: f(['rider_id', 'rider_name']) !== '',
-      isOverdue: orderFlag(record, 'is_overdue'),
+      orderNo: text(record.order_number) || text(record.order_no) || '-',
+      pickupAddress: text(record.pickup_address),
+      deliveryAddress: text(record.delivery_address),
+      customerName: text(record.customer_name),
+      riderName: text(record.rider_name) || text(record.rider),
+      status: text(record.status),
+      hasRider: text(record.rider_id) !== '' || text(record.rider_name) !== '',
+      isOverdue: record.is_overdue === true,
       waitingMinutes: wholeNumberOrNull(record.waiting_minutes) ?? 0,
       amount: numOrNull(record.total_amount) ?? numOrNull(record.total_fee),
-      exceptionText: f(['exception_remark', 'reason', 'description', 'exception_type'], '待处理'),
+      exceptionText:
+        text(record.exception_remark) ||
+        text(record.reason) ||
+        text(record.description) ||
+        text(record.exception_type) ||
+        '待处理',
       hasException:
         group === OrderGroup.needAttention &&
         (isPresent(record.exception_id) || isPresent(record.exception_type)),
-      mealReady: f(['meal_status']) === 'cooked',
+      mealReady: text(record.meal_status) === 'cooked',
       group,
-      merchantName: f(['merchant_name']),
+      merchantName: text(record.merchant_name),
       distance: numOrNull(record.estimated_distance),
       etaMinutes: wholeNumberOrNull(record.eta_minutes),
       itemsCount: wholeNumberOrNull(record.items_count) ?? 0,
-      sourceLabel: f(['source_label', 'source_zh']),
-      isUrgent: orderFlag(record, 'is_urgent'),
+      sourceLabel: text(record.source_label) || text(record.source_zh),
+      isUrgent: record.is_urgent === true,
       scheduledPickupAt: typeof scheduled === 'string' && scheduled.trim() !== '' ? scheduled : null,
       rescheduleText: delayText(record.delay_until),
-      riderPhone: f(['rider_phone']),
-      customerPhone: f(['customer_phone']),
+      riderPhone: text(record.rider_phone),
+      customerPhone: text(record.customer_phone),
       headline: elapsedHeadline(record, group, now),
       createdText: 'created_at' in record ? adminLocalTimeMin(record.created_at) : '',
       hasArrived: isPresent(record.arrived_at),

@@ -50,10 +50,13 @@ export interface OrderRowBatch {
   readonly onToggle: (orderId: string) => void;
 }
 
+/** What a row does with its taps: the page's single actions. */
+export type OrderRowActions = Pick<OrderSingleActions, 'tap' | 'openSheet'>;
+
 export interface OrderRowProps {
   order: JsonMap;
   group: OrderGroup;
-  actions: OrderSingleActions;
+  actions: OrderRowActions;
   /** The page's clock, so elapsed texts move on. */
   now: Date;
   /** Present in batch mode. */
@@ -122,6 +125,22 @@ export const OrderRow = memo(
     (a.batch === undefined) === (b.batch === undefined),
 );
 
+// The page's actions are bound on a row's first tap rather than with the first rows: the
+// binding builds the action runners and reads the app's facade, none of which a row draws.
+const rowActions = new WeakMap<OrdersPageModel, OrderRowActions>();
+
+function rowActionsOf(model: OrdersPageModel): OrderRowActions {
+  let actions = rowActions.get(model);
+  if (!actions) {
+    actions = {
+      tap: (kind, order, data) => orderPageActions(model).single.tap(kind, order, data),
+      openSheet: (order, group) => orderPageActions(model).single.openSheet(order, group),
+    };
+    rowActions.set(model, actions);
+  }
+  return actions;
+}
+
 /** The row of `order` shown under `group` on the order page of `model`; times against `now`. */
 export function renderOrderRow(
   model: OrdersPageModel,
@@ -129,13 +148,18 @@ export function renderOrderRow(
   order: JsonMap,
   now: Date,
 ): ReactNode {
-  const bound = orderPageActions(model);
+  const id = orderIdOf(order);
   const batch = model.batchMode
-    ? {
-        checked: model.checked.includes(orderIdOf(order)),
-        onToggle: bound.toggleChecked,
-      }
+    ? { checked: model.checked.includes(id), onToggle: orderPageActions(model).toggleChecked }
     : undefined;
-  const busy = model.busy.has(orderIdOf(order));
-  return <OrderRow order={order} group={group} actions={bound.single} now={now} batch={batch} busy={busy} />;
+  return (
+    <OrderRow
+      order={order}
+      group={group}
+      actions={rowActionsOf(model)}
+      now={now}
+      batch={batch}
+      busy={model.busy.has(id)}
+    />
+  );
 }

@@ -150,6 +150,16 @@ describe('OrdersPage', () => {
     expect(screen.getByText('没有更多了')).toBeInTheDocument();
   });
 
+  it("a card's tap opens the order's action sheet", async () => {
+    renderPage(new FakeOrders(fromTable(basic)));
+    await settle();
+    expect(screen.queryByTestId('order-action-sheet')).toBeNull();
+    const card = screen.getAllByTestId('order-card').find((c) => c.dataset.orderId === 'p1');
+    fireEvent.click(card?.querySelector('[role="button"]') as HTMLElement);
+    await settle();
+    expect(screen.getByTestId('order-action-sheet')).toBeInTheDocument();
+  });
+
   it('a section chip shows that section alone and reloads without the counts; a second tap shows all', async () => {
     const src = new FakeOrders(fromTable(basic));
     renderPage(src);
