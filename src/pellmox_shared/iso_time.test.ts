@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { type IsoDateTime, parseIsoDateTime, parseIsoInstant } from './iso_time';
 
@@ -53,5 +54,86 @@ describe('ISO times', () => {
     '２０２４-03-09',
   ])('refuses %j', (text) => {
     expect(parseIsoDateTime(text)).toBeNull();
+  });
+
+  // The reader's rule written plainly, as one pattern: the scanner must accept and refuse
+  // exactly what it does, with the same fields.
+  const rule =
+    /^([+-]?\d{4,6})-(\d\d)-(\d\d)(?:[T ](\d\d):(\d\d)(?::(\d\d)(?:[.,](\d+))?)? ?(?:([Zz])|([+-])(\d\d)(?::?(\d\d))?)?)?$/;
+  function byRule(text: string): IsoDateTime | null {
+    const m = rule.exec(text);
+    if (!m) return null;
+    const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
+    const [hour, minute, second] = [Number(m[4] ?? 0), Number(m[5] ?? 0), Number(m[6] ?? 0)];
+    const millisecond = m[7] ? Number(m[7].slice(0, 3).padEnd(3, '0')) : 0;
+    const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+    const days = [31, leap ? 29 : 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31][month - 1];
+    if (month < 1 || month > 12 || day < 1 || day > days || hour > 23 || minute > 59 || second > 59)
+      return null;
+    let offsetMinutes: number | null = null;
+    if (m[8]) offsetMinutes = 0;
+    else if (m[9]) {
+      const [oh, om] = [Number(m[10]), Number(m[11] ?? 0)];
+      if (oh > 23 || om > 59) return null;
+      offsetMinutes = (m[9] === '-' ? -1 : 1) * (oh * 60 + om);
+    }
+    return { year, month, day, hour, minute, second, millisecond, offsetMinutes };
+  }
+
+  it('accepts and reads exactly what the rule does, on near-ISO texts', () => {
+    // Mostly well-formed fields (in and just out of range), now and then a field one digit
+    // short or long, or a stray separator: the texts where a scanner goes wrong.
+    const digits = (min: number, max: number) =>
+      fc.string({ unit: fc.constantFrom('0', '1', '2', '5', '9'), minLength: min, maxLength: max });
+    const field = (len: number, max: number) =>
+      fc.oneof(
+        { arbitrary: fc.nat(max).map((n) => String(n).padStart(len, '0')), weight: 8 },
+        { arbitrary: digits(len - 1, len + 1), weight: 1 },
+      );
+    const pick = (usual: string, ...odd: string[]) =>
+      fc.oneof(
+        { arbitrary: fc.constant(usual), weight: 8 },
+        { arbitrary: fc.constantFrom(...odd), weight: 1 },
+      );
+    const optional = (a: fc.Arbitrary<string>) => fc.oneof(fc.constant(''), a);
+    const join = (...parts: fc.Arbitrary<string>[]) => fc.tuple(...parts).map((p) => p.join(''));
+    const year = fc.oneof(
+      { arbitrary: field(4, 10_000), weight: 6 },
+      { arbitrary: join(fc.constantFrom('+', '-'), fc.oneof(field(4, 9999), field(6, 999_999))), weight: 2 },
+      { arbitrary: digits(7, 7), weight: 1 },
+    );
+    const zone = fc.oneof(
+      fc.constantFrom('Z', 'z', 'ZZ', 'Q'),
+      join(fc.constantFrom('+', '-'), field(2, 25), optional(join(pick(':', '', '::', '.'), field(2, 61)))),
+    );
+    const time = join(
+      pick('T', ' ', 't', 'TT'),
+      field(2, 25),
+      pick(':', '.'),
+      field(2, 61),
+      optional(join(pick(':', '.'), field(2, 61), optional(join(fc.constantFrom('.', ','), digits(0, 5))))),
+      pick('', ' ', '  '),
+      optional(zone),
+    );
+    const text = join(
+      year,
+      pick('-', '/'),
+      field(2, 13),
+      pick('-', '.'),
+      field(2, 32),
+      optional(time),
+      pick('', ' ', 'x', '\n'),
+    );
+    fc.assert(
+      fc.property(text, (t) => {
+        const got = parseIsoDateTime(t);
+        const want = byRule(t);
+        // -0 and 0 are one year to a reader of dates.
+        expect(got === null ? null : { ...got, year: got.year + 0 }).toEqual(
+          want === null ? null : { ...want, year: want.year + 0 },
+        );
+      }),
+      { numRuns: 3000 },
+    );
   });
 });
