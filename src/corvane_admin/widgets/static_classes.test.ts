@@ -1,22 +1,22 @@
 import { describe, expect, it } from 'vitest';
-import { styleClass, valueClasses } from './static_classes';
+import { valueClasses } from './static_classes';
 
 const sheetText = () => document.querySelector('style[data-static="values"]')?.textContent ?? '';
 
-describe('styleClass', () => {
-  it('gives one class per style and writes its rule once, ahead of fixed classes', () => {
-    const red = styleClass('t', { color: '#F03D42', borderWidth: 1.5 });
-    expect(styleClass('t', { color: '#F03D42', borderWidth: 1.5 })).toBe(red);
-    const green = styleClass('t', { color: '#109952', borderWidth: 1.5 });
-    expect(green).not.toBe(red);
+describe('value classes', () => {
+  it('gives one class per value and writes its rule once, ahead of fixed classes', () => {
+    const tone = valueClasses('t', (color: string) => ({ color, borderWidth: 1.5 }));
+    const red = tone('#F03D42');
+    expect(tone('#F03D42')).toBe(red);
+    expect(tone('#109952')).not.toBe(red);
     // Doubled selector: it outranks a single fixed class whatever the sheets' order.
     expect(sheetText()).toContain(`.${red}.${red}{color:#F03D42;border-width:1.5px}`);
     expect(sheetText().split(`.${red}.${red}`)).toHaveLength(2);
   });
 
   it('applies each rule added after the first, the earlier ones kept', () => {
-    const first = styleClass('t', { color: 'rgb(1, 2, 3)' });
-    const later = [4, 5, 6].map((n) => styleClass('t', { color: `rgb(${n}, ${n}, ${n})` }));
+    const grey = valueClasses('t', (n: number) => ({ color: `rgb(${n}, ${n}, ${n})` }));
+    const names = [1, 4, 5, 6].map((n) => grey(n));
     const colourOf = (name: string) => {
       const el = document.createElement('div');
       el.className = name;
@@ -25,18 +25,14 @@ describe('styleClass', () => {
       el.remove();
       return colour;
     };
-    expect([first, ...later].map(colourOf)).toEqual([
-      'rgb(1, 2, 3)',
-      'rgb(4, 4, 4)',
-      'rgb(5, 5, 5)',
-      'rgb(6, 6, 6)',
-    ]);
+    expect(names.map(colourOf)).toEqual(['rgb(1, 1, 1)', 'rgb(4, 4, 4)', 'rgb(5, 5, 5)', 'rgb(6, 6, 6)']);
   });
 
   it('writes every rule again once its sheet has left the document', () => {
-    const blue = styleClass('t', { color: '#006EF9' });
+    const tone = valueClasses('t', (color: string) => ({ color }));
+    const blue = tone('#006EF9');
     document.querySelector('style[data-static="values"]')?.remove();
-    const amber = styleClass('t', { color: '#B36A00' });
+    const amber = tone('#B36A00');
     expect(sheetText()).toContain(`.${blue}.${blue}{color:#006EF9}`);
     expect(sheetText()).toContain(`.${amber}.${amber}{color:#B36A00}`);
   });

@@ -60,7 +60,6 @@ export function staticClasses<K extends string>(
 
 // Every value class of the page, in the order written: one sheet holds them all.
 const dynamicRules: string[] = [];
-const styleKeys = new Map<string, string>();
 let dynamicSheet: HTMLStyleElement | null = null;
 
 // Added through the sheet's rule list: new text in the style element would have the whole
@@ -97,23 +96,6 @@ function ensureSheet() {
   document.head.appendChild(dynamicSheet);
 }
 
-/**
- * A class name for a style known only when drawing (a colour from a small palette): its
- * rule is written on first use and kept, so each further element takes the class alone.
- * The rule's selector names the class twice, so it wins over the fixed classes whatever
- * the order of the stylesheets, as an inline style did.
- */
-export function styleClass(prefix: string, style: CSSProperties): string {
-  const key = `${prefix}|${JSON.stringify(style)}`;
-  let name = styleKeys.get(key);
-  if (name === undefined) {
-    name = newValueClass(prefix, style);
-    styleKeys.set(key, name);
-  }
-  ensureSheet();
-  return name;
-}
-
 type Value = string | number;
 type ValueArgs<A extends Value, B extends Value | undefined> = [B] extends [undefined]
   ? readonly [a: A]
@@ -127,10 +109,13 @@ export interface ValueClasses<A extends Value, B extends Value | undefined> {
 }
 
 /**
- * Value classes (as `styleClass`) for the styles `styleOf` makes from one or two values,
- * looked up by the values themselves: a drawing element pays two map lookups, not the
- * writing of a key from its style. For a palette known ahead, `prepare` writes its rules
- * before the first element needs them.
+ * Class names for styles known only when drawing (a colour from a small palette), made by
+ * `styleOf` from one or two values and looked up by the values themselves: a drawing
+ * element pays two map lookups, not the writing of a key from its style. A rule is written
+ * on first use and kept, so each further element takes the class alone; its selector names
+ * the class twice, so it wins over the fixed classes whatever the order of the
+ * stylesheets, as an inline style did. For a palette known ahead, `prepare` writes its
+ * rules before the first element needs them.
  */
 export function valueClasses<A extends Value, B extends Value | undefined = undefined>(
   prefix: string,
