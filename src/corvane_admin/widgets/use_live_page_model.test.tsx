@@ -1,7 +1,7 @@
 import { useLayoutEffect } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type LiveModel, useLivePageModel } from './use_live_page_model';
+import { type LiveModel, useLivePageModel, useLivePageModelWhenAnswered } from './use_live_page_model';
 
 // A model with one answer: `answer()` settles it; `start` may settle it at once (at hand).
 class OneAnswer implements LiveModel {
@@ -77,6 +77,15 @@ function CountedView({ model, onRender }: { model: TwoLoads; onRender: () => voi
   const m = useLivePageModel(() => model, { beforePaint: true });
   onRender();
   return <p>{`${m.list} ${m.counts}`}</p>;
+}
+
+// Draws the model's texts once ready, each draw of them counted.
+function HeldView({ model, onDraw }: { model: OneAnswer | TwoLoads; onDraw: (text: string) => void }) {
+  const [m, ready] = useLivePageModelWhenAnswered(() => model);
+  if (!ready) return null;
+  const text = m instanceof TwoLoads ? `${m.list} ${m.counts}` : m.text;
+  onDraw(text);
+  return <p>{text}</p>;
 }
 
 // Reads what the page holds once the mount's task and its microtasks are done: what the
@@ -163,6 +172,65 @@ describe('useLivePageModel', () => {
     model.answer();
     await nextTask();
     expect(container.textContent).toBe('答复 12');
+  });
+
+  describe('held for the answers', () => {
+    function mountHeld(model: OneAnswer | TwoLoads): { atPaint: Promise<string>; draws: string[] } {
+      const draws: string[] = [];
+      const atPaint = new Promise<string>((resolve) => {
+        root.render(
+          <>
+            <AtPaint seen={resolve} />
+            <HeldView model={model} onDraw={(t) => draws.push(t)} />
+          </>,
+        );
+      });
+      return { atPaint, draws };
+    }
+    const frame = () => new Promise((r) => requestAnimationFrame(r));
+
+    it.each([
+      ['answers at hand: drawn once, with them, before paint', new TwoLoads(true), '答复 12', ['答复 12']],
+      ['a start without loads: drawn in its commit', new OneAnswer(false), '等待', ['等待']],
+    ])('%s', async (_, model, atPaint, draws) => {
+      const mounted = mountHeld(model);
+      expect(await mounted.atPaint).toBe(atPaint);
+      await frame();
+      await nextTask();
+      expect(mounted.draws).toEqual(draws);
+    });
+
+    it('a load from the network: the waiting state by the next frame, then its answer', async () => {
+      const model = new TwoLoads(false);
+      const { atPaint, draws } = mountHeld(model);
+      expect(await atPaint).toBe('');
+      // The hook's frame callback came first: this one sees what that frame paints.
+      await frame();
+      expect(container.textContent).toBe('等待 12');
+      model.answer();
+      await nextTask();
+      expect(container.textContent).toBe('答复 12');
+      expect(draws).toEqual(['等待 12', '答复 12']);
+    });
+
+    it('unmounted before its frame, draws nothing and disposes the model once', async () => {
+      const model = new OneAnswer(false);
+      const start = model.start.bind(model);
+      const pending = new Promise<void>(() => {});
+      model.start = () => {
+        start();
+        return pending;
+      };
+      const { atPaint, draws } = mountHeld(model);
+      await atPaint;
+      root.unmount();
+      await frame();
+      model.answer('答复');
+      await nextTask();
+      expect(draws).toEqual([]);
+      expect([model.started, model.disposed]).toEqual([1, 1]);
+      root = createRoot(container);
+    });
   });
 
   it('draws the waiting state until a later answer, then the answer; disposes on unmount', async () => {

@@ -27,14 +27,51 @@ export interface LivePageModelOptions {
 }
 
 export function useLivePageModel<M extends LiveModel>(make: () => M, options?: LivePageModelOptions): M {
+  return useLive(make, options?.beforePaint === true, false)[0];
+}
+
+/**
+ * `useLivePageModel` started before paint, its view drawn once the start's loads have
+ * answered, or by the next frame at the latest: while `ready` is false the view draws
+ * nothing of its own. Answers at hand are drawn with the whole view, in one draw, rather
+ * than after its waiting state was drawn and committed; a load that goes to the network
+ * finds the waiting state drawn in the same frame as before, ahead of its paint. A start
+ * that gives back no promise has the view drawn in the commit that started it.
+ */
+export function useLivePageModelWhenAnswered<M extends LiveModel>(make: () => M): [model: M, ready: boolean] {
+  return useLive(make, true, true);
+}
+
+function useLive<M extends LiveModel>(make: () => M, beforePaint: boolean, hold: boolean): [M, boolean] {
   const [model] = useState(make);
-  const beforePaint = options?.beforePaint === true;
   const [, redraw] = useState(0);
+  const [held, setHeld] = useState(hold);
   const handOver = useRef<(() => void) | null>(null);
   useLayoutEffect(() => {
     if (!beforePaint) return;
     let drawn = model.revision;
     const starting = model.start();
+    // Until the held view is first drawn, any draw is that one: it reads the model as it stands.
+    let waiting = hold;
+    let waitFrame: number | null = null;
+    let gone = false;
+    const show = () => {
+      if (!waiting || gone) return;
+      waiting = false;
+      if (waitFrame !== null) cancelAnimationFrame(waitFrame);
+      waitFrame = null;
+      drawn = model.revision;
+      flushSync(() => setHeld(false));
+    };
+    if (waiting) {
+      if (isPromiseLike(starting) && typeof requestAnimationFrame === 'function') {
+        waitFrame = requestAnimationFrame(show);
+      } else {
+        // Drawn again at once, before paint: an update of a layout effect is.
+        waiting = false;
+        setHeld(false);
+      }
+    }
     // The view's subscription below comes with the passive effects, which the browser may
     // run after a frame. Until then a change is drawn at once, a microtask later (not in
     // the middle of the model's own change): a redraw of the sync lane runs the pending
@@ -48,6 +85,10 @@ export function useLivePageModel<M extends LiveModel>(make: () => M, options?: L
     let settling = false;
     let frame: number | null = null;
     const draw = () => {
+      if (waiting) {
+        show();
+        return;
+      }
       if (!early || model.revision === drawn) return;
       drawn = model.revision;
       flushSync(() => redraw((n) => n + 1));
@@ -85,11 +126,13 @@ export function useLivePageModel<M extends LiveModel>(make: () => M, options?: L
       off();
     };
     return () => {
+      gone = true;
+      if (waitFrame !== null) cancelAnimationFrame(waitFrame);
       handOver.current?.();
       handOver.current = null;
       model.dispose();
     };
-  }, [model, beforePaint]);
+  }, [model, beforePaint, hold]);
   useEffect(() => {
     if (beforePaint) return;
     model.start();
@@ -105,7 +148,7 @@ export function useLivePageModel<M extends LiveModel>(make: () => M, options?: L
     handOver.current?.();
     handOver.current = null;
   }, []);
-  return model;
+  return [model, !held];
 }
 
 const isPromiseLike = (value: unknown): value is PromiseLike<unknown> =>

@@ -42,6 +42,8 @@ function renderPage(src: FakeOrders, { tab = 1, group = null as OrderGroup | nul
 /** Lets answered requests settle (no time passes). */
 const settle = () => act(async () => vi.advanceTimersByTimeAsync(0));
 const advance = (ms: number) => act(async () => vi.advanceTimersByTimeAsync(ms));
+/** The next animation frame (the fake clock's frames come every 16 ms from a start of its own). */
+const nextFrame = () => advance(32);
 
 const cardIds = () => screen.queryAllByTestId('order-card').map((c) => c.getAttribute('data-order-id'));
 const headers = () => screen.queryAllByTestId('order-section-header').map((h) => h.textContent);
@@ -127,7 +129,6 @@ describe('OrdersPage', () => {
       }),
     );
     renderPage(src);
-    expect(document.querySelector('[role="status"][aria-label="加载中"]')).not.toBeNull();
     await settle();
 
     expect(src.take().map((c) => [c.section, c.page])).toEqual([
@@ -148,6 +149,45 @@ describe('OrdersPage', () => {
     expect(chip('待指派 0')).toBeInTheDocument();
     expect(chip('进行中 7')).toBeInTheDocument();
     expect(screen.getByText('没有更多了')).toBeInTheDocument();
+  });
+
+  it('draws the tab once with orders at hand; with orders from the network, its skeleton by the first frame', async () => {
+    const skeleton = () => document.querySelector('[role="status"][aria-label="加载中"]');
+    let skeletonSeen = false;
+    const seen = new MutationObserver(() => {
+      skeletonSeen ||= skeleton() !== null;
+    });
+    seen.observe(document.body, { childList: true, subtree: true });
+    const atHand = renderPage(new FakeOrders(fromTable(basic)));
+    await settle();
+    expect(title()).toBe('订单管理');
+    expect(cardIds()).toContain('n1');
+    expect(chip('进行中 7')).toBeInTheDocument();
+    seen.takeRecords();
+    seen.disconnect();
+    expect(skeletonSeen).toBe(false);
+    atHand.unmount();
+
+    let release = () => {};
+    const gate = new Promise<void>((r) => {
+      release = r;
+    });
+    const src = new FakeOrders(async (section, page) => {
+      await gate;
+      return fromTable(basic)(section, page);
+    });
+    renderPage(src);
+    await settle();
+    // Drawn before the browser paints: nothing of the tab is ever painted without its bars.
+    expect(title()).toBeUndefined();
+    await nextFrame();
+    expect(title()).toBe('订单管理');
+    expect(skeleton()).not.toBeNull();
+    expect(chip('进行中 7')).toBeInTheDocument();
+    release();
+    await settle();
+    expect(skeleton()).toBeNull();
+    expect(cardIds()).toContain('n1');
   });
 
   it("a card's tap opens the order's action sheet", async () => {
@@ -323,7 +363,9 @@ describe('OrdersPage', () => {
     });
     renderPage(src);
     await settle();
-    // The skeleton's area is laid out, shorter than the box will be.
+    // The frame draws the tab with its skeleton (the orders are not at hand)…
+    await nextFrame();
+    // …and the skeleton's area is laid out, shorter than the box will be.
     await fireAll(() => 200);
     const heightReads = vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(viewport);
     restore.push(() => heightReads.mockRestore());

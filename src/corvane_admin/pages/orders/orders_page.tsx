@@ -9,7 +9,7 @@ import { adminApiProvider } from '../../api/admin_api';
 import type { ForegroundSource } from '../../core/tab_polling';
 import { AppColors } from '../../core/theme';
 import { staticClasses } from '../../widgets/static_classes';
-import { useLivePageModel } from '../../widgets/use_live_page_model';
+import { useLivePageModelWhenAnswered } from '../../widgets/use_live_page_model';
 import { OrderTimeRange } from './order_filters';
 import type { OrderGroup } from './order_group';
 import { OrderListView } from './order_list_view';
@@ -37,10 +37,13 @@ export function OrdersPageView({ source, now, isForeground }: OrdersPageViewProp
   const store = useStore();
   const sourceRef = useRef(source);
   sourceRef.current = source;
-  const model = useLivePageModel(
+  // The tab is drawn with the first answers when they are at hand, in one draw, not its
+  // skeleton first; answers from the network find the skeleton drawn in the first frame.
+  const [model, ready] = useLivePageModelWhenAnswered(
     () => new OrdersPageModel({ store, source: () => sourceRef.current, now, isForeground }),
-    { beforePaint: true },
   );
+  const focusGroup = useCallback((g: OrderGroup) => model.focusGroup(g), [model]);
+  if (!ready) return <div className={c().frame} />;
 
   const paged = model.paged;
   const items = paged.items;
@@ -49,7 +52,6 @@ export function OrdersPageView({ source, now, isForeground }: OrdersPageViewProp
 
   const batch = model.batchMode;
   const filters = model.filters;
-  const focusGroup = useCallback((g: OrderGroup) => model.focusGroup(g), [model]);
 
   // The bars are drawn again only when what they show changes: a quiet reload's new
   // counts redraws the chips and the section headers, not the whole page.
