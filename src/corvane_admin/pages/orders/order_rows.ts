@@ -38,8 +38,10 @@ export function buildOrderRows(orders: readonly JsonMap[], groups: ReadonlySet<O
       previous = group;
     }
     // Loaded orders have unique, non-empty ids (the page loader sees to it); one without
-    // gets its key from its place in the rows.
-    const id = orderIdOf(order);
+    // gets its key from its place in the rows. The usual text id as `orderIdOf` reads it,
+    // without the call (one per record on code that has hardly run); any other through it.
+    const text = order.order_id;
+    const id = typeof text === 'string' && text !== '' ? text : orderIdOf(order);
     rows.push({ kind: 'order', group, order, key: id === '' ? `o:${rows.length}` : `o:${id}` });
   }
   headersOfRows.set(rows, headers);
