@@ -5,7 +5,8 @@
 //     first commit and next frame); budget 150 ms. Beside it, the whole tab mounted from
 //     nothing with 2,000 loaded (bars, chips and search bar included); at 4× that is the
 //     median of MOUNT_PAGES fresh pages (5 unless set), since one sample swings about 2×
-//     from page to page at the same load,
+//     from page to page at the same load; and the tab mounted five times on one more page,
+//     its later mounts showing the tab's work once its code is warm,
 //   - realtime events' quiet reloads (counts only, since 2,000 are loaded), from the
 //     answer to the drawn frame; budget 50 ms at the 95th percentile,
 //   - a list refresh replacing all 2,000 orders,
@@ -23,6 +24,7 @@ const pct = (xs: number[], p: number) => {
 };
 const RELOADS = 20;
 const MOUNT_PAGES = Math.max(1, Number(process.env.MOUNT_PAGES ?? 5));
+const AGAIN = 5;
 
 // The budgeted figures, as scripts/bench.mjs collects them for its table.
 function figure(label: string, value: number, budget: number) {
@@ -46,6 +48,15 @@ try {
       await fresh.page.close();
     }
     const mountFrame = median(mountFrames);
+    // Beside it, one more fresh page mounting the tab again and again: once its code has
+    // run, what is left is the tab's own work. The first mounts' spread is the machine's
+    // and the code's warming, not more work.
+    const againFrames: number[] = [];
+    if (rate === 4) {
+      const fresh = await openHarness(browser, served.base, rate);
+      for (let i = 0; i < AGAIN; i++) againFrames.push((await call(fresh.page, 'mount')).toFrameMs);
+      await fresh.page.close();
+    }
     const listMount = await call(page, 'listMount');
     const reloads = [];
     for (let i = 0; i < RELOADS; i++) reloads.push(await call(page, 'realtimeReload'));
@@ -62,6 +73,11 @@ try {
     if (mountFrames.length > 1) {
       console.log(
         `  to next frame on ${mountFrames.length} fresh pages: median ${mountFrame} ms (${mountFrames.join(' / ')}; budget 150 ms at 4x)`,
+      );
+    }
+    if (againFrames.length > 0) {
+      console.log(
+        `  mounted ${AGAIN} times on one more fresh page: ${againFrames.join(' / ')} ms (the later ones with its code warm)`,
       );
     }
     const commit = reloads.map((r) => r.answerToCommitMs);
